@@ -1,0 +1,62 @@
+import fs from "node:fs";
+import fastifyCookie from "@fastify/cookie";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
+import type { Config } from "./config.ts";
+import type { DB } from "./db/database.ts";
+import { registerErrorHandling } from "./http/errors.ts";
+import { registerExecuteProcedure } from "./http/execute-procedure.ts";
+import { LoginThrottle } from "./http/login-throttle.ts";
+import { registerPictures } from "./http/pictures.ts";
+import type { ServiceDeps } from "./http/run-operation.ts";
+import { registerSecurityHeaders } from "./http/security.ts";
+import { Sessions } from "./http/sessions.ts";
+
+export interface BuildOptions {
+  config: Config;
+  db: Kysely<DB>;
+  /** Replaces the sign-in limiter, for tests that need a clock of their own. */
+  loginThrottle?: LoginThrottle;
+}
+
+/** The whole service as one Fastify instance; `main.ts` listens with it and tests call `inject()`. */
+export async function buildApp({ config, db, loginThrottle }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel, redact: ["req.headers.cookie", 'res.headers["set-cookie"]'] },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    return503OnClosing: true,
+  });
+  const deps: ServiceDeps = {
+    db,
+    config,
+    sessions: new Sessions(db, config),
+    loginThrottle:
+      loginThrottle ??
+      new LoginThrottle({
+        perUser: config.loginMaxFailuresPerUser,
+        perAddress: config.loginMaxFailuresPerAddress,
+        windowMs: config.loginWindowMinutes * 60_000,
+      }),
+  };
+  await app.register(fastifyCookie);
+  registerSecurityHeaders(app);
+  registerErrorHandling(app);
+  registerExecuteProcedure(app, deps);
+  registerPictures(app, deps);
+  if (config.appDir && fs.existsSync(config.appDir)) {
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: "/",
+      setHeaders(res, filePath) {
+        // Built files carry a content hash in their names; the page itself must always be fresh.
+        const hashed = /[\\/]assets[\\/]/.test(filePath);
+        res.setHeader("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+      },
+    });
+  } else {
+    app.log.warn("The built app was not found; only the API is served. Run `npm run build -w app`.");
+  }
+  return app;
+}

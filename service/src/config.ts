@@ -1,0 +1,100 @@
+import path from "node:path";
+
+export interface Config {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  /** `sqlite:<file>` or a `postgres://` URL. */
+  readonly databaseUrl: string;
+  readonly seedDemoData: boolean;
+  readonly seedPassword: string;
+  /** A session ends after this long without a request. */
+  readonly sessionIdleMinutes: number;
+  /** A session ends this long after sign-in, however busy. */
+  readonly sessionAbsoluteHours: number;
+  readonly secureCookies: boolean;
+  /** Built app served at "/"; absent in tests that need only the API. */
+  readonly appDir: string | undefined;
+  readonly logLevel: string;
+  /** Failed sign-ins allowed per user id, and per address, within the window below. */
+  readonly loginMaxFailuresPerUser: number;
+  readonly loginMaxFailuresPerAddress: number;
+  readonly loginWindowMinutes: number;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+const DEFAULT_APP_DIR = path.resolve(import.meta.dirname, "../../app/dist");
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") {
+    return fallback;
+  }
+  if (!/^\d+$/.test(raw.trim())) {
+    throw new ConfigError(`${name} must be a whole number, got "${raw}".`);
+  }
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}.`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === "") {
+    return fallback;
+  }
+  if (["1", "true", "yes", "on"].includes(raw)) {
+    return true;
+  }
+  if (["0", "false", "no", "off"].includes(raw)) {
+    return false;
+  }
+  throw new ConfigError(`${name} must be true or false, got "${env[name]}".`);
+}
+
+function databaseUrl(env: Env, dataDir: string): string {
+  const raw = env.DATABASE_URL?.trim();
+  if (!raw) {
+    return `sqlite:${path.join(dataDir, "tavin.sqlite")}`;
+  }
+  if (raw.startsWith("sqlite:") || raw.startsWith("postgres://") || raw.startsWith("postgresql://")) {
+    return raw;
+  }
+  throw new ConfigError(`DATABASE_URL must start with sqlite:, postgres:// or postgresql://, got "${raw}".`);
+}
+
+/** Reads the settings once; a wrong one stops the start with a message that names it. */
+export function loadConfig(env: Env = process.env, defaults: { seedDemoData?: boolean } = {}): Config {
+  const host = env.HOST?.trim() || "127.0.0.1";
+  const dataDir = path.resolve(env.DATA_DIR?.trim() || "./data");
+  const seedPassword = env.SEED_PASSWORD ?? "tavin-demo";
+  if (seedPassword.length < 8) {
+    throw new ConfigError("SEED_PASSWORD must be at least 8 characters long.");
+  }
+  const logLevel = env.LOG_LEVEL?.trim() || "info";
+  if (!["fatal", "error", "warn", "info", "debug", "trace", "silent"].includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent.`);
+  }
+  const appDir = env.APP_DIR?.trim() ? path.resolve(env.APP_DIR.trim()) : DEFAULT_APP_DIR;
+  return Object.freeze({
+    port: integer(env, "PORT", 8080, 0, 65535),
+    host,
+    dataDir,
+    databaseUrl: databaseUrl(env, dataDir),
+    seedDemoData: flag(env, "SEED_DEMO_DATA", defaults.seedDemoData ?? false),
+    seedPassword,
+    sessionIdleMinutes: integer(env, "SESSION_IDLE_MINUTES", 12 * 60, 1, 60 * 24 * 30),
+    sessionAbsoluteHours: integer(env, "SESSION_ABSOLUTE_HOURS", 24 * 14, 1, 24 * 365),
+    secureCookies: flag(env, "SECURE_COOKIES", false),
+    appDir,
+    logLevel,
+    loginMaxFailuresPerUser: integer(env, "LOGIN_MAX_FAILURES_PER_USER", 10, 1, 10_000),
+    loginMaxFailuresPerAddress: integer(env, "LOGIN_MAX_FAILURES_PER_ADDRESS", 50, 1, 100_000),
+    loginWindowMinutes: integer(env, "LOGIN_WINDOW_MINUTES", 15, 1, 24 * 60),
+  });
+}

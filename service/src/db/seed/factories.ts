@@ -1,0 +1,78 @@
+import type { Kysely } from "kysely";
+import { hashPassword } from "../../passwords.ts";
+import type { DB, Employee } from "../database.ts";
+
+export async function ensureDepartment(db: Kysely<DB>, name: string): Promise<number> {
+  const found = await db
+    .selectFrom("Department")
+    .select("DepartmentId")
+    .where("DepartmentName", "=", name)
+    .executeTakeFirst();
+  if (found) {
+    return found.DepartmentId;
+  }
+  const row = await db
+    .insertInto("Department")
+    .values({ DepartmentName: name })
+    .returning("DepartmentId")
+    .executeTakeFirstOrThrow();
+  return row.DepartmentId;
+}
+
+export async function ensureDesignation(db: Kysely<DB>, name: string): Promise<number> {
+  const found = await db
+    .selectFrom("Designation")
+    .select("DesignationId")
+    .where("DesignationName", "=", name)
+    .executeTakeFirst();
+  if (found) {
+    return found.DesignationId;
+  }
+  const row = await db
+    .insertInto("Designation")
+    .values({ DesignationName: name })
+    .returning("DesignationId")
+    .executeTakeFirstOrThrow();
+  return row.DesignationId;
+}
+
+export interface EmployeeSpec {
+  userId: string;
+  password: string;
+  firstName?: string;
+  lastName?: string;
+  code?: string;
+  contactNo?: string;
+  designation?: string;
+  department?: string;
+  profilePic?: string;
+  gcmId?: string;
+  active?: boolean;
+}
+
+let serial = 0;
+
+/** Adds one employee; tests and the demo data both build people through here. */
+export async function createEmployee(db: Kysely<DB>, spec: EmployeeSpec): Promise<Employee> {
+  serial += 1;
+  const departmentId = await ensureDepartment(db, spec.department ?? "Sales");
+  const designationId = await ensureDesignation(db, spec.designation ?? "Executive");
+  return db
+    .insertInto("Employee")
+    .values({
+      UserId: spec.userId,
+      PasswordHash: await hashPassword(spec.password),
+      FirstName: spec.firstName ?? "Test",
+      LastName: spec.lastName ?? `Person ${serial}`,
+      EmployeeCode: spec.code ?? `TE-${String(serial).padStart(4, "0")}`,
+      ContactNo: spec.contactNo ?? "9000000000",
+      DesignationId: designationId,
+      DepartmentId: departmentId,
+      ProfilePic: spec.profilePic ?? "",
+      GCMID: spec.gcmId ?? "",
+      IsActive: spec.active === false ? 0 : 1,
+      CreatedAt: new Date().toISOString(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}

@@ -1,0 +1,55 @@
+import fs from "node:fs/promises";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { AppError } from "../errors.ts";
+import type { ServiceDeps } from "./run-operation.ts";
+
+/** Picture folders under "App/"; nothing else on disk is reachable through this route. */
+export const PICTURE_FOLDERS = [
+  "EmployeeImage",
+  "ClientImage",
+  "WorkAttachment",
+  "ServiceImages",
+  "BreakDownImages",
+] as const;
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".svg": "image/svg+xml",
+};
+
+const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+)*$/;
+
+/** Pictures that ship with the service (the customer avatar) rather than being uploaded. */
+const ASSETS_DIR = path.resolve(import.meta.dirname, "../../assets");
+
+export function registerPictures(app: FastifyInstance, deps: ServiceDeps): void {
+  app.get<{ Params: { folder: string; file: string } }>("/App/:folder/:file", async (request, reply) => {
+    const { folder, file } = request.params;
+    const type = CONTENT_TYPES[path.extname(file).toLowerCase()];
+    if (!(PICTURE_FOLDERS as readonly string[]).includes(folder) || !SAFE_NAME.test(file) || !type) {
+      throw new AppError(404, "not_found", "There is no such picture.");
+    }
+    if ((await deps.sessions.actorOf(request)) === null) {
+      throw new AppError(401, "no_session", "Please sign in.");
+    }
+    for (const root of [deps.config.dataDir, ASSETS_DIR]) {
+      try {
+        const bytes = await fs.readFile(path.join(root, folder, file));
+        reply.header("Cache-Control", "private, max-age=300");
+        if (type === "image/svg+xml") {
+          // A drawing may hold script; shown as a picture it never runs, opened on its own it must not either.
+          reply.header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'");
+        }
+        return reply.type(type).send(bytes);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== "ENOENT") {
+          throw error;
+        }
+      }
+    }
+    throw new AppError(404, "not_found", "There is no such picture.");
+  });
+}

@@ -1,0 +1,42 @@
+import { buildApp } from "./app.ts";
+import { ConfigError, loadConfig } from "./config.ts";
+import { connect } from "./db/connect.ts";
+import { migrateToLatest } from "./db/migrate.ts";
+import { isEmpty, seedDemoData } from "./db/seed/index.ts";
+
+async function main(): Promise<void> {
+  // `--demo-data` (used by `npm start`) turns the demo company on unless SEED_DEMO_DATA says otherwise.
+  const config = loadConfig(process.env, { seedDemoData: process.argv.includes("--demo-data") });
+  const database = connect(config.databaseUrl);
+  await migrateToLatest(database.db, database.dialect);
+  if (config.seedDemoData && (await isEmpty(database.db))) {
+    await seedDemoData(database.db, { password: config.seedPassword, dataDir: config.dataDir });
+  }
+  const app = await buildApp({ config, db: database.db });
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) {
+      return;
+    }
+    stopping = true;
+    app.log.info({ signal }, "stopping: finishing requests in flight");
+    // close() refuses new connections, waits for the requests in flight, then the database goes.
+    await app.close();
+    await database.close();
+    process.exit(0);
+  };
+  process.on("SIGTERM", () => void stop("SIGTERM"));
+  process.on("SIGINT", () => void stop("SIGINT"));
+
+  await app.listen({ port: config.port, host: config.host });
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof ConfigError) {
+    console.error(`Cannot start: ${error.message}`);
+  } else {
+    console.error("Cannot start:", error);
+  }
+  process.exit(1);
+});

@@ -1,0 +1,19 @@
+import type { CountClass } from "@tavin/contract";
+import type { Kysely } from "kysely";
+import type { DB } from "../db/database.ts";
+
+type Counter = (db: Kysely<DB>, employeeId: number) => Promise<number>;
+
+const nothingYet: Counter = async () => 0;
+
+/** How each dashboard badge is counted for one employee; a feature replaces its entry when it lands. */
+export const DASHBOARD_COUNTERS: Readonly<Record<CountClass, Counter>> = {
+  enquiryCount: nothingYet,
+  amcEnquiryCount: nothingYet,
+  workCount: nothingYet,
+  approvalCount: nothingYet,
+  factoryCount: nothingYet,
+  storeCount: nothingYet,
+  serviceCount: nothingYet,
+  breakDownCount: nothingYet,
+};

@@ -1,0 +1,26 @@
+import { AppDashboard } from "./app-dashboard.ts";
+import { RIGHTS } from "./rights.ts";
+import type { Procedure, Rights } from "./types.ts";
+import { UserLogin } from "./user-login.ts";
+
+/** Every procedure that `ExecuteProcedure` can run. */
+const PROCEDURES: readonly Procedure[] = [UserLogin, AppDashboard];
+
+export interface Registered {
+  readonly procedure: Procedure;
+  readonly rights: Rights;
+}
+
+function register(procedures: readonly Procedure[]): ReadonlyMap<string, Registered> {
+  const map = new Map<string, Registered>();
+  for (const procedure of procedures) {
+    const rights = RIGHTS[procedure.name];
+    if (rights === undefined) {
+      throw new Error(`Procedure ${procedure.name} has no row in the rights table.`);
+    }
+    map.set(procedure.name, { procedure, rights });
+  }
+  return map;
+}
+
+export const REGISTRY = register(PROCEDURES);

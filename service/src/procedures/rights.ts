@@ -1,0 +1,11 @@
+import type { Rights } from "./types.ts";
+
+/**
+ * Who may call what: each procedure and endpoint is open to the departments whose menu offers it.
+ * "public" needs no session (only the sign-in); "everyone" needs a session of any department.
+ * This table is the whole of the access rules by department; the registry refuses to start without a row here.
+ */
+export const RIGHTS: Readonly<Record<string, Rights>> = {
+  UserLogin: "public",
+  AppDashboard: "everyone",
+};
