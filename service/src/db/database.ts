@@ -39,11 +39,88 @@ export interface SessionTable {
   ExpiresAt: string;
 }
 
+interface Lookup {
+  SortOrder: Generated<number>;
+}
+
+export interface FloorTable extends Lookup {
+  FloorId: Generated<number>;
+  FloorName: string;
+}
+export interface PassengerTable extends Lookup {
+  PassengerId: Generated<number>;
+  Passenger: string;
+}
+export interface EnquiryForTable extends Lookup {
+  EnquiryForId: Generated<number>;
+  EnquiryFor: string;
+}
+export interface EnquiryTypeTable extends Lookup {
+  EnquiryTypeId: Generated<number>;
+  EnquiryType: string;
+}
+export interface ProductTable extends Lookup {
+  ProductId: Generated<number>;
+  ProductName: string;
+}
+export interface LiftTypeTable extends Lookup {
+  LiftTypeId: Generated<number>;
+  LiftType: string;
+}
+export interface MachineTypeTable extends Lookup {
+  MachineTypeId: Generated<number>;
+  MachineName: string;
+}
+export interface CabinTypeTable extends Lookup {
+  CabinTypeId: Generated<number>;
+  CabinType: string;
+}
+export interface DoorTable extends Lookup {
+  DoorId: Generated<number>;
+  DoorName: string;
+}
+export interface LiftBrandTable extends Lookup {
+  LiftBrandId: Generated<number>;
+  BrandName: string;
+}
+export interface PaymentModeTable extends Lookup {
+  PaymentModeId: Generated<number>;
+  PaymentMode: string;
+}
+export interface CountryTable {
+  CountryId: number;
+  CountryName: string;
+}
+export interface StateTable {
+  StateId: number;
+  StateName: string;
+  CountryId: number;
+}
+export interface CityTable extends Lookup {
+  CityId: Generated<number>;
+  CityName: string;
+  StateId: number;
+}
+
 export interface DB {
   Department: DepartmentTable;
   Designation: DesignationTable;
   Employee: EmployeeTable;
   Session: SessionTable;
+  Floor: FloorTable;
+  Passenger: PassengerTable;
+  EnquiryFor: EnquiryForTable;
+  EnquiryType: EnquiryTypeTable;
+  Product: ProductTable;
+  LiftType: LiftTypeTable;
+  MachineType: MachineTypeTable;
+  CabinType: CabinTypeTable;
+  Door: DoorTable;
+  LiftBrand: LiftBrandTable;
+  PaymentMode: PaymentModeTable;
+  Country: CountryTable;
+  State: StateTable;
+  City: CityTable;
 }
 
 export type Employee = Selectable<EmployeeTable>;
