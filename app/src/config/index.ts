@@ -1,0 +1,42 @@
+/**
+ * The app's settings. Everything else (paths, procedure names, folders, timers, texts) is fixed in
+ * the code; only what differs between installations lives here. Values come from the build
+ * environment (`VITE_…` variables) so a native build can point at the production service while
+ * the browser build talks to the origin that served it.
+ */
+
+export interface Settings {
+  /** Scheme and host of the company service, always ending in "/". */
+  readonly serviceRoot: string;
+  /** Sender identifier of the push project (placeholder until the push project exists). */
+  readonly pushSenderId: string;
+  /** Public VAPID key used by web push (placeholder). */
+  readonly pushVapidKey: string;
+  /** Access key of the maps service (placeholder). */
+  readonly mapsKey: string;
+  /** The office's telephone number for the help screen; empty hides the call button. */
+  readonly officePhone: string;
+  /** Version of this build, shown on the help screen. */
+  readonly appVersion: string;
+}
+
+/** Adds the trailing "/" that the relative service paths expect. */
+export function normaliseServiceRoot(root: string): string {
+  const trimmed = root.trim();
+  return trimmed.endsWith("/") ? trimmed : `${trimmed}/`;
+}
+
+function pageOrigin(): string {
+  return typeof window === "undefined" ? "http://localhost/" : window.location.origin;
+}
+
+const env = import.meta.env;
+
+export const settings: Settings = Object.freeze({
+  serviceRoot: normaliseServiceRoot(env.VITE_SERVICE_ROOT || pageOrigin()),
+  pushSenderId: env.VITE_PUSH_SENDER_ID ?? "",
+  pushVapidKey: env.VITE_PUSH_VAPID_KEY ?? "",
+  mapsKey: env.VITE_MAPS_KEY ?? "",
+  officePhone: env.VITE_OFFICE_PHONE ?? "",
+  appVersion: env.VITE_APP_VERSION ?? "0.0.0",
+});
