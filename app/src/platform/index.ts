@@ -1,0 +1,10 @@
+export { appExit } from "./app-exit.ts";
+export { backButton } from "./back-button.ts";
+export { dialogs } from "./dialogs.ts";
+export { NO_CONNECTION, network } from "./network.ts";
+export { openUrl } from "./open-url.ts";
+export { orientation } from "./orientation.ts";
+export { deviceReady } from "./ready.ts";
+export { isNativeShell } from "./runtime.ts";
+export type { KeyValueStore } from "./store.ts";
+export { store } from "./store.ts";
