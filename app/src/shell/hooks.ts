@@ -1,0 +1,79 @@
+import { hideLoader } from "./loader.ts";
+import { hasOperation, type OperationArg, runOperation } from "./operations.ts";
+
+/**
+ * What runs when a screen is about to be shown (before the transition) and when it has been shown
+ * (after it). Steps name registered operations, so the whole table can be read at a glance here
+ * while each feature owns its own operations. Screens that are not listed have no hooks.
+ */
+
+export interface HookStep {
+  readonly op: string;
+  readonly args?: readonly OperationArg[];
+}
+
+export interface ScreenHooks {
+  readonly beforeShow?: readonly HookStep[];
+  readonly show?: readonly HookStep[];
+}
+
+export type HookPhase = keyof ScreenHooks;
+
+const step = (op: string, ...args: OperationArg[]): HookStep => (args.length > 0 ? { op, args } : { op });
+
+const loader = step("showLoader");
+
+export const HOOK_TABLE: Readonly<Record<string, ScreenHooks>> = {
+  // An 800 ms overlay: shown, and its removal asked for at once.
+  Dashboard: { beforeShow: [loader, step("hideLoader")], show: [step("GetDashboardData")] },
+  AddEnquiry: {
+    beforeShow: [loader, step("showHideEnquiryForm", 1), step("bindDropAutoControls", "AddEnquiry")],
+  },
+  AddAMCEnquiry: {
+    beforeShow: [loader, step("showHideAMCEnquiryForm", 1), step("bindDropAutoControls", "AddAMCEnquiry")],
+  },
+  AllEnquires: { beforeShow: [loader, step("selectTab", "New")] },
+  AllAMCEnquires: { beforeShow: [loader, step("selectTab", "NewAMC")] },
+  // The details are loaded by the action that opened the screen; its request removes the overlay.
+  AMCEnquiryDetails: { beforeShow: [loader] },
+  AddAMCFollowUp: { beforeShow: [loader, step("bindDropAutoControls", "AddAMCFollowUp")] },
+  ConfirnEnquiryDetails: { beforeShow: [loader, step("bindDropAutoControls", "ConfirnEnquiryDetails")] },
+  WorkLists: { beforeShow: [loader, step("getAssignedWorks")] },
+  ApprovalLists: { beforeShow: [loader, step("getApprovalsWorks")] },
+  MaterialLists: { beforeShow: [loader, step("getMaterialList")] },
+  StoreLists: { beforeShow: [loader, step("getStoreList")] },
+  ProgressList: { beforeShow: [loader, step("getProjectList")] },
+  HandoverLists: { beforeShow: [loader, step("getHandoverWorks")] },
+  ServiceLists: { beforeShow: [loader, step("selectTab", "Pending")] },
+  ServiceDetails: {
+    beforeShow: [
+      step("removeStoreKeys", "customerSugnature", "customerRating"),
+      step("prepareServiceDetails"),
+    ],
+  },
+  BreakDownLists: { beforeShow: [loader, step("getBreakDownWorks")] },
+  AccountSettingScreen: {
+    beforeShow: [loader, step("bindDropAutoControls", "AccountDataUpdateScreen")],
+    show: [loader, step("bindPersonalDetails")],
+  },
+  EnquiryLocations: { beforeShow: [loader, step("getEnquiryLocations")] },
+  MyChatList: { show: [step("getMyChat")] },
+  ChatList: { show: [step("getChatEmployees")] },
+};
+
+export function hooksOf(screenId: string): ScreenHooks {
+  return Object.hasOwn(HOOK_TABLE, screenId) ? (HOOK_TABLE[screenId] ?? {}) : {};
+}
+
+/** Runs one phase of a screen's hooks; an error in one step does not stop the screen change. */
+export function runHooks(screenId: string, phase: HookPhase): void {
+  for (const { op, args = [] } of hooksOf(screenId)[phase] ?? []) {
+    if (!hasOperation(op)) {
+      // A step whose feature is not there would otherwise leave the overlay up for good.
+      console.warn(`hook of "${screenId}": no operation "${op}"`);
+      hideLoader();
+      continue;
+    }
+    runOperation(op, ...args);
+  }
+}

@@ -1,0 +1,57 @@
+import { html, render } from "lit-html";
+import { appRoot } from "./root.ts";
+
+/** The overlay goes this long after its removal is asked for, so short requests do not flicker. */
+export const LOADER_REMOVAL_DELAY_MS = 800;
+
+const OVERLAY_CLASS = "loader-overlay";
+const BUSY_ID = "busyIndicator";
+
+function removeOverlays(): void {
+  for (const overlay of document.querySelectorAll(`.${OVERLAY_CLASS}`)) {
+    overlay.remove();
+  }
+}
+
+/** Removes any overlay and puts a fresh one over the current screen; it takes every tap. */
+export function showLoader(): void {
+  removeOverlays();
+  const overlay = document.createElement("div");
+  overlay.className = OVERLAY_CLASS;
+  render(html`<div class="spinner" role="progressbar" aria-label="Loading"></div>`, overlay);
+  // Taps on the overlay must not reach the screen beneath, nor start anything themselves.
+  overlay.addEventListener("click", (event) => event.stopPropagation());
+  appRoot().append(overlay);
+}
+
+/**
+ * 800 ms later hides the busy indicator and removes every overlay present then, including one
+ * that a later `showLoader` put up. Requests are not counted: one hide removes the overlay
+ * however many shows came before it.
+ */
+export function hideLoader(): void {
+  window.setTimeout(() => {
+    hideBusy();
+    removeOverlays();
+  }, LOADER_REMOVAL_DELAY_MS);
+}
+
+/** The small busy spinner, optionally with a text; `hideLoader` hides it. */
+export function showBusy(text?: string): void {
+  let busy = document.getElementById(BUSY_ID);
+  if (!busy) {
+    busy = document.createElement("div");
+    busy.id = BUSY_ID;
+    busy.className = "busy-indicator";
+    busy.setAttribute("role", "status");
+    appRoot().append(busy);
+  }
+  render(
+    html`<span class="busy-spinner" aria-hidden="true"></span>${text ? html`<span class="busy-text">${text}</span>` : html`<span class="visually-hidden">Loading</span>`}`,
+    busy,
+  );
+}
+
+function hideBusy(): void {
+  document.getElementById(BUSY_ID)?.remove();
+}

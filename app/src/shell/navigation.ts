@@ -1,0 +1,99 @@
+import { runHooks } from "./hooks.ts";
+import { closePanel } from "./panel.ts";
+import { mountView, type Screen, viewElement } from "./view.ts";
+
+/** Length of the slide between two screens; the show hooks run when it has ended. */
+export const SLIDE_MS = 250;
+
+/** The history keeps the recent screens only; nobody goes back fifty screens. */
+const HISTORY_LIMIT = 50;
+
+const SCREEN_CLASS = "screen";
+
+let current: string | undefined;
+let trail: string[] = [];
+let transition = 0;
+
+export function currentScreen(): string | undefined {
+  return current;
+}
+
+export function navigationHistory(): readonly string[] {
+  return trail;
+}
+
+/** Mounts each screen once, hidden; they live for the life of the app. */
+export function mountScreens(container: HTMLElement, screens: readonly Screen[]): void {
+  for (const screen of screens) {
+    const host = mountView(screen, container, "section");
+    host.classList.add(SCREEN_CLASS);
+  }
+}
+
+/** Shows a screen with a slide transition. An unknown screen changes nothing. */
+export function JumpToPage(pageName: string): void {
+  showScreen(pageName, true);
+}
+
+/** The back arrows of the title bars: the same as `JumpToPage`, with the same slide. */
+export function BackToPage(pageName: string): void {
+  showScreen(pageName, true);
+}
+
+/** Back to the previous screen of the history; false when there is none. */
+export function goBackInHistory(): boolean {
+  const previous = trail.at(-2);
+  if (previous === undefined) {
+    return false;
+  }
+  trail = trail.slice(0, -1);
+  showScreen(previous, false);
+  return true;
+}
+
+function showScreen(id: string, record: boolean): void {
+  const next = viewElement(id);
+  if (!next?.classList.contains(SCREEN_CLASS)) {
+    console.warn(`no screen "${id}" to show`);
+    return;
+  }
+  // The panel never stays over a newly shown screen.
+  closePanel();
+  runHooks(id, "beforeShow");
+
+  const previous = current === undefined ? undefined : viewElement(current);
+  for (const element of document.querySelectorAll<HTMLElement>(`.${SCREEN_CLASS}`)) {
+    if (element !== next && element !== previous) {
+      element.classList.remove("is-active", "is-entering", "is-leaving");
+    }
+  }
+  if (previous && previous !== next) {
+    previous.classList.remove("is-active", "is-entering");
+    previous.classList.add("is-leaving");
+    next.classList.add("is-entering");
+  }
+  next.classList.remove("is-leaving");
+  next.classList.add("is-active");
+
+  current = id;
+  if (record && trail.at(-1) !== id) {
+    trail = [...trail, id].slice(-HISTORY_LIMIT);
+  }
+
+  const token = ++transition;
+  window.setTimeout(() => {
+    if (token !== transition) {
+      return;
+    }
+    previous?.classList.remove("is-leaving");
+    next.classList.remove("is-entering");
+    runHooks(id, "show");
+  }, SLIDE_MS);
+}
+
+/** Forgets the shown screen and the history; for unit tests. */
+export function resetNavigation(): void {
+  current = undefined;
+  trail = [];
+  transition++;
+}
