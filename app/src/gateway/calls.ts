@@ -1,0 +1,125 @@
+import { hideLoader, showLoader } from "../shell/loader.ts";
+import type { Reply } from "./answers.ts";
+import { envelopeText, type Para, recordText } from "./envelope.ts";
+import { type Outcome, post } from "./transport.ts";
+
+export type AnswerHandler<Row> = (answer: Reply<Row>) => void;
+
+/**
+ * How a direct call uses the loader overlay:
+ * - "brief": shown, and its removal asked for right after sending, so it goes 800 ms after the
+ *   request left whether or not the answer is back (the usual case);
+ * - "untilAnswer": removal asked for when the answer or the failure arrives (the sign-in);
+ * - "none": no overlay at all (the dashboard counters).
+ */
+export type OverlayMode = "brief" | "untilAnswer" | "none";
+
+export interface DirectCallOptions {
+  readonly overlay?: OverlayMode;
+}
+
+// The answer is decoded JSON from our own service; its shape is the procedure's contract.
+function asReply<Row>(answer: unknown): Reply<Row> {
+  return answer as Reply<Row>;
+}
+
+function runHandler<Row>(label: string, handler: AnswerHandler<Row>, answer: Reply<Row>): void {
+  try {
+    handler(answer);
+  } catch (error) {
+    // A fault in one screen's handler must not travel into the caller's flow.
+    console.error(`${label}: answer handler failed`, error);
+  }
+}
+
+function logFailure(label: string, outcome: Extract<Outcome, { ok: false }>): void {
+  // Only the service's response text is logged, never the request body: it may hold a password.
+  console.error(`${label}: request failed (HTTP ${outcome.status || "none"})`, outcome.text);
+}
+
+/**
+ * The blocking call: resolves once the answer (or the failure) has arrived, under the loader
+ * overlay, which takes every tap meanwhile. A given handler sees the answer before the caller
+ * does; both get the same answer. A failure resolves to "" and calls no handler.
+ */
+export async function executeProc<Row>(
+  procName: string,
+  para: Para,
+  handler?: AnswerHandler<Row>,
+): Promise<Reply<Row>> {
+  const body = envelopeText(procName, para);
+  showLoader();
+  let kept: Reply<Row> = "";
+  try {
+    const outcome = await post("ExecuteProcedure", body);
+    hideLoader();
+    if (outcome.ok) {
+      kept = asReply<Row>(outcome.answer);
+      if (handler) {
+        runHandler(procName, handler, kept);
+      }
+    } else {
+      logFailure(procName, outcome);
+    }
+  } finally {
+    hideLoader();
+  }
+  return kept ?? "";
+}
+
+function dispatch<Row>(
+  label: string,
+  endpoint: string,
+  body: string,
+  handler: AnswerHandler<Row>,
+  overlay: OverlayMode,
+): Promise<void> {
+  if (overlay !== "none") {
+    showLoader();
+  }
+  const pending = post(endpoint, body);
+  if (overlay === "brief") {
+    hideLoader();
+  }
+  return pending.then((outcome) => {
+    if (overlay === "untilAnswer") {
+      hideLoader();
+    }
+    if (outcome.ok) {
+      runHandler(label, handler, asReply<Row>(outcome.answer));
+    } else {
+      // Failures of the direct form are not shown to the user; the log is for the developer.
+      logFailure(label, outcome);
+    }
+  });
+}
+
+/**
+ * The direct call: sends and returns at once; the handler receives the decoded answer later.
+ * A failed request calls nothing and shows nothing. The promise settles after the handler has
+ * run, for the few callers that must wait and for tests.
+ */
+export function directCall<Row>(
+  procName: string,
+  para: Para,
+  handler: AnswerHandler<Row>,
+  options: DirectCallOptions = {},
+): Promise<void> {
+  return dispatch(
+    procName,
+    "ExecuteProcedure",
+    envelopeText(procName, para),
+    handler,
+    options.overlay ?? "brief",
+  );
+}
+
+/** A direct call to a dedicated endpoint, with the parameter record itself as the body. */
+export function endpointCall<Row>(
+  endpoint: string,
+  para: Para,
+  handler: AnswerHandler<Row>,
+  options: DirectCallOptions = {},
+): Promise<void> {
+  return dispatch(endpoint, endpoint, recordText(para), handler, options.overlay ?? "brief");
+}

@@ -1,0 +1,31 @@
+import { store } from "../platform/index.ts";
+import { JumpToPage } from "../shell/navigation.ts";
+import { closePanel } from "../shell/panel.ts";
+
+export const SIGN_IN_FIELDS = ["userName", "userPassword"] as const;
+
+function emptySignInFields(): void {
+  for (const id of SIGN_IN_FIELDS) {
+    const field = document.getElementById(id);
+    if (field instanceof HTMLInputElement) {
+      field.value = "";
+    }
+  }
+}
+
+/**
+ * Ends the signed-in period on this device: the panel closes (with its layer and the blur) before
+ * the whole local store is emptied, then the sign-in screen is shown with empty fields. The labels
+ * and department entries keep their content until the next sign-in overwrites them.
+ */
+export function endSession(): void {
+  closePanel();
+  store.clear();
+  emptySignInFields();
+  JumpToPage("SignInScreen");
+}
+
+/** The "Logout" entry of the side panel. The service is not told; the next sign-in starts anew. */
+export function logOut(): void {
+  endSession();
+}
