@@ -1,0 +1,88 @@
+import { backButton, store } from "../platform/index.ts";
+import { handleBackButton } from "./back-button.ts";
+import { dashboardScreen, GetDashboardData } from "./dashboard.ts";
+import type { Feature } from "./feature.ts";
+import { helpScreen } from "./help.ts";
+import { hideLoader, showLoader } from "./loader.ts";
+import { JumpToPage, mountScreens } from "./navigation.ts";
+import { registerOperations } from "./operations.ts";
+import { closePanel, isPanelOpen, LAYER_ID, openMenu } from "./panel.ts";
+import { sidePanel } from "./side-panel.ts";
+import { noConnectionScreen, splashScreen } from "./startup-screens.ts";
+import { mountView } from "./view.ts";
+
+export { BACK_BUTTON_TABLE, backActionFor, EXIT_QUESTION, handleBackButton } from "./back-button.ts";
+export { applyCounters, dashboardBadges, GetDashboardData } from "./dashboard.ts";
+export { BLOCK_CLASSES, blocksShownFor, DEPARTMENT_TABLE, ManangeMenu } from "./department-menu.ts";
+export { openDialPad } from "./dialler.ts";
+export type { Feature } from "./feature.ts";
+export { HOOK_TABLE } from "./hooks.ts";
+export { fillIdentityLabels, restoreIdentity } from "./identity-labels.ts";
+export { hideLoader, showBusy, showLoader } from "./loader.ts";
+export { BackToPage, currentScreen, goBackInHistory, JumpToPage } from "./navigation.ts";
+export { type Operation, registerOperations, runOperation } from "./operations.ts";
+export { closePanel, openMenu } from "./panel.ts";
+export { checkConnection, retryConnection, startUp } from "./startup.ts";
+export { JqmToast, type ToastStyle } from "./toast.ts";
+export { defineScreen, type Screen, type ViewState, viewState } from "./view.ts";
+
+/** The shell's own screens and the operations its hook table names. */
+export const shellFeature: Feature = {
+  name: "shell",
+  screens: [splashScreen, noConnectionScreen, dashboardScreen, helpScreen],
+  operations: {
+    showLoader,
+    hideLoader,
+    GetDashboardData,
+    openMenu,
+    removeStoreKeys: (...keys) => {
+      for (const key of keys) {
+        store.remove(String(key));
+      }
+    },
+  },
+};
+
+let releaseBackButton: (() => void) | undefined;
+
+/**
+ * Builds the app inside `root`: every feature's screens (mounted once, hidden), the side panel
+ * with its layer, and the back button. The splash is shown until the start-up sequence decides.
+ */
+export function mountShell(root: HTMLElement, features: readonly Feature[]): void {
+  for (const feature of features) {
+    registerOperations(feature.operations ?? {});
+  }
+  const screens = document.createElement("div");
+  screens.className = "screens";
+  root.append(screens);
+  mountScreens(
+    screens,
+    features.flatMap((feature) => feature.screens ?? []),
+  );
+
+  const layer = document.createElement("div");
+  layer.id = LAYER_ID;
+  layer.className = "nav-layer";
+  layer.addEventListener("click", closePanel);
+  root.append(layer);
+  const panel = mountView(sidePanel, root, "aside");
+  panel.tabIndex = -1;
+  panel.setAttribute("aria-label", "Menu");
+  document.addEventListener("keydown", (event) => {
+    if (event.key === "Escape" && isPanelOpen()) {
+      closePanel();
+    }
+  });
+
+  JumpToPage("SplashScreen");
+  releaseBackButton?.();
+  releaseBackButton = backButton.onBackButton(handleBackButton);
+  for (const feature of features) {
+    try {
+      feature.afterMount?.();
+    } catch (error) {
+      console.error(`start-up of "${feature.name}" failed`, error);
+    }
+  }
+}

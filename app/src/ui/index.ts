@@ -1,0 +1,2 @@
+export { type IconName, icon } from "./icons.ts";
+export { richText } from "./rich-text.ts";
