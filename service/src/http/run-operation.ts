@@ -45,6 +45,8 @@ export async function runProcedure(
   if (Array.isArray(rights) && (actor === null || !rights.includes(actor.department))) {
     throw forbidden(`${procedure.name} is not open to your department.`);
   }
+  // Fastify sends a bare string as plain text; "NoRecord" and "" must leave as JSON strings like rows do.
+  reply.type("application/json; charset=utf-8").serializer((payload: unknown) => JSON.stringify(payload));
   return operation.execute(
     {
       db: deps.db,
