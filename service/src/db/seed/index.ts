@@ -4,8 +4,10 @@ import type { Kysely } from "kysely";
 import type { DB } from "../database.ts";
 import { avatarSvg } from "./avatar.ts";
 import { createEmployee } from "./factories.ts";
+import { seedLookups } from "./lookups.ts";
 
 export * from "./factories.ts";
+export { seedLookups } from "./lookups.ts";
 
 interface DemoPerson {
   userId: string;
@@ -112,6 +114,7 @@ export async function seedDemoData(
   db: Kysely<DB>,
   options: { password: string; dataDir: string },
 ): Promise<void> {
+  await seedLookups(db);
   const pictures = path.join(options.dataDir, "EmployeeImage");
   await fs.mkdir(pictures, { recursive: true });
   for (const [index, person] of DEMO_PEOPLE.entries()) {
