@@ -2,4 +2,5 @@ export * from "./answers.ts";
 export * from "./departments.ts";
 export * from "./envelope.ts";
 export * from "./procedures/app-dashboard.ts";
+export * from "./procedures/lookups.ts";
 export * from "./procedures/user-login.ts";

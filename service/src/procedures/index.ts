@@ -1,10 +1,11 @@
 import { AppDashboard } from "./app-dashboard.ts";
+import { GetAutoCompleteDataApp, GetDropDownDataApp } from "./lookups.ts";
 import { RIGHTS } from "./rights.ts";
 import type { Procedure, Rights } from "./types.ts";
 import { UserLogin } from "./user-login.ts";
 
 /** Every procedure that `ExecuteProcedure` can run. */
-const PROCEDURES: readonly Procedure[] = [UserLogin, AppDashboard];
+const PROCEDURES: readonly Procedure[] = [UserLogin, AppDashboard, GetDropDownDataApp, GetAutoCompleteDataApp];
 
 export interface Registered {
   readonly procedure: Procedure;

@@ -8,4 +8,6 @@ import type { Rights } from "./types.ts";
 export const RIGHTS: Readonly<Record<string, Rights>> = {
   UserLogin: "public",
   AppDashboard: "everyone",
+  GetDropDownDataApp: "everyone",
+  GetAutoCompleteDataApp: "everyone",
 };
