@@ -2,10 +2,17 @@ import { AppDashboard } from "./app-dashboard.ts";
 import { GetAutoCompleteDataApp, GetDropDownDataApp } from "./lookups.ts";
 import { RIGHTS } from "./rights.ts";
 import type { Procedure, Rights } from "./types.ts";
+import { UpdateAppGCMID } from "./update-app-gcmid.ts";
 import { UserLogin } from "./user-login.ts";
 
 /** Every procedure that `ExecuteProcedure` can run. */
-const PROCEDURES: readonly Procedure[] = [UserLogin, AppDashboard, GetDropDownDataApp, GetAutoCompleteDataApp];
+const PROCEDURES: readonly Procedure[] = [
+  UserLogin,
+  AppDashboard,
+  GetDropDownDataApp,
+  GetAutoCompleteDataApp,
+  UpdateAppGCMID,
+];
 
 export interface Registered {
   readonly procedure: Procedure;

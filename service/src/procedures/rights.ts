@@ -10,4 +10,5 @@ export const RIGHTS: Readonly<Record<string, Rights>> = {
   AppDashboard: "everyone",
   GetDropDownDataApp: "everyone",
   GetAutoCompleteDataApp: "everyone",
+  UpdateAppGCMID: "everyone",
 };
