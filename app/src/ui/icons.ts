@@ -10,7 +10,7 @@ const PATHS = {
   list: svg`<path d="M9 6h11M9 12h11M9 18h11"/><circle cx="4.5" cy="6" r="1"/><circle cx="4.5" cy="12" r="1"/><circle cx="4.5" cy="18" r="1"/>`,
   progress: svg`<path d="M4 20V10M10 20V4M16 20v-7M22 20H2"/>`,
   handover: svg`<path d="M3 13l4-4h5l2 2-2 2H9"/><path d="M3 17h9l8-6-2-2-5 3"/><path d="M16 4h5v5"/>`,
-  tools: svg`<path d="M14.5 5.5a4 4 0 0 0 5 5L11 19a2.1 2.1 0 0 1-3-3z"/><path d="M5 3l3 3-2 2-3-3"/>`,
+  tools: svg`<path d="M15 3a5 5 0 0 0-4.6 6.9L3.6 16.7a2 2 0 0 0 2.8 2.8l6.8-6.8A5 5 0 0 0 21 9l-3 3-3-1-1-3 3-3a5 5 0 0 0-2-2z"/>`,
   approval: svg`<rect x="4" y="3" width="16" height="18" rx="2"/><path d="M8 12l3 3 5-6"/>`,
   factory: svg`<path d="M3 21V10l6 4V10l6 4V4h6v17z"/><path d="M7 17h2M12 17h2M17 17h2"/>`,
   store: svg`<path d="M3 9l2-5h14l2 5"/><path d="M4 9v11h16V9"/><path d="M3 9h18M9 20v-6h6v6"/>`,
