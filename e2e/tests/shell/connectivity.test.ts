@@ -1,0 +1,66 @@
+import {
+  byId,
+  expectPanelClosed,
+  expectScreen,
+  openSidePanel,
+  startApp,
+  toast,
+  waitForLoaderToGo,
+} from "../../support/app.ts";
+import { dashboardEntry } from "../../support/departments.ts";
+import { expect, test } from "../../support/fixtures.ts";
+import { readLocalStore, signInAs } from "../../support/identity.ts";
+import { goOffline, goOnline } from "../../support/network.ts";
+
+test("losing the connection on a half-filled sign-in form, and getting it back", async ({
+  page,
+  context,
+  service,
+}) => {
+  await startApp(page, "SignInScreen");
+  await byId(page, "userName").fill("sales");
+
+  await goOffline(context, service);
+  await expect(toast(page, "dangerBox", "No Internet Connection!!")).toBeVisible();
+  await expectScreen(page, "NoConnection");
+  expect((await readLocalStore(page)).deviceStatus).toBe("offline");
+
+  await goOnline(context);
+  await expectScreen(page, "SignInScreen");
+  expect((await readLocalStore(page)).deviceStatus).toBe("online");
+});
+
+test("the return of the connection leads a signed-in employee to the dashboard, not back to the screen they left", async ({
+  page,
+  context,
+  service,
+}) => {
+  await signInAs(context, service, "sales");
+  await startApp(page, "Dashboard");
+  await waitForLoaderToGo(page);
+  await dashboardEntry(page, "Want Any Help?").click();
+  await expectScreen(page, "HelpScreen");
+
+  await goOffline(context, service);
+  await expect(toast(page, "dangerBox", "No Internet Connection!!")).toBeVisible();
+  await expectScreen(page, "NoConnection");
+
+  await goOnline(context);
+  await expectScreen(page, "Dashboard");
+  await expect(byId(page, "HelpScreen")).toBeHidden();
+  await expect(byId(page, "dbMmemberName")).toHaveText("Aarav Sharma");
+});
+
+test("the side panel closes when the connection is lost", async ({ page, context, service }) => {
+  await signInAs(context, service, "store");
+  await startApp(page, "Dashboard");
+  await openSidePanel(page);
+
+  await goOffline(context, service);
+  await expectScreen(page, "NoConnection");
+  await expectPanelClosed(page);
+
+  await goOnline(context);
+  await expectScreen(page, "Dashboard");
+  await expectPanelClosed(page);
+});
