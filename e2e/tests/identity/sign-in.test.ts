@@ -1,0 +1,147 @@
+import type { Page, Request } from "@playwright/test";
+import {
+  byId,
+  expectScreen,
+  openSidePanel,
+  signInThroughScreen,
+  startApp,
+  toast,
+  waitForLoaderToGo,
+} from "../../support/app.ts";
+import { addEmployee } from "../../support/database.ts";
+import {
+  dashboardTitlesFor,
+  expectDashboardEntries,
+  expectPanelEntries,
+  panelTitlesFor,
+} from "../../support/departments.ts";
+import { expect, test } from "../../support/fixtures.ts";
+import { EXECUTE_PROCEDURE, readLocalStore } from "../../support/identity.ts";
+import { DEMO_PASSWORD } from "../../support/service.ts";
+
+const REFUSED = "Invalid User Id or Password.";
+const MISSING = "Please enter Username/Password.";
+
+/** The sign-in requests the page sends, with the parameter record each carried. */
+function recordSignIns(page: Page): { EmailId?: unknown; Password?: unknown }[] {
+  const sent: { EmailId?: unknown; Password?: unknown }[] = [];
+  page.on("request", (request: Request) => {
+    if (!request.url().endsWith(EXECUTE_PROCEDURE)) {
+      return;
+    }
+    const envelope = request.postDataJSON() as { procName?: string; Para?: string } | null;
+    if (envelope?.procName === "UserLogin" && typeof envelope.Para === "string") {
+      sent.push(JSON.parse(envelope.Para) as { EmailId?: unknown; Password?: unknown });
+    }
+  });
+  return sent;
+}
+
+test.describe("a refused sign-in", () => {
+  for (const { what, userId, password } of [
+    { what: "a wrong password", userId: "sales", password: "not-the-password" },
+    { what: "an unknown user id", userId: "nobody-here", password: DEMO_PASSWORD },
+    // Only the empty text counts as missing; a user id of one space goes to the service.
+    { what: "a user id of one space", userId: " ", password: DEMO_PASSWORD },
+  ]) {
+    test(`with ${what} shows the service's message and keeps what was typed`, async ({ page }) => {
+      const sent = recordSignIns(page);
+      await startApp(page, "SignInScreen");
+      await signInThroughScreen(page, userId, password);
+
+      await expect(toast(page, "dangerBox", REFUSED)).toBeVisible();
+      await expectScreen(page, "SignInScreen");
+      await expect(byId(page, "userName")).toHaveValue(userId);
+      await expect(byId(page, "userPassword")).toHaveValue(password);
+      expect(sent).toEqual([{ EmailId: userId, Password: password }]);
+      expect(Object.keys(await readLocalStore(page))).not.toContain("employeeId");
+    });
+  }
+});
+
+test.describe("missing credentials", () => {
+  for (const { what, userId, password, focused } of [
+    { what: "both fields empty", userId: "", password: "", focused: "userPassword" },
+    { what: "no user id", userId: "", password: DEMO_PASSWORD, focused: "userName" },
+    { what: "no password", userId: "sales", password: "", focused: "userPassword" },
+  ]) {
+    test(`with ${what}: the toast, the focus on the empty field and no request`, async ({ page }) => {
+      const sent = recordSignIns(page);
+      await startApp(page, "SignInScreen");
+      await signInThroughScreen(page, userId, password);
+
+      await expect(toast(page, "dangerBox", MISSING)).toBeVisible();
+      await expect(byId(page, focused)).toBeFocused();
+      await expectScreen(page, "SignInScreen");
+      expect(sent).toEqual([]);
+    });
+  }
+});
+
+test("the eye shows and hides the password", async ({ page }) => {
+  await startApp(page, "SignInScreen");
+  const password = byId(page, "userPassword");
+  await password.fill("secret words");
+  await expect(password).toHaveAttribute("type", "password");
+
+  await byId(page, "changeEye").click();
+  await expect(password).toHaveAttribute("type", "text");
+  await byId(page, "changeEye").click();
+  await expect(password).toHaveAttribute("type", "password");
+  await expect(password).toHaveValue("secret words");
+});
+
+test("a name with letters outside ASCII comes back unchanged after a restart", async ({ page, service }) => {
+  await addEmployee(service, {
+    userId: "zoe",
+    password: DEMO_PASSWORD,
+    firstName: "Zoë",
+    lastName: "Ångström-शर्मा",
+    code: "TE-ÄÖ",
+    department: "Service",
+  });
+  await startApp(page, "SignInScreen");
+  await signInThroughScreen(page, "zoe", DEMO_PASSWORD);
+  await expectScreen(page, "Dashboard");
+  await expect(byId(page, "dbMmemberName")).toHaveText("Zoë Ångström-शर्मा");
+
+  await page.reload();
+  await page.clock.fastForward(2000);
+  await expectScreen(page, "Dashboard");
+  await expect(byId(page, "dbMmemberName")).toHaveText("Zoë Ångström-शर्मा");
+  await openSidePanel(page);
+  await expect(byId(page, "lblEmployeeCode")).toHaveText("( TE-ÄÖ)");
+});
+
+for (const department of ["sales", "Installation"]) {
+  test(`an employee of the unknown department "${department}" sees only the entries for everybody`, async ({
+    page,
+    service,
+  }) => {
+    const userId = `unknown-${department.toLowerCase()}`;
+    await addEmployee(service, { userId, password: DEMO_PASSWORD, department });
+    await startApp(page, "SignInScreen");
+    await signInThroughScreen(page, userId, DEMO_PASSWORD);
+    await expectScreen(page, "Dashboard");
+
+    // The names are compared exactly: "sales" in lower case is not the sales department.
+    await expectDashboardEntries(page, dashboardTitlesFor(department));
+    await expect(page.getByRole("button", { name: "Chat", exact: true })).toBeVisible();
+    await openSidePanel(page);
+    await expectPanelEntries(page, panelTitlesFor(department));
+  });
+}
+
+test('"Forgot Password?" tells the employee how to get a new password', async ({ page }) => {
+  await startApp(page, "SignInScreen");
+  await waitForLoaderToGo(page);
+  // The alert holds the tap until it is answered, so it is answered as it opens.
+  const told: string[] = [];
+  page.once("dialog", (dialog) => {
+    told.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.accept();
+  });
+  await byId(page, "SignInScreen").getByRole("link", { name: "Forgot Password?" }).click();
+  await expect.poll(() => told).toEqual([expect.stringMatching(/^alert: .*office/)]);
+  await expectScreen(page, "SignInScreen");
+});

@@ -1,0 +1,65 @@
+import {
+  byId,
+  expectPanelClosed,
+  expectScreen,
+  openSidePanel,
+  signInThroughScreen,
+  startApp,
+} from "../../support/app.ts";
+import {
+  dashboardTitlesFor,
+  expectDashboardEntries,
+  expectPanelEntries,
+  panelEntry,
+  panelTitlesFor,
+} from "../../support/departments.ts";
+import { expect, test } from "../../support/fixtures.ts";
+import { readLocalStore, signInAs } from "../../support/identity.ts";
+import { DEMO_PASSWORD } from "../../support/service.ts";
+
+test("signing out empties the local store and the sign-in fields, and stays signed out after a restart", async ({
+  page,
+}) => {
+  await startApp(page, "SignInScreen");
+  await signInThroughScreen(page, "sales", DEMO_PASSWORD);
+  await expectScreen(page, "Dashboard");
+  expect(Object.keys(await readLocalStore(page))).toEqual(
+    expect.arrayContaining(["employeeDetails", "employeeId", "GCMID", "deviceStatus"]),
+  );
+
+  await openSidePanel(page);
+  await panelEntry(page, "Logout").click();
+  await expectScreen(page, "SignInScreen");
+  await expectPanelClosed(page);
+  // Every key goes, the push identifier and the connection state included.
+  expect(await readLocalStore(page)).toEqual({});
+  await expect(byId(page, "userName")).toHaveValue("");
+  await expect(byId(page, "userPassword")).toHaveValue("");
+
+  await page.reload();
+  await page.clock.fastForward(2000);
+  await expectScreen(page, "SignInScreen");
+});
+
+for (const { before, after, afterDepartment } of [
+  { before: "sales", after: "marketing", afterDepartment: "Marketing" },
+  { before: "service", after: "mechanical", afterDepartment: "Mechanical" },
+]) {
+  test(`signing out as ${before} and in as ${after} leaves none of the earlier department's entries`, async ({
+    page,
+    context,
+    service,
+  }) => {
+    await signInAs(context, service, before);
+    await startApp(page, "Dashboard");
+    await openSidePanel(page);
+    await panelEntry(page, "Logout").click();
+    await expectScreen(page, "SignInScreen");
+
+    await signInThroughScreen(page, after, DEMO_PASSWORD);
+    await expectScreen(page, "Dashboard");
+    await expectDashboardEntries(page, dashboardTitlesFor(afterDepartment));
+    await openSidePanel(page);
+    await expectPanelEntries(page, panelTitlesFor(afterDepartment));
+  });
+}
