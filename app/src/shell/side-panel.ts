@@ -2,14 +2,14 @@ import { html } from "lit-html";
 import { icon } from "../ui/icons.ts";
 import { departmentMenu, isEntryShown } from "./department-menu.ts";
 import { identityLabels, profilePictureAddress, showFallbackPicture } from "./identity-labels.ts";
-import { type MenuEntry, openEntry, PANEL_ENTRIES } from "./menu-entries.ts";
+import { type EntryTarget, openEntry, PANEL_ENTRIES } from "./menu-entries.ts";
 import { closePanel, PANEL_ID } from "./panel.ts";
 import type { View } from "./view.ts";
 
-function choose(entry: MenuEntry): void {
+function choose(target: EntryTarget): void {
   // Close first: whatever the entry shows must not appear under an open panel.
   closePanel();
-  openEntry(entry.open);
+  openEntry(target);
 }
 
 export const sidePanel: View = {
@@ -37,7 +37,7 @@ export const sidePanel: View = {
           type="button"
           class="icon-button"
           aria-label="Edit my profile"
-          @click=${() => choose({ title: "", blocks: [], icon: "settings", open: { screen: "AccountSettingScreen" } })}
+          @click=${() => choose({ screen: "AccountSettingScreen" })}
         >
           ${icon("chevronRight")}
         </button>
@@ -47,7 +47,7 @@ export const sidePanel: View = {
           (
             entry,
           ) => html`<li class=${["panel-item", ...entry.blocks].join(" ")} ?hidden=${!isEntryShown(entry.blocks, shown)}>
-            <button type="button" class="panel-entry" @click=${() => choose(entry)}>
+            <button type="button" class="panel-entry" @click=${() => choose(entry.open)}>
               ${icon(entry.icon)}<span>${entry.title}</span>
             </button>
           </li>`,
