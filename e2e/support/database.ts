@@ -20,11 +20,9 @@ export async function withDatabase<T>(
   }
 }
 
-/** Adds an employee through the same factory as the demo data. */
-export async function addEmployee(service: ServiceProcess, spec: EmployeeSpec): Promise<void> {
-  await withDatabase(service, async (db) => {
-    await createEmployee(db, spec);
-  });
+/** Adds an employee through the same factory as the demo data; returns the employee's id. */
+export async function addEmployee(service: ServiceProcess, spec: EmployeeSpec): Promise<number> {
+  return withDatabase(service, async (db) => (await createEmployee(db, spec)).EmployeeId);
 }
 
 /** Ends every session on the service's side, as an expiry or a revocation would. */

@@ -50,6 +50,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       current = { file: testInfo.file, service: await ServiceProcess.start(serviceOptions) };
     }
     await use(current.service);
+    // A test that took the service down leaves it running again for the next test of the file.
+    await current?.service.resume();
   },
 
   baseURL: async ({ service }, use) => {

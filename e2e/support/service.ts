@@ -124,6 +124,18 @@ export class ServiceProcess {
     await this.launch(this.port);
   }
 
+  /** Stops the process and keeps its data, so that requests fail as with a service that is down. */
+  async halt(): Promise<void> {
+    await this.stopProcess();
+  }
+
+  /** Starts a halted service again on the same address and data. */
+  async resume(): Promise<void> {
+    if (this.child === undefined) {
+      await this.launch(this.port);
+    }
+  }
+
   async stop(): Promise<void> {
     await this.stopProcess();
     fs.rmSync(this.dataDir, { recursive: true, force: true });

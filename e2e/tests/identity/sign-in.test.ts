@@ -1,5 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import {
+  anyToast,
   byId,
   expectScreen,
   openSidePanel,
@@ -76,6 +77,26 @@ test.describe("missing credentials", () => {
       expect(sent).toEqual([]);
     });
   }
+});
+
+test("a sign-in the service cannot answer takes the overlay away and shows nothing", async ({
+  page,
+  service,
+}) => {
+  await startApp(page, "SignInScreen");
+  await service.halt();
+  const failed = page.waitForEvent("requestfailed", (request) => request.url().endsWith(EXECUTE_PROCEDURE));
+  await signInThroughScreen(page, "sales", DEMO_PASSWORD);
+  await failed;
+
+  await waitForLoaderToGo(page);
+  await expect(anyToast(page)).toHaveCount(0);
+  await expectScreen(page, "SignInScreen");
+
+  // The employee simply taps "Sign In" again once the service is back.
+  await service.resume();
+  await page.getByRole("button", { name: "Sign In", exact: true }).click();
+  await expectScreen(page, "Dashboard");
 });
 
 test("the eye shows and hides the password", async ({ page }) => {

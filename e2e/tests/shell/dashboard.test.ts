@@ -1,3 +1,5 @@
+import type { Page, Response } from "@playwright/test";
+import { createEnquiry } from "@tavin/service/seed";
 import {
   byId,
   expectPanelClosed,
@@ -6,9 +8,28 @@ import {
   startApp,
   waitForLoaderToGo,
 } from "../../support/app.ts";
+import { addEmployee, withDatabase } from "../../support/database.ts";
 import { dashboardEntry, panelEntry } from "../../support/departments.ts";
 import { expect, test } from "../../support/fixtures.ts";
-import { EXECUTE_PROCEDURE, signInAs } from "../../support/identity.ts";
+import { signInAs } from "../../support/identity.ts";
+import { DEMO_PASSWORD } from "../../support/service.ts";
+
+function nextCounters(page: Page): Promise<Response> {
+  return page.waitForResponse((response) => response.request().postDataJSON()?.procName === "AppDashboard");
+}
+
+/** The dashboard asks for its counters each time it has been shown; the help screen is a way there and back. */
+async function showDashboardAgain(page: Page): Promise<void> {
+  const counters = page.waitForResponse(
+    (response) => response.request().postDataJSON()?.procName === "AppDashboard",
+  );
+  await waitForLoaderToGo(page);
+  await dashboardEntry(page, "Want Any Help?").click();
+  await expectScreen(page, "HelpScreen");
+  await byId(page, "HelpScreen").getByRole("button", { name: "Back" }).click();
+  await expectScreen(page, "Dashboard");
+  await counters;
+}
 
 test("the side panel opens over the dashboard and closes with a tap beside it", async ({
   page,
@@ -32,26 +53,46 @@ test("the side panel opens over the dashboard and closes with a tap beside it", 
   await expectPanelClosed(page);
 });
 
-test("badges whose counter is 0 stay hidden after the counters arrive", async ({
+test("a badge shows the number of open items and hides when there are none", async ({
   page,
   context,
   service,
 }) => {
-  await signInAs(context, service, "sales");
-  const counters = page.waitForResponse(
-    (response) =>
-      response.url().endsWith(EXECUTE_PROCEDURE) &&
-      response.request().postData()?.includes("AppDashboard") === true,
-  );
+  const employeeId = await addEmployee(service, { userId: "new-seller", password: DEMO_PASSWORD });
+  await signInAs(context, service, "new-seller");
+  const firstCounters = nextCounters(page);
   await startApp(page, "Dashboard");
-  const rows = (await (await counters).json()) as { CountClass: string; CountValue: unknown }[];
+  await firstCounters;
+  const entry = dashboardEntry(page, "View All Enquiry");
+  const badge = entry.locator(".enquiryCount");
 
-  // A fresh company has nothing open for anyone.
-  expect(rows.find((row) => row.CountClass === "enquiryCount")?.CountValue).toBe(0);
-  const badge = dashboardEntry(page, "View All Enquiry").locator(".enquiryCount");
+  // Nothing open yet: the answer says 0 and the badge stays hidden.
+  await expect(entry).toBeVisible();
   await expect(badge).toHaveCount(1);
   await expect(badge).toBeHidden();
-  await expect(dashboardEntry(page, "View All Enquiry")).toBeVisible();
+
+  const enquiries = await withDatabase(service, async (db) => [
+    await createEnquiry(db, { by: employeeId }),
+    await createEnquiry(db, { by: employeeId }),
+    await createEnquiry(db, { by: employeeId }),
+  ]);
+  await showDashboardAgain(page);
+  await expect(badge).toBeVisible();
+  await expect(badge).toHaveText("3");
+
+  await withDatabase(service, (db) =>
+    db
+      .updateTable("Enquiry")
+      .set({ Status: "Converted" })
+      .where(
+        "EnquiryId",
+        "in",
+        enquiries.map((enquiry) => enquiry.EnquiryId),
+      )
+      .execute(),
+  );
+  await showDashboardAgain(page);
+  await expect(badge).toBeHidden();
 });
 
 test('"Want Any Help?" opens the help screen and its back arrow returns to the dashboard', async ({

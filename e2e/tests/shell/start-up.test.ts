@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { byId, expectScreen, openSidePanel, SPLASH_WAIT_MS, toast } from "../../support/app.ts";
+import { byId, expectScreen, openSidePanel, SPLASH_WAIT_MS, screenshot, toast } from "../../support/app.ts";
 import {
   dashboardTitlesFor,
   expectDashboardEntries,
@@ -81,11 +81,27 @@ test("with nobody signed in the sign-in screen follows after exactly the splash 
   await expectScreen(page, "SignInScreen");
 });
 
-test("a stored sign-in opens the dashboard with the employee's card, photo and entries", async ({
+test("a connection lost during the splash wait keeps the no-connection screen when the wait ends", async ({
   page,
   context,
   service,
 }) => {
+  await signInAs(context, service, "sales");
+  await openAppWithStoppedClock(page);
+  await expectScreen(page, "SplashScreen");
+
+  await goOffline(context, service);
+  await expectScreen(page, "NoConnection");
+  await page.clock.runFor(SPLASH_WAIT_MS);
+  await expectScreen(page, "NoConnection");
+  await expect(byId(page, "Dashboard")).toBeHidden();
+});
+
+test("a stored sign-in opens the dashboard with the employee's card, photo and entries", async ({
+  page,
+  context,
+  service,
+}, testInfo) => {
   const employee = await signInAs(context, service, "service2");
   await openAppWithStoppedClock(page);
   await page.clock.runFor(SPLASH_WAIT_MS);
@@ -101,6 +117,7 @@ test("a stored sign-in opens the dashboard with the employee's card, photo and e
   await expectPictureLoaded(page, "ProfilePic", employee.profilePic);
   await expectDashboardEntries(page, dashboardTitlesFor("Service"));
   await expect(byId(page, "tagLocation")).toBeVisible();
+  await screenshot(page, testInfo, "dashboard of a service engineer");
 
   await openSidePanel(page);
   await expect(byId(page, "lblMemberName")).toHaveText("Hello, Kavita Srivastava");
