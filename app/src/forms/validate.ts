@@ -1,0 +1,69 @@
+import {
+  compidOf,
+  type FormField,
+  fieldsOf,
+  isAutocomplete,
+  labelBlockOf,
+  labelTitleOf,
+  markFailed,
+  markPassed,
+  removeSelectFromListMessages,
+  resolveGroup,
+  SELECT_FROM_LIST,
+  SELECT_FROM_LIST_CLASS,
+} from "./fields.ts";
+
+/** "0" is the value of a list's "Select" entry, so a list left there counts as not filled. */
+function isUnfilled(field: FormField): boolean {
+  return field.value === "" || field.value === "0";
+}
+
+function showSelectFromList(field: HTMLInputElement): void {
+  const block = labelBlockOf(field);
+  if (!block || block.querySelector(`.${SELECT_FROM_LIST_CLASS}`)) {
+    return;
+  }
+  const message = document.createElement("span");
+  message.className = SELECT_FROM_LIST_CLASS;
+  message.setAttribute("role", "alert");
+  message.textContent = SELECT_FROM_LIST;
+  const title = labelTitleOf(block);
+  if (title === block) {
+    block.append(message);
+  } else {
+    title.after(message);
+  }
+}
+
+/**
+ * Checks every field of the group and marks each one; it does not stop at the first failure, so
+ * the employee sees every field that needs attention at once. A required field fails when empty
+ * or "0"; an autocomplete field fails when text was typed but no suggestion chosen.
+ */
+export function validatePageField(formName: string | ParentNode): boolean {
+  const group = resolveGroup(formName, "validatePageField");
+  if (!group) {
+    return true;
+  }
+  let passed = true;
+  for (const field of fieldsOf(group)) {
+    if (field.hasAttribute("required")) {
+      if (isUnfilled(field)) {
+        markFailed(field);
+        passed = false;
+      } else {
+        markPassed(field);
+      }
+    }
+    if (isAutocomplete(field)) {
+      const compid = compidOf(field) ?? "";
+      if (compid === "" && field.value !== "") {
+        showSelectFromList(field);
+        passed = false;
+      } else {
+        removeSelectFromListMessages(field);
+      }
+    }
+  }
+  return passed;
+}
