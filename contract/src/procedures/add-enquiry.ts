@@ -1,0 +1,211 @@
+import { z } from "zod";
+import type { LowerStatusRow } from "../answers.ts";
+
+/** "New" and "Open" are set by the service; the app closes an enquiry with one of the other two. */
+export const ENQUIRY_STATUSES = ["New", "Open", "Converted", "Not Converted"] as const;
+export type EnquiryStatus = (typeof ENQUIRY_STATUSES)[number];
+
+export const OPEN_ENQUIRY_STATUSES = ["New", "Open"] as const satisfies readonly EnquiryStatus[];
+export const CLOSED_ENQUIRY_STATUSES = [
+  "Converted",
+  "Not Converted",
+] as const satisfies readonly EnquiryStatus[];
+
+/** An enquiry's or employee's id as the app sends it: a text ("0" where none is meant). */
+const IdText = z.string().max(20);
+/** A selection list's value; JSON null when the list has nothing chosen. */
+const ListValue = z.string().max(20).nullable();
+
+/**
+ * The fields of the enquiry form. Every value is text; the service checks what is required and
+ * answers a status row that names the field, since the employee can put most of these right.
+ */
+const enquiryFormFields = {
+  Name: z.string().max(200),
+  ContactNo: z.string().max(20),
+  EmailId: z.string().max(200),
+  Address: z.string().max(1000),
+  Query: z.string().max(4000),
+  CountryId: ListValue,
+  StateId: ListValue,
+  CityId: ListValue,
+  EnquiryFor: ListValue,
+  EnquiryType: ListValue,
+  ReferenceRemark: z.string().max(1000),
+  /** A day like 08-Apr-2020. */
+  ExpectedCallBack: z.string().max(20),
+  FloorId: ListValue,
+  PassengerId: ListValue,
+  ProductId: ListValue,
+  Depth: z.string().max(20),
+  Width: z.string().max(20),
+  NoOfLift: z.string().max(20),
+  /**
+   * The assigned employees: the JSON text of an object whose keys are "EmployeeId" followed by an
+   * id and whose values are that id as text, percent-encoded as a URI would be.
+   */
+  EmployeeList: z.string().max(20_000),
+  /** The enquiry being edited; on `Insert` the app sends whatever it last edited, and it is ignored. */
+  EditId: IdText,
+  EntryBy: IdText,
+};
+
+export const AddEnquiryInsertPara = z.strictObject({ ...enquiryFormFields, ActionMode: z.literal("Insert") });
+export type AddEnquiryInsertPara = z.infer<typeof AddEnquiryInsertPara>;
+
+export const AddEnquiryUpdatePara = z.strictObject({ ...enquiryFormFields, ActionMode: z.literal("Update") });
+export type AddEnquiryUpdatePara = z.infer<typeof AddEnquiryUpdatePara>;
+
+export const AddEnquirySelectPara = z.strictObject({ EditId: IdText, ActionMode: z.literal("Select") });
+export type AddEnquirySelectPara = z.infer<typeof AddEnquirySelectPara>;
+
+export const AddEnquirySearchAppPara = z.strictObject({
+  /** The column the criterion searches; the app searches by site name. */
+  SearchBy: z.literal("Name"),
+  Criteria: z.string().max(200),
+  /** One status, or several joined by "," with no space ("Converted,Not Converted"). */
+  Status: z.string().max(100),
+  LoginId: IdText,
+  /** Days like 08-Apr-2020 that bound the enquiry date, both included. */
+  FromDate: z.string().max(20),
+  ToDate: z.string().max(20),
+  ActionMode: z.literal("SearchApp"),
+});
+export type AddEnquirySearchAppPara = z.infer<typeof AddEnquirySearchAppPara>;
+
+export const AddEnquiryGetDetailsAppPara = z.strictObject({
+  EditId: IdText,
+  ActionMode: z.literal("GetDetailsApp"),
+});
+export type AddEnquiryGetDetailsAppPara = z.infer<typeof AddEnquiryGetDetailsAppPara>;
+
+export const AddEnquiryLoadConvoPara = z.strictObject({ EditId: IdText, ActionMode: z.literal("loadConvo") });
+export type AddEnquiryLoadConvoPara = z.infer<typeof AddEnquiryLoadConvoPara>;
+
+/** "E": written by the employee; "C": the customer's reply, recorded by the employee. */
+export const ReplyType = z.enum(["E", "C"]);
+export type ReplyType = z.infer<typeof ReplyType>;
+
+export const AddEnquiryFollowupPara = z.strictObject({
+  EditId: IdText,
+  ReplyType,
+  Message: z.string().max(4000),
+  /** The new call-back day (08-Apr-2020), or empty to keep the one the enquiry has. */
+  ExpectedCallBack: z.string().max(20),
+  LoginId: IdText,
+  ActionMode: z.literal("Followup"),
+});
+export type AddEnquiryFollowupPara = z.infer<typeof AddEnquiryFollowupPara>;
+
+export const AddEnquiryUpdateStatusPara = z.strictObject({
+  EditId: IdText,
+  ReplyType,
+  Message: z.string().max(4000),
+  /** Only "Not Converted" closes here; "Converted" comes with the order's terms. */
+  EnquiryStatus: z.enum(CLOSED_ENQUIRY_STATUSES),
+  LoginId: IdText,
+  ActionMode: z.literal("UpdateStatus"),
+});
+export type AddEnquiryUpdateStatusPara = z.infer<typeof AddEnquiryUpdateStatusPara>;
+
+/** Status row of every write: `statuscode` 1 (or 2 for an update) is success, 0 a refusal. */
+export type AddEnquiryStatusRow = LowerStatusRow;
+
+/** One element of the `EmployeeList` of a `Select` or `GetDetailsApp` answer, in the saved order. */
+export interface AddEnquiryMemberRecord {
+  EmployeeId: number;
+  EmployeeName: string;
+  Designation: string;
+  Department: string;
+  /** Picture names separated by "|"; the first one is shown. */
+  ProfilePic: string;
+}
+
+/**
+ * The `Select` answer: the form's values under the form's field names. List values are ids as
+ * text, "0" where nothing was chosen; `ExpectedCallBack` is a day like 08-Apr-2020.
+ */
+export interface AddEnquirySelectRow {
+  Name: string;
+  ContactNo: string;
+  EmailId: string;
+  ProductId: string;
+  FloorId: string;
+  PassengerId: string;
+  NoOfLift: number;
+  Width: number;
+  Depth: number;
+  EnquiryFor: string;
+  EnquiryType: string;
+  ReferenceRemark: string;
+  Query: string;
+  CityId: string;
+  Address: string;
+  ExpectedCallBack: string;
+  /** JSON text of `AddEnquiryMemberRecord[]`. */
+  EmployeeList: string;
+  Status: EnquiryStatus;
+}
+
+/** One card of the enquiry list, newest enquiry first. */
+export interface AddEnquirySearchAppRow {
+  EnquiryId: number;
+  /** Readable number, for example ENQ-2026-0001. */
+  EnquiryNo: string;
+  SiteName: string;
+  /** Name of the employee who recorded it. */
+  EnquiryBy: string;
+  LiftQuery: string;
+  LiftType: string;
+  LiftFloor: string;
+  LiftPassenger: string;
+  LiftWidth: number;
+  LiftDepth: number;
+  ContactNo: string;
+}
+
+/**
+ * The `GetDetailsApp` answer: display texts, not ids. The order's own terms (`MachineId`,
+ * `CabinId`, `LiftTypeId`, contact person) stay empty until the order is confirmed;
+ * `ContactPersonNo` is the enquiry's mobile number until then.
+ */
+export interface AddEnquiryDetailsRow {
+  EnquiryId: number;
+  EnquiryNo: string;
+  Name: string;
+  EntryBy: string;
+  Query: string;
+  ProductId: string;
+  MachineId: string;
+  CabinId: string;
+  LiftTypeId: string;
+  FloorId: string;
+  PassengerId: string;
+  NoOfLift: number;
+  Depth: number;
+  Width: number;
+  /** Day of recording, like 08-Apr-2020. */
+  EntryDate: string;
+  /** Like 08-Apr-2020; the app shows it red when it is today or earlier. */
+  ExpectedCallBack: string;
+  EnquiryType: string;
+  ContactPersonNo: string;
+  ContactPersonName: string;
+  EnquiryStatus: EnquiryStatus;
+  /** The site address followed by its city and state. */
+  Address: string;
+  /** JSON text of `AddEnquiryMemberRecord[]`. */
+  EmployeeList: string;
+}
+
+/** One message of an enquiry's conversation, oldest first. */
+export interface AddEnquiryConvoRow {
+  ReplyType: ReplyType;
+  Message: string;
+  /** When it was recorded, like 08-Apr-2020 10:15 AM. */
+  FollowUpDate: string;
+  /** The recording employee's picture names separated by "|". */
+  ProfilePic: string;
+  /** The enquiry's current status, the same on every row. */
+  EnquiryStatus: EnquiryStatus;
+}
