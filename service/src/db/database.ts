@@ -102,6 +102,62 @@ export interface CityTable extends Lookup {
   StateId: number;
 }
 
+export interface EnquiryNumberTable {
+  Year: number;
+  LastNo: number;
+}
+
+export interface EnquiryTable {
+  EnquiryId: Generated<number>;
+  /** Readable number, ENQ-<year>-<serial of the year>. */
+  EnquiryNo: string;
+  SiteName: string;
+  ContactNo: string;
+  EmailId: Generated<string>;
+  Address: Generated<string>;
+  Query: Generated<string>;
+  CountryId: number | null;
+  StateId: number | null;
+  CityId: number | null;
+  EnquiryForId: number | null;
+  EnquiryTypeId: number | null;
+  ReferenceRemark: Generated<string>;
+  /** A calendar day, YYYY-MM-DD. */
+  ExpectedCallBack: string;
+  ProductId: number;
+  FloorId: number;
+  PassengerId: number;
+  NoOfLift: number;
+  Width: number;
+  Depth: number;
+  /** "New", "Open", "Converted" or "Not Converted". */
+  Status: string;
+  EntryBy: number;
+  EntryDate: string;
+  UpdatedBy: number | null;
+  UpdatedAt: string | null;
+  ClosedBy: number | null;
+  ClosedAt: string | null;
+}
+
+export interface EnquiryMemberTable {
+  EnquiryId: number;
+  EmployeeId: number;
+  Position: number;
+}
+
+export interface EnquiryFollowUpTable {
+  FollowUpId: Generated<number>;
+  EnquiryId: number;
+  /** "E" by the employee, "C" the customer's reply. */
+  ReplyType: string;
+  Message: string;
+  EmployeeId: number;
+  FollowUpDate: string;
+  /** The call-back day this follow-up set, YYYY-MM-DD. */
+  ExpectedCallBack: string | null;
+}
+
 export interface DB {
   Department: DepartmentTable;
   Designation: DesignationTable;
@@ -121,6 +177,10 @@ export interface DB {
   Country: CountryTable;
   State: StateTable;
   City: CityTable;
+  EnquiryNumber: EnquiryNumberTable;
+  Enquiry: EnquiryTable;
+  EnquiryMember: EnquiryMemberTable;
+  EnquiryFollowUp: EnquiryFollowUpTable;
 }
 
 export type Employee = Selectable<EmployeeTable>;

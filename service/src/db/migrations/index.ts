@@ -2,11 +2,13 @@ import type { Migration } from "kysely";
 import type { Dialect } from "../connect.ts";
 import { employees } from "./2026-12-23-01-employees.ts";
 import { lookups } from "./2026-12-23-02-lookups.ts";
+import { enquiries } from "./2026-12-23-03-enquiries.ts";
 
 /** Every migration, named by date so that they run in the order they were written. Never rename one. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     "2026-12-23-01-employees": employees(dialect),
     "2026-12-23-02-lookups": lookups(dialect),
+    "2026-12-23-03-enquiries": enquiries(dialect),
   };
 }
