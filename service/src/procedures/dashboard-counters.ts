@@ -1,6 +1,7 @@
 import type { CountClass } from "@tavin/contract";
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
+import { countOpenEnquiries } from "./add-enquiry-store.ts";
 
 type Counter = (db: Kysely<DB>, employeeId: number) => Promise<number>;
 
@@ -8,7 +9,7 @@ const nothingYet: Counter = async () => 0;
 
 /** How each dashboard badge is counted for one employee; a feature replaces its entry when it lands. */
 export const DASHBOARD_COUNTERS: Readonly<Record<CountClass, Counter>> = {
-  enquiryCount: nothingYet,
+  enquiryCount: countOpenEnquiries,
   amcEnquiryCount: nothingYet,
   workCount: nothingYet,
   approvalCount: nothingYet,

@@ -1,4 +1,6 @@
+import { AddEnquiry } from "./add-enquiry.ts";
 import { AppDashboard } from "./app-dashboard.ts";
+import { Employee } from "./employee.ts";
 import { GetAutoCompleteDataApp, GetDropDownDataApp } from "./lookups.ts";
 import { RIGHTS } from "./rights.ts";
 import type { Procedure, Rights } from "./types.ts";
@@ -9,6 +11,8 @@ import { UserLogin } from "./user-login.ts";
 const PROCEDURES: readonly Procedure[] = [
   UserLogin,
   AppDashboard,
+  AddEnquiry,
+  Employee,
   GetDropDownDataApp,
   GetAutoCompleteDataApp,
   UpdateAppGCMID,

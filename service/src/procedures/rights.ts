@@ -8,6 +8,9 @@ import type { Rights } from "./types.ts";
 export const RIGHTS: Readonly<Record<string, Rights>> = {
   UserLogin: "public",
   AppDashboard: "everyone",
+  AddEnquiry: ["Sales"],
+  // Looking up a colleague to assign: the sales enquiries and the service department's AMC enquiries.
+  Employee: ["Sales", "Service"],
   GetDropDownDataApp: "everyone",
   GetAutoCompleteDataApp: "everyone",
   UpdateAppGCMID: "everyone",

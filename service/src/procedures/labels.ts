@@ -1,0 +1,32 @@
+/**
+ * Columns whose names end in `Lbl` are HTML that the app shows as rich text. They are built only
+ * here, from escaped values, in a few fixed shapes; no other module writes markup.
+ */
+
+const ENTITIES: Readonly<Record<string, string>> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/** Text made safe to stand between tags or inside a quoted attribute. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => ENTITIES[ch] ?? ch);
+}
+
+/** The colours a status may take; a value outside this set cannot reach the markup. */
+export const TONES = {
+  neutral: "#6b7280",
+  success: "#15803d",
+  warning: "#b45309",
+  danger: "#b91c1c",
+  info: "#1d4ed8",
+} as const;
+export type Tone = keyof typeof TONES;
+
+/** A coloured status badge: `<span style="...">text</span>`. */
+export function statusBadge(text: string, tone: Tone): string {
+  return `<span style="display:inline-block;padding:1px 8px;border-radius:10px;color:#fff;background:${TONES[tone]}">${escapeHtml(text)}</span>`;
+}
