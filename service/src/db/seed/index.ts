@@ -3,9 +3,11 @@ import path from "node:path";
 import type { Kysely } from "kysely";
 import type { DB } from "../database.ts";
 import { avatarSvg } from "./avatar.ts";
+import { seedDemoEnquiries } from "./enquiries.ts";
 import { createEmployee } from "./factories.ts";
 import { seedLookups } from "./lookups.ts";
 
+export * from "./enquiries.ts";
 export * from "./factories.ts";
 export { seedLookups } from "./lookups.ts";
 
@@ -135,4 +137,5 @@ export async function seedDemoData(
       profilePic,
     });
   }
+  await seedDemoEnquiries(db);
 }
