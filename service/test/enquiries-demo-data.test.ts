@@ -1,0 +1,110 @@
+import fs from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { seedDemoData } from "../src/db/seed/index.ts";
+import { localDay } from "../src/procedures/add-enquiry-dates.ts";
+import { call, startService, type TestService } from "./service.ts";
+
+const PASSWORD = "demo-password";
+let service: TestService;
+let dataDir: string;
+
+beforeAll(async () => {
+  service = await startService();
+  dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "tavin-demo-"));
+  await seedDemoData(service.database.db, { password: PASSWORD, dataDir });
+});
+afterAll(async () => {
+  await service.close();
+  await fs.rm(dataDir, { recursive: true, force: true });
+});
+
+async function signInAs(userId: string) {
+  const answer = await call(service, "UserLogin", { EmailId: userId, Password: PASSWORD });
+  const cookie = answer.cookies.find((c) => c.name === "tavin_session");
+  const id = JSON.parse(answer.json()[0].EmployeeDetails)[0].EmployeeId as number;
+  return { id, cookie: `tavin_session=${cookie?.value}` };
+}
+
+describe("the demo enquiries", () => {
+  it.each(["sales", "sales2"])(
+    "fill all three tabs of %s, with details and conversations that load",
+    async (userId) => {
+      const who = await signInAs(userId);
+      const tab = async (Status: string) => {
+        const answer = await call(
+          service,
+          "AddEnquiry",
+          {
+            SearchBy: "Name",
+            Criteria: "",
+            Status,
+            LoginId: String(who.id),
+            FromDate: "08-Apr-2020",
+            ToDate: "20-Dec-2050",
+            ActionMode: "SearchApp",
+          },
+          who.cookie,
+        );
+        return answer.json() as { EnquiryId: number }[];
+      };
+      const tabs = {
+        New: await tab("New"),
+        Open: await tab("Open"),
+        Closed: await tab("Converted,Not Converted"),
+      };
+      for (const cards of Object.values(tabs)) {
+        expect(cards.length).toBeGreaterThanOrEqual(4);
+      }
+      for (const { EnquiryId } of [...tabs.New, ...tabs.Open, ...tabs.Closed]) {
+        const details = await call(
+          service,
+          "AddEnquiry",
+          { EditId: String(EnquiryId), ActionMode: "GetDetailsApp" },
+          who.cookie,
+        );
+        expect(details.statusCode).toBe(200);
+      }
+      const convo = async (id: number) =>
+        (
+          await call(service, "AddEnquiry", { EditId: String(id), ActionMode: "loadConvo" }, who.cookie)
+        ).json();
+      for (const { EnquiryId } of tabs.New) {
+        expect(await convo(EnquiryId)).toBe("NoRecord");
+      }
+      for (const { EnquiryId } of [...tabs.Open, ...tabs.Closed]) {
+        expect(Array.isArray(await convo(EnquiryId))).toBe(true);
+      }
+    },
+  );
+
+  it("hold both reply types and call-back days in the past, today and the future", async () => {
+    const db = service.database.db;
+    const replyTypes = await db.selectFrom("EnquiryFollowUp").select("ReplyType").distinct().execute();
+    expect(replyTypes.map((r) => r.ReplyType).sort()).toEqual(["C", "E"]);
+    const today = localDay(new Date());
+    const open = await db
+      .selectFrom("Enquiry")
+      .select("ExpectedCallBack")
+      .where("Status", "in", ["New", "Open"])
+      .execute();
+    const days = open.map((e) => e.ExpectedCallBack);
+    expect(days.some((d) => d < today)).toBe(true);
+    expect(days).toContain(today);
+    expect(days.some((d) => d > today)).toBe(true);
+    // Every follow-up lies between its enquiry's recording and now.
+    const stray = await db
+      .selectFrom("EnquiryFollowUp")
+      .innerJoin("Enquiry", "Enquiry.EnquiryId", "EnquiryFollowUp.EnquiryId")
+      .select("FollowUpId")
+      .where((eb) =>
+        eb.or([
+          eb("EnquiryFollowUp.FollowUpDate", "<", eb.ref("Enquiry.EntryDate")),
+          eb("EnquiryFollowUp.FollowUpDate", ">", new Date().toISOString()),
+        ]),
+      )
+      .execute();
+    expect(stray).toEqual([]);
+  });
+});
