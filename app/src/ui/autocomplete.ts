@@ -147,6 +147,8 @@ export function attachAutocomplete(input: HTMLInputElement, options: Autocomplet
     if (!open) {
       open = true;
       document.addEventListener("pointerdown", onOutsidePointer, true);
+      // Turning the phone or a keyboard appearing changes the field's width.
+      window.addEventListener("resize", place);
     }
   }
 
@@ -158,6 +160,7 @@ export function attachAutocomplete(input: HTMLInputElement, options: Autocomplet
     if (open) {
       open = false;
       document.removeEventListener("pointerdown", onOutsidePointer, true);
+      window.removeEventListener("resize", place);
     }
   }
 
