@@ -95,6 +95,23 @@ test("a badge shows the number of open items and hides when there are none", asy
   await expect(badge).toBeHidden();
 });
 
+test("the side panel shows the app's own picture when the employee's photo cannot be loaded", async ({
+  page,
+  context,
+  service,
+}) => {
+  await addEmployee(service, { userId: "no-photo", password: DEMO_PASSWORD, profilePic: "" });
+  await signInAs(context, service, "no-photo");
+  await startApp(page, "Dashboard");
+  await openSidePanel(page);
+
+  const icon = byId(page, "lblMemberIcon");
+  await expect(icon).toHaveAttribute("src", /(^|\/)img\/happy\.png$/);
+  await expect
+    .poll(() => icon.evaluate((element) => (element as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+});
+
 test('"Want Any Help?" opens the help screen and its back arrow returns to the dashboard', async ({
   page,
   context,
