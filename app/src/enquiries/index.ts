@@ -1,0 +1,5 @@
+/**
+ * Sales enquiries: the enquiry form, the list of enquiries, their details and follow-ups.
+ * Each part exports its `Feature`; the app's feature list names them one line each.
+ */
+export { enquiryFormFeature } from "./enquiry-form-feature.ts";
