@@ -20,7 +20,7 @@ export { leadingDigits } from "./number-only.ts";
 export { ObjectToForm } from "./object-to-form.ts";
 export { percentEscape } from "./percent-escape.ts";
 export { refreshControl } from "./refresh.ts";
-export { bindDropAutoControls, NO_DATA_FOUND, SELECT_ENTRY } from "./smart-controls.ts";
+export { bindDropAutoControls, controlsBound, NO_DATA_FOUND, SELECT_ENTRY } from "./smart-controls.ts";
 export { prepareForms } from "./startup-pass.ts";
 export { validatePageField } from "./validate.ts";
 

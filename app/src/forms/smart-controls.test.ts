@@ -2,7 +2,7 @@ import { html } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { executeProc } from "../gateway/index.ts";
 import { autocompleteOf } from "../ui/autocomplete.ts";
-import { bindDropAutoControls } from "./smart-controls.ts";
+import { bindDropAutoControls, controlsBound } from "./smart-controls.ts";
 import { byId, type FakeReply, fakeBlockingCall, mountFixture, typeInto } from "./test-fixture.ts";
 
 vi.mock("../gateway/index.ts", async (importOriginal) => ({
@@ -109,6 +109,26 @@ describe("bindDropAutoControls: selection lists", () => {
     answerFirst([{ Id: 1, Name: "Passenger lift" }]);
     await binding;
     expect(fake.sent).toHaveLength(3);
+  });
+
+  it("lets a caller wait for the latest filling of a screen that someone else started", async () => {
+    let answerLast: (reply: FakeReply) => void = () => undefined;
+    useReplies([[], [], new Promise((resolve) => (answerLast = resolve))]);
+    void bindDropAutoControls("AddEnquiry");
+    let done = false;
+    const waiting = controlsBound("AddEnquiry").then(() => {
+      done = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(done).toBe(false);
+
+    answerLast([{ Id: 3, Name: "Lucknow" }]);
+    await waiting;
+    expect(entries(byId<HTMLSelectElement>("CityId"))).toEqual([
+      ["Select", "0"],
+      ["Lucknow", "3"],
+    ]);
+    await expect(controlsBound("NeverShown")).resolves.toBeUndefined();
   });
 
   it.each<[string, FakeReply]>([

@@ -100,13 +100,30 @@ function bindAutocomplete(input: HTMLInputElement): void {
   });
 }
 
+const latestBindings = new Map<string, Promise<void>>();
+
 /**
  * Fills every selection-list smart control of a screen from the service, one blocking request
  * after the other in the order of the screen, and makes its autocomplete fields offer
  * suggestions. Called each time the screen is about to be shown, so earlier choices are gone;
  * once the promise settles the lists are complete and a record may be put into the form.
  */
-export async function bindDropAutoControls(pageName: string): Promise<void> {
+export function bindDropAutoControls(pageName: string): Promise<void> {
+  const binding = bindScreen(pageName);
+  latestBindings.set(pageName, binding);
+  return binding;
+}
+
+/**
+ * Settles when the latest filling of a screen's lists has ended. The before-show hook starts the
+ * filling; a feature that then puts a record into the form waits here, or the refill would wipe
+ * the values it set.
+ */
+export function controlsBound(pageName: string): Promise<void> {
+  return latestBindings.get(pageName) ?? Promise.resolve();
+}
+
+async function bindScreen(pageName: string): Promise<void> {
   const screen = document.getElementById(pageName);
   if (!screen) {
     console.warn(`bindDropAutoControls: no screen "${pageName}"`);
