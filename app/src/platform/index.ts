@@ -4,6 +4,7 @@ export { dialogs } from "./dialogs.ts";
 export { NO_CONNECTION, network } from "./network.ts";
 export { openUrl } from "./open-url.ts";
 export { orientation } from "./orientation.ts";
+export { type PushRegistration, type PushService, push } from "./push.ts";
 export { deviceReady } from "./ready.ts";
 export { isNativeShell } from "./runtime.ts";
 export type { KeyValueStore } from "./store.ts";
