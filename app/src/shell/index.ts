@@ -7,7 +7,9 @@ import { hideLoader, showLoader } from "./loader.ts";
 import { JumpToPage, mountScreens } from "./navigation.ts";
 import { registerOperations } from "./operations.ts";
 import { closePanel, isPanelOpen, LAYER_ID, openMenu } from "./panel.ts";
+import { appPush } from "./push.ts";
 import { sidePanel } from "./side-panel.ts";
+import { PUSH_REGISTRATION } from "./startup.ts";
 import { noConnectionScreen, splashScreen } from "./startup-screens.ts";
 import { mountView } from "./view.ts";
 
@@ -22,6 +24,7 @@ export { hideLoader, showBusy, showLoader } from "./loader.ts";
 export { BackToPage, currentScreen, goBackInHistory, JumpToPage } from "./navigation.ts";
 export { type Operation, registerOperations, runOperation } from "./operations.ts";
 export { closePanel, openMenu } from "./panel.ts";
+export { appPush, onRegistrationIdentifier, UpdateGCMID } from "./push.ts";
 export { checkConnection, retryConnection, startUp } from "./startup.ts";
 export { JqmToast, type ToastStyle } from "./toast.ts";
 export { defineScreen, type Screen, type ViewState, viewState } from "./view.ts";
@@ -35,6 +38,7 @@ export const shellFeature: Feature = {
     hideLoader,
     GetDashboardData,
     openMenu,
+    [PUSH_REGISTRATION]: appPush.setupPush,
     removeStoreKeys: (...keys) => {
       for (const key of keys) {
         store.remove(String(key));

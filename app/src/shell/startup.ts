@@ -11,7 +11,7 @@ import { JqmToast } from "./toast.ts";
 export const START_DECISION_MS = 2000;
 export const NO_INTERNET = "No Internet Connection!!";
 export const CONNECTED = "Connected!!";
-/** Registered by the push feature; started once the connection is known to be there. */
+/** Push registration (shell/push.ts); started once the connection is known to be there. */
 export const PUSH_REGISTRATION = "startPushRegistration";
 
 /** "None" without a connection, otherwise a description of the type (unknown counts as connected). */
