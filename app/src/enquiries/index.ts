@@ -3,3 +3,4 @@
  * Each part exports its `Feature`; the app's feature list names them one line each.
  */
 export { enquiryFormFeature } from "./enquiry-form-feature.ts";
+export { addEnquiry, EditEnquiry } from "./enquiry-form-open.ts";

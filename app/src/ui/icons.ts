@@ -25,6 +25,8 @@ const PATHS = {
   logout: svg`<path d="M10 4H5v16h5"/><path d="M14 8l4 4-4 4M18 12H9"/>`,
   eye: svg`<path d="M2 12s3.5-6 10-6 10 6 10 6-3.5 6-10 6S2 12 2 12z"/><circle cx="12" cy="12" r="3"/>`,
   eyeOff: svg`<path d="M2 12s3.5-6 10-6 10 6 10 6-3.5 6-10 6S2 12 2 12z"/><circle cx="12" cy="12" r="3"/><path d="M4 4l16 16"/>`,
+  close: svg`<path d="M6 6l12 12M18 6L6 18"/>`,
+  userPlus: svg`<circle cx="9" cy="8" r="4"/><path d="M2 21a7 7 0 0 1 14 0"/><path d="M19 8v6M16 11h6"/>`,
   phone: svg`<path d="M5 3h4l2 5-2.5 1.5a11 11 0 0 0 6 6L16 13l5 2v4a2 2 0 0 1-2 2A17 17 0 0 1 3 5a2 2 0 0 1 2-2z"/>`,
 } as const satisfies Record<string, SVGTemplateResult>;
 
