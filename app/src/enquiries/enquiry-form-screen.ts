@@ -31,6 +31,15 @@ function smartList(id: string, table: string, column: string, required: boolean,
   ></select>`;
 }
 
+/** A whole number the employee types on the phone's number pad. */
+function numberField(id: string, label: string, locked: boolean) {
+  return labelled(
+    id,
+    label,
+    html`<input id=${id} class="field" type="number" inputmode="numeric" min="1" step="1" required ?disabled=${locked} />`,
+  );
+}
+
 function stepIndicator(step: FormStep, iconId: string, shown: FormStep) {
   const active = step === shown;
   return html`<li id=${iconId} class=${active ? "ActiveStepCls" : "StepCls"} aria-current=${active ? "step" : nothing}>${String(step)}</li>`;
@@ -64,23 +73,10 @@ function liftStep(shown: boolean, locked: boolean, remarkShown: boolean) {
       ${labelled("ProductId", "Lift Type", smartList("ProductId", "Product.ProductMaster", "ProductName", true, locked))}
       ${labelled("FloorId", "Floor", smartList("FloorId", "Master.Floor", "FloorName", true, locked))}
       ${labelled("PassengerId", "Passenger", smartList("PassengerId", "Master.Passenger", "Passenger", true, locked))}
+      ${numberField("NoOfLift", "Number Of Lift", locked)}
       <div class="field-row">
-        ${(
-          [
-            ["NoOfLift", "Number Of Lift"],
-            ["Width", "Width(mm)"],
-            ["Depth", "Depth(mm)"],
-          ] as const
-        ).map(
-          ([id, label]) => html`<div class="field-cell">
-            ${labelled(
-              id,
-              label,
-              html`<input id=${id} class="field" type="number" inputmode="numeric" min="1" step="1" required
-                ?disabled=${locked} />`,
-            )}
-          </div>`,
-        )}
+        <div class="field-cell">${numberField("Width", "Width(mm)", locked)}</div>
+        <div class="field-cell">${numberField("Depth", "Depth(mm)", locked)}</div>
       </div>
       ${labelled("EnquiryFor", "Enquiry For", smartList("EnquiryFor", "Master.EnquiryFor", "EnquiryFor", false, locked))}
       <div class="field-label"><label for="EnquiryType">Enquiry Type</label></div>
