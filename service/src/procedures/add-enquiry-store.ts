@@ -8,16 +8,22 @@ import type { Expression, ExpressionBuilder, Insertable, Kysely, SqlBool } from 
 import type { DB, EnquiryTable } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
 
-/** An employee sees the enquiries he recorded and those he is assigned to. */
+/**
+ * An employee sees the enquiries he recorded and those he is assigned to. Both sides of the OR are
+ * lookups by index (the recorder's index, and the key of the ids he is assigned to), so the database
+ * joins the two short lists instead of testing every enquiry of the company: a correlated EXISTS here
+ * made the list and the dashboard badge grow with the whole table.
+ */
 export function visibleTo(employeeId: number) {
   return (eb: ExpressionBuilder<DB, "Enquiry">): Expression<SqlBool> =>
     eb.or([
       eb("Enquiry.EntryBy", "=", employeeId),
-      eb.exists(
+      eb(
+        "Enquiry.EnquiryId",
+        "in",
         eb
           .selectFrom("EnquiryMember")
           .select("EnquiryMember.EnquiryId")
-          .whereRef("EnquiryMember.EnquiryId", "=", "Enquiry.EnquiryId")
           .where("EnquiryMember.EmployeeId", "=", employeeId),
       ),
     ]);

@@ -1,0 +1,157 @@
+import SQLite from "better-sqlite3";
+import { Kysely, SqliteDialect } from "kysely";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp } from "../src/app.ts";
+import { loadConfig } from "../src/config.ts";
+import type { DB } from "../src/db/database.ts";
+import { migrateToLatest } from "../src/db/migrate.ts";
+import { addFollowUp, createEnquiry, seedLookups } from "../src/db/seed/index.ts";
+import { memberList } from "./enquiries-fixture.ts";
+import { addEmployee, call, signIn, type TestService } from "./service.ts";
+
+/**
+ * The tables that grow with the company's history. A statement may reach their rows only through an
+ * equality on a key (an id, the recorder, the assigned employee); a scan or a range over them costs
+ * time in proportion to the whole table, which a phone's list must never wait for.
+ */
+const GROWING_TABLES = ["Enquiry", "EnquiryMember", "EnquiryFollowUp"];
+
+interface Statement {
+  sql: string;
+  parameters: readonly unknown[];
+}
+
+/** The plan steps that read a growing table some other way than by a key. */
+function costlySteps(sqlite: SQLite.Database, statement: Statement): string[] {
+  const plan = sqlite.prepare(`EXPLAIN QUERY PLAN ${statement.sql}`).all(...statement.parameters) as {
+    detail: string;
+  }[];
+  return plan
+    .map((step) => step.detail)
+    .filter((detail) => {
+      const access = /^(SCAN|SEARCH) (\S+)(.*)$/.exec(detail);
+      if (!access || !GROWING_TABLES.includes(access[2] ?? "")) {
+        return false;
+      }
+      return access[1] === "SCAN" || !/\(\w+=\?/.test(access[3] ?? "");
+    });
+}
+
+let sqlite: SQLite.Database;
+let service: TestService;
+const statements: Statement[] = [];
+const ids = { sales: 0, colleague: 0, own: 0, assigned: 0 };
+let cookie = "";
+
+beforeAll(async () => {
+  sqlite = new SQLite(":memory:");
+  sqlite.pragma("foreign_keys = ON");
+  const db = new Kysely<DB>({
+    dialect: new SqliteDialect({ database: sqlite }),
+    log(event) {
+      if (event.level === "query") {
+        statements.push({ sql: event.query.sql, parameters: event.query.parameters });
+      }
+    },
+  });
+  await migrateToLatest(db, "sqlite");
+  await seedLookups(db);
+  const config = loadConfig({
+    LOG_LEVEL: "silent",
+    DATA_DIR: "/nonexistent-test-data",
+    APP_DIR: "/nonexistent-app",
+  });
+  const app = await buildApp({ config, db });
+  service = {
+    app,
+    config,
+    database: { db, dialect: "sqlite", close: () => db.destroy() },
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
+  };
+  ids.sales = (await addEmployee(service, { userId: "sales", department: "Sales" })).EmployeeId;
+  ids.colleague = (await addEmployee(service, { userId: "colleague", department: "Sales" })).EmployeeId;
+  ids.own = (await createEnquiry(db, { by: ids.sales, members: [ids.sales] })).EnquiryId;
+  ids.assigned = (
+    await createEnquiry(db, { by: ids.colleague, members: [ids.colleague, ids.sales] })
+  ).EnquiryId;
+  for (let i = 0; i < 5; i++) {
+    await createEnquiry(db, { by: ids.colleague, members: [ids.colleague], status: i % 2 ? "Open" : "New" });
+  }
+  await addFollowUp(db, { enquiryId: ids.assigned, by: ids.colleague, message: "Called the site" });
+  cookie = await signIn(service, "sales");
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+const search = (Status: string) => ({
+  SearchBy: "Name",
+  Criteria: "",
+  Status,
+  LoginId: String(ids.sales),
+  FromDate: "08-Apr-2020",
+  ToDate: "20-Dec-2050",
+  ActionMode: "SearchApp",
+});
+
+describe("the enquiry reads and writes of one employee reach the growing tables only by key", () => {
+  it.each([
+    ["the New tab", "AddEnquiry", () => search("New")],
+    ["the Closed tab", "AddEnquiry", () => search("Converted,Not Converted")],
+    ["the dashboard badge", "AppDashboard", () => ({ EmployeeId: String(ids.sales) })],
+    ["the details", "AddEnquiry", () => ({ EditId: String(ids.assigned), ActionMode: "GetDetailsApp" })],
+    ["the form's load", "AddEnquiry", () => ({ EditId: String(ids.own), ActionMode: "Select" })],
+    ["the conversation", "AddEnquiry", () => ({ EditId: String(ids.assigned), ActionMode: "loadConvo" })],
+    [
+      "a follow-up",
+      "AddEnquiry",
+      () => ({
+        EditId: String(ids.assigned),
+        ReplyType: "E",
+        Message: "Quotation sent",
+        ExpectedCallBack: "",
+        LoginId: String(ids.sales),
+        ActionMode: "Followup",
+      }),
+    ],
+    [
+      "an update of the form",
+      "AddEnquiry",
+      () => ({
+        Name: "Renamed Site",
+        ContactNo: "9839012345",
+        EmailId: "",
+        Address: "",
+        Query: "",
+        CountryId: "100",
+        StateId: "516",
+        CityId: "0",
+        EnquiryFor: "0",
+        EnquiryType: "0",
+        ReferenceRemark: "",
+        ExpectedCallBack: "08-Apr-2030",
+        FloorId: "1",
+        PassengerId: "1",
+        ProductId: "1",
+        Depth: "1800",
+        Width: "1600",
+        NoOfLift: "1",
+        EmployeeList: memberList([ids.sales]),
+        ActionMode: "Update",
+        EditId: String(ids.own),
+        EntryBy: String(ids.sales),
+      }),
+    ],
+  ])("%s", async (_what, procName, para) => {
+    statements.length = 0;
+    const response = await call(service, procName, para(), cookie);
+    expect(response.statusCode).toBe(200);
+    const touching = statements.filter((s) => GROWING_TABLES.some((t) => s.sql.includes(`"${t}"`)));
+    expect(touching.length).toBeGreaterThan(0);
+    expect(touching.flatMap((s) => costlySteps(sqlite, s))).toEqual([]);
+  });
+});
