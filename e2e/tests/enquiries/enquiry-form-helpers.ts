@@ -141,3 +141,22 @@ export async function fillLocationStep(page: Page): Promise<void> {
   await expectStep(page, 3);
   await waitForLoaderToGo(page);
 }
+
+/** Opens the enquiry list from the dashboard, on the tab given, and taps the edit icon of a card. */
+export async function editFromList(
+  page: Page,
+  tab: "New" | "Open" | "Closed",
+  siteName: string,
+): Promise<void> {
+  await waitForLoaderToGo(page);
+  await byId(page, "Dashboard").getByRole("button", { name: "View All Enquiry", exact: true }).click();
+  await expect(byId(page, "AllEnquires")).toBeVisible();
+  await waitForLoaderToGo(page);
+  if (tab !== "New") {
+    await byId(page, "AllEnquires").getByRole("tab", { name: tab, exact: true }).click();
+    await waitForLoaderToGo(page);
+  }
+  await byId(page, tab)
+    .getByRole("button", { name: `Edit ${siteName}`, exact: true })
+    .click();
+}

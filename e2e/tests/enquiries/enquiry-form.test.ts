@@ -1,3 +1,4 @@
+import { createEnquiry } from "@tavin/service/seed";
 import { byId, expectScreen, startApp, toast, waitForLoaderToGo } from "../../support/app.ts";
 import { withDatabase } from "../../support/database.ts";
 import { dashboardEntry } from "../../support/departments.ts";
@@ -8,6 +9,7 @@ import {
   chooseDayNextMonth,
   chooseEmployee,
   continueButton,
+  editFromList,
   entriesOf,
   expectOutlined,
   expectStep,
@@ -285,4 +287,180 @@ test("an employee is added once: a second time is refused with an alert, after h
   await expect(byId(page, "totalAssigned")).toHaveText("Assigned to 1 Employee(s)");
   await submitButton(page).click();
   await expect(page.locator(".successBox").filter({ hasText: /saved successfully\.$/ })).toBeVisible();
+});
+
+/** Finds a demo employee's id by his user id. */
+function employeeIdOf(service: Parameters<typeof withDatabase>[0], userId: string): Promise<number> {
+  return withDatabase(service, async (db) => {
+    const row = await db
+      .selectFrom("Employee")
+      .select("EmployeeId")
+      .where("UserId", "=", userId)
+      .executeTakeFirstOrThrow();
+    return row.EmployeeId;
+  });
+}
+
+test("an enquiry is edited from its card: loaded after the lists, its members kept, saved as an update", async ({
+  page,
+  context,
+  service,
+}) => {
+  const me = await signInAs(context, service, "sales");
+  const priya = await employeeIdOf(service, "sales2");
+  const lucknow = await withDatabase(service, async (db) => {
+    const city = await db
+      .selectFrom("City")
+      .select("CityId")
+      .where("CityName", "=", "Lucknow")
+      .executeTakeFirstOrThrow();
+    return city.CityId;
+  });
+  const enquiry = await withDatabase(service, (db) =>
+    createEnquiry(db, {
+      by: Number(me.employeeId),
+      members: [Number(me.employeeId), priya],
+      siteName: "Kanpur Heights",
+      contactNo: "9811100077",
+      product: "Hospital Bed Lift",
+      floor: "G+9",
+      passenger: "13 Passenger",
+      noOfLift: 3,
+      width: 1800,
+      depth: 2400,
+      enquiryType: "Reference",
+      referenceRemark: "Dr. Mehta",
+      query: "Bed lift <urgent>",
+      expectedCallBack: "2030-06-08",
+      place: { countryId: 100, stateId: 516, cityId: lucknow },
+    }),
+  );
+  await startApp(page, "Dashboard");
+  const loaded = nextCall(page, "AddEnquiry", "Select");
+  await editFromList(page, "New", "Kanpur Heights");
+  await expectScreen(page, FORM);
+  expect((await loaded).para).toEqual({ EditId: String(enquiry.EnquiryId), ActionMode: "Select" });
+  await expect(byId(page, "enquiryHeading")).toHaveText("Edit Enquiry");
+  await expectStep(page, 1);
+
+  // Every value is in its field once the lists are filled, the chosen entries too.
+  await expect(field(page, "Name")).toHaveValue("Kanpur Heights");
+  await expect(field(page, "ProductId").locator("option:checked")).toHaveText("Hospital Bed Lift");
+  await expect(field(page, "FloorId").locator("option:checked")).toHaveText("G+9");
+  await expect(field(page, "PassengerId").locator("option:checked")).toHaveText("13 Passenger");
+  await expect(field(page, "EnquiryType").locator("option:checked")).toHaveText("Reference");
+  await expect(field(page, "ReferenceRemark")).toHaveValue("Dr. Mehta");
+  await expect(field(page, "Query")).toHaveValue("Bed lift <urgent>");
+  await expect(field(page, "NoOfLift")).toHaveValue("3");
+  await expect(field(page, "CityId").locator("option:checked")).toHaveText("Lucknow");
+  await expect(field(page, "ExpectedCallBack")).toHaveValue("08-Jun-2030");
+  await expect(byId(page, "totalAssigned")).toHaveText("Assigned to 2 Employee(s)");
+
+  await waitForLoaderToGo(page);
+  await field(page, "Name").fill("Kanpur Heights Phase II");
+  await continueButton(page, 1).click();
+  await continueButton(page, 2).click();
+  await expectStep(page, 3);
+  // An edit keeps the loaded members; the employee is not added a second time.
+  await expect(memberRows(page)).toHaveCount(2);
+  await expect(memberRows(page).nth(1)).toContainText("Priya Verma");
+  await removeButton(page, "Aarav Sharma").click();
+  await expect(toast(page, "dangerBox", "You cant delete yourself from assigned enquiry.")).toBeVisible();
+  await removeButton(page, "Priya Verma").click();
+  await expect(byId(page, "totalAssigned")).toHaveText("Assigned to 1 Employee(s)");
+
+  const update = nextCall(page, "AddEnquiry", "Update");
+  await submitButton(page).click();
+  const { para, answer } = await update;
+  expect(para).toMatchObject({
+    Name: "Kanpur Heights Phase II",
+    ReferenceRemark: "Dr. Mehta",
+    ExpectedCallBack: "08-Jun-2030",
+    ActionMode: "Update",
+    EditId: String(enquiry.EnquiryId),
+    EmployeeList: `%7B%22EmployeeId${me.employeeId}%22:%22${me.employeeId}%22%7D`,
+  });
+  const message = (answer as { statuscode: unknown; msg: string }[])[0];
+  expect(message?.msg).toBe(`Enquiry ${enquiry.EnquiryNo} updated successfully.`);
+  await expect(toast(page, "successBox", message?.msg ?? "")).toBeVisible();
+  await expectScreen(page, "Dashboard");
+  const stored = await withDatabase(service, async (db) => ({
+    name: (
+      await db
+        .selectFrom("Enquiry")
+        .select("SiteName")
+        .where("EnquiryId", "=", enquiry.EnquiryId)
+        .executeTakeFirstOrThrow()
+    ).SiteName,
+    members: await db
+      .selectFrom("EnquiryMember")
+      .select("EmployeeId")
+      .where("EnquiryId", "=", enquiry.EnquiryId)
+      .execute(),
+  }));
+  expect(stored).toEqual({
+    name: "Kanpur Heights Phase II",
+    members: [{ EmployeeId: Number(me.employeeId) }],
+  });
+});
+
+test("a closed enquiry opens locked; Add Enquiry afterwards is unlocked and empty", async ({
+  page,
+  context,
+  service,
+}) => {
+  const me = await signInAs(context, service, "sales");
+  const closed = await withDatabase(service, (db) =>
+    createEnquiry(db, { by: Number(me.employeeId), siteName: "Agra Mall", status: "Not Converted" }),
+  );
+  await startApp(page, "Dashboard");
+  await editFromList(page, "Closed", "Agra Mall");
+  await expectScreen(page, FORM);
+  await expect(toast(page, "dangerBox", "You can't make any changes to closed enquiry!")).toBeVisible();
+  await expect(byId(page, "enquiryHeading")).toHaveText("Edit Enquiry");
+  await expect(field(page, "Name")).toHaveValue("Agra Mall");
+  for (const id of [
+    "Name",
+    "ContactNo",
+    "ProductId",
+    "EnquiryType",
+    "Query",
+    "CityId",
+    "ExpectedCallBack",
+    "enq_assignEmployee",
+  ]) {
+    await expect(field(page, id), id).toBeDisabled();
+  }
+  await expect(continueButton(page, 1)).toBeDisabled();
+  // The last step is out of reach, and locked as well.
+  await expect(
+    byId(page, "enq_thirdStepForm").getByRole("button", { name: "Submit Enquiry", includeHidden: true }),
+  ).toBeDisabled();
+  // Nobody is assigned to it: no rows, and the count says so.
+  await expect(memberRows(page)).toHaveCount(0);
+  await expect(byId(page, "totalAssigned")).toHaveText("Assigned to 0 Employee(s)");
+  const updates = recordCalls(page, "AddEnquiry", "Update");
+
+  await waitForLoaderToGo(page);
+  await byId(page, FORM).getByRole("button", { name: "Back", exact: true }).click();
+  await expectScreen(page, "Dashboard");
+  await waitForLoaderToGo(page);
+  await dashboardEntry(page, "Add Enquiry").click();
+  await expectScreen(page, FORM);
+  await expect(byId(page, "enquiryHeading")).toHaveText("Add Enquiry");
+  await expect(field(page, "Name")).toHaveValue("");
+  await expect(field(page, "Name")).toBeEnabled();
+  await expect(field(page, "ProductId")).toBeEnabled();
+  await expect(continueButton(page, 1)).toBeEnabled();
+  await expect(field(page, "enq_CountryId")).toBeDisabled();
+  await expect(field(page, "enq_StateId")).toBeDisabled();
+
+  // The new enquiry is an insert that still names the enquiry edited last.
+  await fillLiftStep(page, "Agra Mall Annexe");
+  await fillLocationStep(page);
+  const insert = nextCall(page, "AddEnquiry", "Insert");
+  await submitButton(page).click();
+  expect((await insert).para).toMatchObject({ ActionMode: "Insert", EditId: String(closed.EnquiryId) });
+  await expectScreen(page, "Dashboard");
+  expect(updates).toEqual([]);
 });
