@@ -1,4 +1,5 @@
 import { backButton, store } from "../platform/index.ts";
+import { selectTab } from "../ui/tabs.ts";
 import { handleBackButton } from "./back-button.ts";
 import { dashboardScreen, GetDashboardData } from "./dashboard.ts";
 import type { Feature } from "./feature.ts";
@@ -39,6 +40,8 @@ export const shellFeature: Feature = {
     GetDashboardData,
     openMenu,
     [PUSH_REGISTRATION]: appPush.setupPush,
+    // Tabbed list screens select their first tab on showing; the tab's own action loads the list.
+    selectTab: (panelId) => selectTab(String(panelId)),
     removeStoreKeys: (...keys) => {
       for (const key of keys) {
         store.remove(String(key));
