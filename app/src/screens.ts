@@ -1,4 +1,4 @@
-import { enquiryFormFeature } from "./enquiries/index.ts";
+import { enquiryFollowUpFeature, enquiryFormFeature } from "./enquiries/index.ts";
 import { formsFeature } from "./forms/index.ts";
 import { identityFeature } from "./identity/index.ts";
 import { type Feature, shellFeature } from "./shell/index.ts";
@@ -7,4 +7,10 @@ import { type Feature, shellFeature } from "./shell/index.ts";
  * Every feature of the app, in the order their screens are mounted. A new feature folder exports
  * its `Feature` (screens and operations) from its index.ts and is added here with one line.
  */
-export const FEATURES: readonly Feature[] = [shellFeature, identityFeature, formsFeature, enquiryFormFeature];
+export const FEATURES: readonly Feature[] = [
+  shellFeature,
+  identityFeature,
+  formsFeature,
+  enquiryFormFeature,
+  enquiryFollowUpFeature,
+];

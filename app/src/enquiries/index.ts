@@ -2,5 +2,7 @@
  * Sales enquiries: the enquiry form, the list of enquiries, their details and follow-ups.
  * Each part exports its `Feature`; the app's feature list names them one line each.
  */
+
+export { enquiryFollowUpFeature } from "./enquiry-follow-up-feature.ts";
 export { enquiryFormFeature } from "./enquiry-form-feature.ts";
 export { addEnquiry, EditEnquiry } from "./enquiry-form-open.ts";

@@ -69,7 +69,7 @@ describe("navigation", () => {
   it("treats a screen that does not exist as a no-op", () => {
     JumpToPage("Dashboard");
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    JumpToPage("AllEnquires");
+    JumpToPage("NoSuchScreen");
     expect(activeScreen()).toBe("Dashboard");
     expect(warn).toHaveBeenCalled();
   });
