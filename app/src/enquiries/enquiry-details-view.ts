@@ -72,7 +72,7 @@ export const enquiryDetailsScreen = defineScreen(ENQUIRY_DETAILS_SCREEN, () => {
       <button type="button" class="icon-button" aria-label="Back" @click=${() => BackToPage(ENQUIRY_LIST_SCREEN)}>
         ${icon("arrowLeft")}
       </button>
-      <h1 class="bar-title">Enquiry Details: #${enquiryNo}</h1>
+      <h1 class="bar-title enquiry-heading">Enquiry Details: #${enquiryNo}</h1>
     </header>
     <div class="content enquiry-details">
       <section class="card">

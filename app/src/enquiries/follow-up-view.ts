@@ -59,7 +59,7 @@ export const followUpScreen = defineScreen(FOLLOW_UP.screen, () => {
       <button type="button" class="icon-button" aria-label="Back" @click=${() => BackToPage(ENQUIRY_LIST_SCREEN)}>
         ${icon("arrowLeft")}
       </button>
-      <h1 class="bar-title">Add Followup: #${enquiryNo}</h1>
+      <h1 class="bar-title enquiry-heading">Add Followup: #${enquiryNo}</h1>
     </header>
     <div id=${FOLLOW_UP.conversation} class="conversation" role="log" aria-label="Conversation">${conversation()}</div>
     <div id=${FOLLOW_UP.footer} class="follow-up-footer">
