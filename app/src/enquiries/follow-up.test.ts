@@ -2,6 +2,7 @@ import type { AddEnquiryConvoRow } from "@tavin/contract";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hexEncode } from "../identity/hex-text.ts";
 import { store } from "../platform/index.ts";
+import { JumpToPage } from "../shell/navigation.ts";
 import { registerOperations } from "../shell/operations.ts";
 import {
   activeScreen,
@@ -51,7 +52,7 @@ function type(id: string, value: string): void {
 
 const value = (id: string) => byId<HTMLInputElement>(id).value;
 
-const saved = jsonResponse([{ statuscode: 1, msg: "Follow-up added successfully." }]);
+const saved = () => jsonResponse([{ statuscode: 1, msg: "Follow-up added successfully." }]);
 
 beforeEach(() => {
   mountApp();
@@ -184,7 +185,7 @@ describe("SaveFollowUp", () => {
   it("sends a chosen call-back day alone as its note, then empties the fields and reloads", async () => {
     const { sent } = stubFetch(
       jsonResponse("NoRecord"),
-      saved,
+      saved(),
       jsonResponse([convo({ Message: " (CallBack Date Changed to:24-Dec-2026)" })]),
     );
     await loadFollowups("41", "ENQ-2026-0041");
@@ -210,8 +211,27 @@ describe("SaveFollowUp", () => {
     expect(byId<HTMLInputElement>("ReplyTypeC").checked).toBe(true);
   });
 
+  it("reloads the conversation after a late save without bringing the screen back", async () => {
+    let releaseSave: (response: Response) => void = () => undefined;
+    const { sent } = stubFetch(
+      jsonResponse("NoRecord"),
+      () => new Promise<Response>((resolve) => (releaseSave = resolve)),
+      jsonResponse([convo({ Message: "Visited the site." })]),
+    );
+    await loadFollowups("41", "ENQ-2026-0041");
+    type(FOLLOW_UP.message, "Visited the site.");
+    const saving = SaveFollowUp();
+    JumpToPage("HelpScreen");
+    releaseSave(saved());
+    await saving;
+    await settle();
+    expect(paraOf(sent[2])).toEqual({ EditId: "41", ActionMode: "loadConvo" });
+    expect(activeScreen()).toBe("HelpScreen");
+    expect(bubbles().map((bubble) => bubble.textContent)).toEqual(["Visited the site."]);
+  });
+
   it("sends the typed text as it is, without a note when no day is chosen", async () => {
-    const { sent } = stubFetch(jsonResponse("NoRecord"), saved, jsonResponse([convo()]));
+    const { sent } = stubFetch(jsonResponse("NoRecord"), saved(), jsonResponse([convo()]));
     await loadFollowups("41", "ENQ-2026-0041");
     type(FOLLOW_UP.message, "  Line one\nline <two>  ");
     await SaveFollowUp();

@@ -12,6 +12,7 @@ import { runOperation } from "../shell/operations.ts";
 import { JqmToast } from "../shell/toast.ts";
 import { viewState } from "../shell/view.ts";
 import { followUpEnquiryId, setFollowUpEnquiryId } from "./current-enquiry.ts";
+import { ENQUIRY_LIST_SCREEN } from "./enquiry-list.ts";
 import {
   ClosingStatus,
   callBackDay,
@@ -62,24 +63,8 @@ function scrollToLastMessage(): void {
   }, SCROLL_DELAY_MS);
 }
 
-/**
- * Opens the conversation of an enquiry and loads it. The screen opens at once and fills when the
- * answer comes; without a number the heading keeps the one it shows.
- */
-export function loadFollowups(enquiryId: string | number, enquiryNo?: string | number): Promise<void> {
-  const id = String(enquiryId);
-  if (id !== followUpEnquiryId()) {
-    // A call-back day or a closing status chosen for one enquiry is no choice for another.
-    clearCallBackDay();
-    resetClosingStatus();
-  }
-  setFollowUpEnquiryId(id);
-  followUp.set({
-    conversation: { kind: "loading" },
-    ...(enquiryNo === undefined ? {} : { enquiryNo: String(enquiryNo) }),
-  });
-  JumpToPage(FOLLOW_UP.screen);
-
+/** Asks for the conversation of `id` and draws it, unless another conversation was opened since. */
+function requestConversation(id: string): Promise<void> {
   const para = { EditId: id, ActionMode: "loadConvo" } satisfies AddEnquiryLoadConvoPara;
   return directCall<AddEnquiryConvoRow>("AddEnquiry", para, (answer) => {
     // A late answer for an enquiry whose conversation is no longer open must not fill this one.
@@ -98,6 +83,26 @@ export function loadFollowups(enquiryId: string | number, enquiryNo?: string | n
     });
     scrollToLastMessage();
   });
+}
+
+/**
+ * Opens the conversation of an enquiry and loads it. The screen opens at once and fills when the
+ * answer comes; without a number the heading keeps the one it shows.
+ */
+export function loadFollowups(enquiryId: string | number, enquiryNo?: string | number): Promise<void> {
+  const id = String(enquiryId);
+  if (id !== followUpEnquiryId()) {
+    // A call-back day or a closing status chosen for one enquiry is no choice for another.
+    clearCallBackDay();
+    resetClosingStatus();
+  }
+  setFollowUpEnquiryId(id);
+  followUp.set({
+    conversation: { kind: "loading" },
+    ...(enquiryNo === undefined ? {} : { enquiryNo: String(enquiryNo) }),
+  });
+  JumpToPage(FOLLOW_UP.screen);
+  return requestConversation(id);
 }
 
 /** "Add Followup": the typed text, with the call-back note when a day is chosen. */
@@ -124,7 +129,8 @@ export function SaveFollowUp(): Promise<void> | undefined {
     }
     clearMessage();
     clearCallBackDay();
-    void loadFollowups(id);
+    // The new message shows once the service has stored it; the screen stays where the employee is.
+    void requestConversation(id);
   });
 }
 
@@ -166,6 +172,6 @@ export function UpdateEnquiryStatus(): Promise<void> | undefined {
     if (typeof row.msg === "string" && row.msg !== "") {
       JqmToast(row.msg, "successBox");
     }
-    JumpToPage("AllEnquires");
+    JumpToPage(ENQUIRY_LIST_SCREEN);
   });
 }
