@@ -1,5 +1,4 @@
 export * from "./answers.ts";
-export * from "./departments.ts";
 export * from "./envelope.ts";
 export * from "./procedures/add-enquiry.ts";
 export * from "./procedures/app-dashboard.ts";
@@ -7,3 +6,4 @@ export * from "./procedures/employee.ts";
 export * from "./procedures/lookups.ts";
 export * from "./procedures/update-app-gcmid.ts";
 export * from "./procedures/user-login.ts";
+export * from "./values.ts";

@@ -1,5 +1,5 @@
 import type { AddEnquirySelectRow } from "@tavin/contract";
-import { CLOSED_ENQUIRY_STATUSES } from "@tavin/contract";
+import { CLOSED_ENQUIRY_STATUSES } from "@tavin/contract/values";
 import { controlsBound, ObjectToForm } from "../forms/index.ts";
 import {
   directCall,

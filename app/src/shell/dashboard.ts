@@ -1,5 +1,5 @@
 import type { AppDashboardRow } from "@tavin/contract";
-import { COUNT_CLASSES, type CountClass } from "@tavin/contract/departments";
+import { COUNT_CLASSES, type CountClass } from "@tavin/contract/values";
 import { html, nothing } from "lit-html";
 import { directCall, isEmptyAnswer, isNoRecord, type Reply, rowsOf } from "../gateway/index.ts";
 import { getEmpId } from "../identity/employee.ts";

@@ -1,4 +1,4 @@
-import { DEPARTMENTS, type Department } from "@tavin/contract/departments";
+import { DEPARTMENTS, type Department } from "@tavin/contract/values";
 import { viewState } from "./view.ts";
 
 /** The style classes that mark the entries of a department. */

@@ -1,4 +1,4 @@
-import type { CountClass } from "@tavin/contract/departments";
+import type { CountClass } from "@tavin/contract/values";
 import type { IconName } from "../ui/icons.ts";
 import type { BlockClass } from "./department-menu.ts";
 import { JumpToPage } from "./navigation.ts";

@@ -1,15 +1,6 @@
 import { z } from "zod";
 import type { LowerStatusRow } from "../answers.ts";
-
-/** "New" and "Open" are set by the service; the app closes an enquiry with one of the other two. */
-export const ENQUIRY_STATUSES = ["New", "Open", "Converted", "Not Converted"] as const;
-export type EnquiryStatus = (typeof ENQUIRY_STATUSES)[number];
-
-export const OPEN_ENQUIRY_STATUSES = ["New", "Open"] as const satisfies readonly EnquiryStatus[];
-export const CLOSED_ENQUIRY_STATUSES = [
-  "Converted",
-  "Not Converted",
-] as const satisfies readonly EnquiryStatus[];
+import { CLOSED_ENQUIRY_STATUSES, type EnquiryStatus } from "../values.ts";
 
 /** An enquiry's or employee's id as the app sends it: a text ("0" where none is meant). */
 const IdText = z.string().max(20);

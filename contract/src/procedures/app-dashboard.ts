@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { CountClass } from "../departments.ts";
+import type { CountClass } from "../values.ts";
 
 export const AppDashboardPara = z.strictObject({
   EmployeeId: z.string().max(50),

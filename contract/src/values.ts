@@ -1,0 +1,39 @@
+/**
+ * The constants of the wire contract that the app needs as values. This module imports nothing,
+ * so the app may import it (`@tavin/contract/values`) without taking the validators along.
+ */
+
+/** Department names exactly as the service sends them in `DepartmentName`. */
+export const DEPARTMENTS = [
+  "Sales",
+  "Mechanical",
+  "Electrician",
+  "Marketing",
+  "Store",
+  "Factory",
+  "Service",
+] as const;
+export type Department = (typeof DEPARTMENTS)[number];
+
+/** Classes of the dashboard's counter badges, as `AppDashboard` names them in `CountClass`. */
+export const COUNT_CLASSES = [
+  "enquiryCount",
+  "amcEnquiryCount",
+  "workCount",
+  "approvalCount",
+  "factoryCount",
+  "storeCount",
+  "serviceCount",
+  "breakDownCount",
+] as const;
+export type CountClass = (typeof COUNT_CLASSES)[number];
+
+/** "New" and "Open" are set by the service; the app closes an enquiry with one of the other two. */
+export const ENQUIRY_STATUSES = ["New", "Open", "Converted", "Not Converted"] as const;
+export type EnquiryStatus = (typeof ENQUIRY_STATUSES)[number];
+
+export const OPEN_ENQUIRY_STATUSES = ["New", "Open"] as const satisfies readonly EnquiryStatus[];
+export const CLOSED_ENQUIRY_STATUSES = [
+  "Converted",
+  "Not Converted",
+] as const satisfies readonly EnquiryStatus[];
