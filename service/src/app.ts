@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import type { Config } from "./config.ts";
 import type { DB } from "./db/database.ts";
-import { registerErrorHandling } from "./http/errors.ts";
+import { clientErrorHandler, frameworkErrors, registerErrorHandling } from "./http/errors.ts";
 import { registerExecuteProcedure } from "./http/execute-procedure.ts";
 import { LoginThrottle } from "./http/login-throttle.ts";
 import { registerPictures } from "./http/pictures.ts";
@@ -27,6 +27,8 @@ export async function buildApp({ config, db, loginThrottle }: BuildOptions): Pro
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     return503OnClosing: true,
+    frameworkErrors,
+    clientErrorHandler,
   });
   const deps: ServiceDeps = {
     db,

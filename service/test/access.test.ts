@@ -146,6 +146,22 @@ describe("bad input", () => {
     expect(healthy.statusCode).toBe(200);
   });
 
+  it.each([
+    ["a broken escape", "/App/EmployeeImage/%E0%A4%A", 400, "bad_url"],
+    ["a broken escape where the app's files are", "/assets/%E0%A4%A", 400, "bad_url"],
+    [
+      "a picture name longer than any stored one",
+      `/App/EmployeeImage/${"a".repeat(3000)}.png`,
+      414,
+      "bad_url",
+    ],
+  ])("answers an address with %s in the same form", async (_name, url, status, code) => {
+    const answer = await service.app.inject({ method: "GET", url, headers: { cookie: salesCookie } });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ error: { code, message: expect.any(String) } });
+    expect(answer.body).not.toContain("FST_");
+  });
+
   it("answers a GET of an unknown address with 404 in the same form", async () => {
     const answer = await service.app.inject({ method: "GET", url: "/App/API/nothing" });
     expect(answer.statusCode).toBe(404);

@@ -1,5 +1,7 @@
+import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
 import type { ErrorBody } from "@tavin/contract";
-import type { FastifyError, FastifyInstance } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { AppError } from "../errors.ts";
 
 const FASTIFY_CODES: Readonly<Record<string, { status: number; code: string; message: string }>> = {
@@ -11,6 +13,41 @@ const FASTIFY_CODES: Readonly<Record<string, { status: number; code: string; mes
 };
 
 const body = (code: string, message: string): ErrorBody => ({ error: { code, message } });
+
+/**
+ * Addresses the router refuses before any route or error handler sees them (a broken escape such
+ * as "%E0%A4%A", a part longer than the router keeps) answer in the same form as every other refusal.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const tooLong = error.code === "FST_ERR_MAX_PARAM_LENGTH";
+  reply
+    .status(tooLong ? 414 : 400)
+    .send(body("bad_url", tooLong ? "The address is too long." : "The address could not be read."));
+}
+
+/**
+ * Requests that Node's HTTP parser refuses (headers too large, a request that never finished
+ * arriving, bytes that are no HTTP) never reach Fastify; they get the same form of answer too.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) {
+    return;
+  }
+  const [status, code, message] =
+    error.code === "HPE_HEADER_OVERFLOW"
+      ? [431, "headers_too_large", "The request's headers are too large."]
+      : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? [408, "timeout", "The request did not arrive in time."]
+        : [400, "bad_request", "The request could not be read."];
+  const text = JSON.stringify(body(code, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+    );
+  }
+  socket.destroy();
+}
 
 /** Every failure leaves as `{ error: { code, message } }`: never a stack trace, SQL or a path. */
 export function registerErrorHandling(app: FastifyInstance): void {
