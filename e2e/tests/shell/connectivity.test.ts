@@ -30,7 +30,7 @@ test("losing the connection on a half-filled sign-in form, and getting it back",
   expect((await readLocalStore(page)).deviceStatus).toBe("online");
 });
 
-test("the return of the connection leads a signed-in employee to the dashboard, not back to the screen they left", async ({
+test("losing the connection on a half-filled enquiry form leads back to the dashboard, not to the form", async ({
   page,
   context,
   service,
@@ -38,8 +38,10 @@ test("the return of the connection leads a signed-in employee to the dashboard, 
   await signInAs(context, service, "sales");
   await startApp(page, "Dashboard");
   await waitForLoaderToGo(page);
-  await dashboardEntry(page, "Want Any Help?").click();
-  await expectScreen(page, "HelpScreen");
+  await dashboardEntry(page, "Add Enquiry").click();
+  await expectScreen(page, "AddEnquiry");
+  await waitForLoaderToGo(page);
+  await byId(page, "Name").fill("Half-typed site");
 
   await goOffline(context, service);
   await expect(toast(page, "dangerBox", "No Internet Connection!!")).toBeVisible();
@@ -47,7 +49,7 @@ test("the return of the connection leads a signed-in employee to the dashboard, 
 
   await goOnline(context);
   await expectScreen(page, "Dashboard");
-  await expect(byId(page, "HelpScreen")).toBeHidden();
+  await expect(byId(page, "AddEnquiry")).toBeHidden();
   await expect(byId(page, "dbMmemberName")).toHaveText("Aarav Sharma");
 });
 
