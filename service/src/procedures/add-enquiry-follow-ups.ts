@@ -8,6 +8,8 @@ import {
   OPEN_ENQUIRY_STATUSES,
   type ReplyType,
 } from "@tavin/contract";
+import type { Insertable, Kysely, Updateable } from "kysely";
+import type { DB, EnquiryFollowUpTable, EnquiryTable } from "../db/database.ts";
 import { formatMoment, parseDayText } from "./add-enquiry-dates.ts";
 import { actorId, enquiryIdOf } from "./add-enquiry-form-modes.ts";
 import { closedRow, findVisibleEnquiry, isClosed } from "./add-enquiry-store.ts";
@@ -16,6 +18,35 @@ import { operation } from "./types.ts";
 const refused = (msg: string): AddEnquiryStatusRow[] => [{ statuscode: 0, msg }];
 
 const NO_TEXT = "Please enter some text!";
+
+/**
+ * Changes an enquiry that is still open and adds a message to its conversation, all or nothing.
+ * The status condition inside the transaction stops a write to an enquiry closed a moment ago:
+ * false then, and nothing is written.
+ */
+function changeOpenEnquiry(
+  db: Kysely<DB>,
+  enquiryId: number,
+  changes: Updateable<EnquiryTable>,
+  message: Omit<Insertable<EnquiryFollowUpTable>, "EnquiryId">,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable("Enquiry")
+      .set(changes)
+      .where("EnquiryId", "=", enquiryId)
+      .where("Status", "in", OPEN_ENQUIRY_STATUSES)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) {
+      return false;
+    }
+    await trx
+      .insertInto("EnquiryFollowUp")
+      .values({ EnquiryId: enquiryId, ...message })
+      .execute();
+    return true;
+  });
+}
 
 export const loadConvoMode = operation({
   para: AddEnquiryLoadConvoPara,
@@ -69,30 +100,19 @@ export const followupMode = operation({
       return refused("The Call-Back date must be a day like 08-Apr-2020.");
     }
     const now = new Date().toISOString();
-    const saved = await ctx.db.transaction().execute(async (trx) => {
-      // The first follow-up opens a new enquiry; the status condition also stops a write to one just closed.
-      const result = await trx
-        .updateTable("Enquiry")
-        .set({ Status: "Open", ...(callBack === null ? {} : { ExpectedCallBack: callBack }) })
-        .where("EnquiryId", "=", enquiry.EnquiryId)
-        .where("Status", "in", OPEN_ENQUIRY_STATUSES)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) {
-        return false;
-      }
-      await trx
-        .insertInto("EnquiryFollowUp")
-        .values({
-          EnquiryId: enquiry.EnquiryId,
-          ReplyType: para.ReplyType,
-          Message: para.Message,
-          EmployeeId: by,
-          FollowUpDate: now,
-          ExpectedCallBack: callBack,
-        })
-        .execute();
-      return true;
-    });
+    // The first follow-up opens a new enquiry.
+    const saved = await changeOpenEnquiry(
+      ctx.db,
+      enquiry.EnquiryId,
+      { Status: "Open", ...(callBack === null ? {} : { ExpectedCallBack: callBack }) },
+      {
+        ReplyType: para.ReplyType,
+        Message: para.Message,
+        EmployeeId: by,
+        FollowUpDate: now,
+        ExpectedCallBack: callBack,
+      },
+    );
     if (!saved) {
       return [closedRow(enquiry.EnquiryNo)];
     }
@@ -118,30 +138,19 @@ export const updateStatusMode = operation({
     }
     const status: EnquiryStatus = para.EnquiryStatus;
     const now = new Date().toISOString();
-    const saved = await ctx.db.transaction().execute(async (trx) => {
-      const result = await trx
-        .updateTable("Enquiry")
-        .set({ Status: status, ClosedBy: by, ClosedAt: now })
-        .where("EnquiryId", "=", enquiry.EnquiryId)
-        .where("Status", "in", OPEN_ENQUIRY_STATUSES)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) {
-        return false;
-      }
-      // The closing words stay in the conversation, so a closed enquiry always shows why.
-      await trx
-        .insertInto("EnquiryFollowUp")
-        .values({
-          EnquiryId: enquiry.EnquiryId,
-          ReplyType: para.ReplyType,
-          Message: para.Message,
-          EmployeeId: by,
-          FollowUpDate: now,
-          ExpectedCallBack: null,
-        })
-        .execute();
-      return true;
-    });
+    // The closing words stay in the conversation, so a closed enquiry always shows why.
+    const saved = await changeOpenEnquiry(
+      ctx.db,
+      enquiry.EnquiryId,
+      { Status: status, ClosedBy: by, ClosedAt: now },
+      {
+        ReplyType: para.ReplyType,
+        Message: para.Message,
+        EmployeeId: by,
+        FollowUpDate: now,
+        ExpectedCallBack: null,
+      },
+    );
     if (!saved) {
       return [closedRow(enquiry.EnquiryNo)];
     }
