@@ -6,7 +6,8 @@ import {
   ENQUIRY_STATUSES,
   type EnquiryStatus,
 } from "@tavin/contract";
-import { sql } from "kysely";
+import { type Kysely, sql } from "kysely";
+import type { DB } from "../db/database.ts";
 import { badRequest } from "../errors.ts";
 import { addDays, formatDay, formatMomentDay, parseDayText, startOfDay } from "./add-enquiry-dates.ts";
 import { actorId, enquiryIdOf } from "./add-enquiry-form-modes.ts";
@@ -37,6 +38,16 @@ function dayOf(field: "FromDate" | "ToDate", text: string): string {
 /** LIKE pattern for the criterion anywhere in the text; "%", "_" and "\" match themselves. */
 const containsPattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 
+/** An enquiry joined to the names of its author, lift type, floor and capacity. */
+function enquiryWithNames(db: Kysely<DB>) {
+  return db
+    .selectFrom("Enquiry")
+    .innerJoin("Employee", "Employee.EmployeeId", "Enquiry.EntryBy")
+    .innerJoin("Product", "Product.ProductId", "Enquiry.ProductId")
+    .innerJoin("Floor", "Floor.FloorId", "Enquiry.FloorId")
+    .innerJoin("Passenger", "Passenger.PassengerId", "Enquiry.PassengerId");
+}
+
 export const searchAppMode = operation({
   para: AddEnquirySearchAppPara,
   actor: ["LoginId"],
@@ -45,12 +56,7 @@ export const searchAppMode = operation({
     const from = startOfDay(dayOf("FromDate", para.FromDate));
     const until = startOfDay(addDays(dayOf("ToDate", para.ToDate), 1));
     const criteria = para.Criteria.trim();
-    let query = ctx.db
-      .selectFrom("Enquiry")
-      .innerJoin("Employee", "Employee.EmployeeId", "Enquiry.EntryBy")
-      .innerJoin("Product", "Product.ProductId", "Enquiry.ProductId")
-      .innerJoin("Floor", "Floor.FloorId", "Enquiry.FloorId")
-      .innerJoin("Passenger", "Passenger.PassengerId", "Enquiry.PassengerId")
+    let query = enquiryWithNames(ctx.db)
       .select([
         "Enquiry.EnquiryId",
         "Enquiry.EnquiryNo",
@@ -105,12 +111,7 @@ export const getDetailsAppMode = operation({
   actor: [],
   async run(ctx, para) {
     const enquiry = await findVisibleEnquiry(ctx.db, actorId(ctx), enquiryIdOf(para.EditId));
-    const e = await ctx.db
-      .selectFrom("Enquiry")
-      .innerJoin("Employee", "Employee.EmployeeId", "Enquiry.EntryBy")
-      .innerJoin("Product", "Product.ProductId", "Enquiry.ProductId")
-      .innerJoin("Floor", "Floor.FloorId", "Enquiry.FloorId")
-      .innerJoin("Passenger", "Passenger.PassengerId", "Enquiry.PassengerId")
+    const e = await enquiryWithNames(ctx.db)
       .leftJoin("EnquiryType", "EnquiryType.EnquiryTypeId", "Enquiry.EnquiryTypeId")
       .leftJoin("City", "City.CityId", "Enquiry.CityId")
       .leftJoin("State", "State.StateId", "Enquiry.StateId")
