@@ -1,0 +1,120 @@
+import path from "node:path";
+import autocannon from "autocannon";
+import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
+import type { Figures } from "../support/figures.ts";
+import { Client, EXECUTE_PROCEDURE, envelope } from "../support/http.ts";
+import { searchRecord } from "../support/records.ts";
+import { ServiceProcess, tempDir } from "../support/service-process.ts";
+import { percentile } from "../support/stats.ts";
+
+export interface OverheadOptions {
+  connections: number;
+  /** Seconds per run; each procedure and its bare twin get one run each. */
+  duration: number;
+  /** Enquiries in the database around the signed-in employee's 50. */
+  enquiries: number;
+}
+
+export const OVERHEAD_DEFAULTS: OverheadOptions = { connections: 10, duration: 8, enquiries: 10_000 };
+
+const SERVER = path.resolve(import.meta.dirname, "../overhead-server.ts");
+const BARE_PATH = "/bench/bare/";
+
+interface Run {
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+/** A fixed number of connections for a fixed time; latencies kept to the microsecond. */
+async function load(url: string, body: string, cookie: string, options: OverheadOptions): Promise<Run> {
+  const latencies: number[] = [];
+  let failures = 0;
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon(
+      {
+        url,
+        method: "POST",
+        connections: options.connections,
+        duration: options.duration,
+        headers: { "content-type": "application/json; charset=utf-8", cookie },
+        body,
+      },
+      (error, done) => (error ? reject(error) : resolve(done)),
+    );
+    instance.on("response", (_client, statusCode, _bytes, responseTime) => {
+      if (statusCode === 200) {
+        latencies.push(responseTime);
+      } else {
+        failures += 1;
+      }
+    });
+  });
+  if (failures > 0 || result.errors > 0 || result.timeouts > 0) {
+    throw new Error(
+      `${url}: ${failures} answers not 200, ${result.errors} errors, ${result.timeouts} timeouts`,
+    );
+  }
+  return {
+    rps: latencies.length / result.duration,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+  };
+}
+
+/**
+ * Requests per second and latency of `ExecuteProcedure` against a bare route of the same Fastify
+ * instance that answers the same bytes, both under the same load in the same run.
+ */
+export async function runOverhead(
+  figures: Figures,
+  options: OverheadOptions = OVERHEAD_DEFAULTS,
+): Promise<void> {
+  const dataDir = tempDir("overhead");
+  const built = await buildBigDatabase(dataDir, {
+    enquiries: options.enquiries,
+    ownShare: 50,
+    colleagues: 200,
+  });
+  const me = String(built.employeeId);
+  const cases = [
+    { name: "AppDashboard", procName: "AppDashboard", para: { EmployeeId: me } },
+    { name: "SearchApp (50 enquiries)", procName: "AddEnquiry", para: searchRecord(me, "New") },
+  ].map((c) => ({ ...c, body: envelope(c.procName, c.para) }));
+  const bare = cases.map((c, i) => ({ name: `case${i}`, body: c.body }));
+  const service = await ServiceProcess.start({
+    script: SERVER,
+    dataDir,
+    env: { BENCH_BARE: JSON.stringify(bare), BENCH_USER: built.userId, BENCH_PASSWORD },
+  });
+  const client = new Client(service.url);
+  try {
+    await client.signIn(built.userId, BENCH_PASSWORD);
+    const cookie = client.cookie ?? "";
+    for (const [i, c] of cases.entries()) {
+      // Bare first, then the real one, so neither always runs on the warmer process.
+      await load(`${service.url}${BARE_PATH}case${i}`, c.body, cookie, { ...options, duration: 2 });
+      await load(`${service.url}${EXECUTE_PROCEDURE}`, c.body, cookie, { ...options, duration: 2 });
+      const bareRun = await load(`${service.url}${BARE_PATH}case${i}`, c.body, cookie, options);
+      const real = await load(`${service.url}${EXECUTE_PROCEDURE}`, c.body, cookie, options);
+      const bytes = (await client.call(c.procName, c.para)).body.length;
+      const label = `overhead: ${c.name}`;
+      figures.add(`${label} answer size`, bytes, "bytes");
+      figures.add(`${label} ExecuteProcedure`, real.rps, "req/s");
+      figures.add(`${label} bare route`, bareRun.rps, "req/s");
+      figures.add(`${label} throughput ratio (procedure / bare)`, real.rps / bareRun.rps, "×");
+      figures.add(`${label} ExecuteProcedure p50`, real.p50, "ms");
+      figures.add(`${label} ExecuteProcedure p99`, real.p99, "ms");
+      figures.add(`${label} bare route p50`, bareRun.p50, "ms");
+      figures.add(`${label} bare route p99`, bareRun.p99, "ms");
+    }
+    figures.add(
+      "overhead: connections × duration per run",
+      `${options.connections} × ${options.duration} s`,
+      "",
+    );
+  } finally {
+    client.close();
+    await service.dispose();
+  }
+}

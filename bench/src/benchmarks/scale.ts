@@ -1,0 +1,83 @@
+import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
+import type { Figures } from "../support/figures.ts";
+import { Client } from "../support/http.ts";
+import { searchRecord } from "../support/records.ts";
+import { ServiceProcess, tempDir } from "../support/service-process.ts";
+import { msSince, now, percentile } from "../support/stats.ts";
+
+export interface ScaleOptions {
+  sizes: readonly number[];
+  /** Timed requests per procedure and size, one after the other. */
+  requests: number;
+  warmUp: number;
+}
+
+export const SCALE_DEFAULTS: ScaleOptions = { sizes: [1_000, 10_000, 100_000], requests: 400, warmUp: 50 };
+
+async function timed(count: number, send: (i: number) => Promise<void>): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = now();
+    await send(i);
+    samples.push(msSince(start));
+  }
+  return samples;
+}
+
+const size = (n: number) => (n >= 1000 ? `${n / 1000}k` : String(n));
+
+/**
+ * The list and the details of one employee whose share stays at 50 enquiries while the table grows
+ * around him. One client, one request at a time, so the figure is the latency of the work itself.
+ */
+export async function runScale(figures: Figures, options: ScaleOptions = SCALE_DEFAULTS): Promise<void> {
+  const p50 = new Map<string, number[]>();
+  for (const total of options.sizes) {
+    const dataDir = tempDir("scale");
+    const built = await buildBigDatabase(dataDir, { enquiries: total, ownShare: 50, colleagues: 200 });
+    const service = await ServiceProcess.start({ dataDir });
+    const client = new Client(service.url);
+    try {
+      await client.signIn(built.userId, BENCH_PASSWORD);
+      const ids = built.ownEnquiryIds;
+      const search = async () => {
+        const answer = await client.call("AddEnquiry", searchRecord(client.employeeId, "New"));
+        const rows = JSON.parse(answer.text) as unknown[];
+        if (answer.status !== 200 || rows.length !== 50) {
+          throw new Error(`SearchApp answered ${answer.status} with ${rows.length} rows`);
+        }
+      };
+      const details = async (i: number) => {
+        const answer = await client.call("AddEnquiry", {
+          EditId: String(ids[i % ids.length]),
+          ActionMode: "GetDetailsApp",
+        });
+        if (answer.status !== 200) {
+          throw new Error(`GetDetailsApp answered ${answer.status}: ${answer.text.slice(0, 200)}`);
+        }
+      };
+      await timed(options.warmUp, search);
+      await timed(options.warmUp, details);
+      for (const [name, samples] of [
+        ["SearchApp", await timed(options.requests, search)],
+        ["GetDetailsApp", await timed(options.requests, details)],
+      ] as const) {
+        const median = percentile(samples, 50);
+        figures.add(`scale: ${name} p50, ${size(total)} enquiries`, median, "ms");
+        figures.add(`scale: ${name} p99, ${size(total)} enquiries`, percentile(samples, 99), "ms");
+        p50.set(name, [...(p50.get(name) ?? []), median]);
+      }
+    } finally {
+      client.close();
+      await service.dispose();
+    }
+  }
+  const first = options.sizes[0];
+  const last = options.sizes.at(-1);
+  if (first !== undefined && last !== undefined && first !== last) {
+    for (const [name, medians] of p50) {
+      const growth = (medians.at(-1) ?? Number.NaN) / (medians[0] ?? Number.NaN);
+      figures.add(`scale: ${name} p50 growth ${size(first)} → ${size(last)}`, growth, "×");
+    }
+  }
+}

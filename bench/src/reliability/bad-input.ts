@@ -1,0 +1,248 @@
+import fs from "node:fs";
+import path from "node:path";
+import { fingerprint, formLookups, integrityCheck, withDatabaseFile } from "../support/database-file.ts";
+import type { Figures } from "../support/figures.ts";
+import { type Answer, Client, parseJson, request } from "../support/http.ts";
+import { Random } from "../support/random.ts";
+import { enquiryForm, searchRecord } from "../support/records.ts";
+import { DEMO_PASSWORD, ServiceProcess, tempDir } from "../support/service-process.ts";
+import { type BadInput, badInput, type Targets } from "./bad-inputs.ts";
+import type { Checks } from "./checks.ts";
+
+export interface BadInputOptions {
+  inputs: number;
+  /** A bound on the whole stream, whatever is left of it. */
+  maxSeconds: number;
+}
+
+export const BAD_INPUT_SHORT: BadInputOptions = { inputs: 1_000, maxSeconds: 120 };
+export const BAD_INPUT_LONG: BadInputOptions = { inputs: 20_000, maxSeconds: 1_200 };
+
+/** What no answer may ever show: a stack trace, a file path, SQL or the database's own words. */
+const INTERNALS =
+  /node_modules|\/tmp\/|\/work\/|\/home\/|SQLITE_|sqlite3|\bat [\w.<>$]+ \(|syntax error|no such (table|column)|constraint failed|\bselect\b[^"]*\bfrom\s+"/i;
+
+type Row = Record<string, unknown>;
+
+/** The service's limit on a request body. */
+const BODY_LIMIT = 1024 * 1024;
+
+function isErrorBody(body: unknown): boolean {
+  if (typeof body !== "object" || body === null) {
+    return false;
+  }
+  const error = (body as { error?: unknown }).error;
+  return (
+    typeof error === "object" &&
+    error !== null &&
+    typeof (error as Row).code === "string" &&
+    typeof (error as Row).message === "string"
+  );
+}
+
+/** A 200 of the API: rows of flat objects, "NoRecord", or the empty answer; a write's first row a status row. */
+function wellFormedRows(body: unknown): boolean {
+  if (body === "NoRecord" || body === "" || body === null) {
+    return true;
+  }
+  return (
+    Array.isArray(body) &&
+    body.every(
+      (row) =>
+        typeof row === "object" &&
+        row !== null &&
+        !Array.isArray(row) &&
+        Object.values(row).every((v) => v === null || ["string", "number", "boolean"].includes(typeof v)),
+    )
+  );
+}
+
+/** Success codes of the status rows: the write went through and may have changed rows. */
+function acceptedWrite(body: unknown): boolean {
+  const first = Array.isArray(body) ? (body[0] as Row | undefined) : undefined;
+  const code = first?.statuscode ?? first?.StatusCode;
+  return code !== undefined && [1, 2].includes(Number(code));
+}
+
+/** What is wrong with the answer to one input, or "" when it is an answer the service may give. */
+function judge(input: BadInput, answer: Answer): string {
+  if (answer.status >= 500) {
+    return `answered ${answer.status}`;
+  }
+  if (INTERNALS.test(answer.text)) {
+    return "the answer shows the service's internals";
+  }
+  if (input.method === "HEAD" || answer.status < 300) {
+    if (!input.api || answer.status !== 200 || input.method === "HEAD") {
+      return "";
+    }
+    const body = parseJson(answer);
+    return wellFormedRows(body) ? "" : "a 200 that is not rows, NoRecord or empty";
+  }
+  if (answer.status >= 400) {
+    return isErrorBody(parseJson(answer)) ? "" : `a ${answer.status} without { error: { code, message } }`;
+  }
+  return "";
+}
+
+/** A tiny stand-in for the built app, so that the routes of its files exist without a build. */
+function appFolder(): string {
+  const dir = path.join(tempDir("bad-input-app"), "dist");
+  fs.mkdirSync(path.join(dir, "assets"), { recursive: true });
+  fs.writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>Tavin Elevator</title>\n");
+  fs.writeFileSync(path.join(dir, "assets", "index-0000.js"), "console.log('app');\n");
+  return dir;
+}
+
+/**
+ * A generated stream of malformed envelopes and records against every procedure and route there is.
+ * Every answer is a 4xx with the error body or a well-formed 200; an input the service refused
+ * changes no row; and the service still answers at the end.
+ */
+export async function runBadInput(
+  checks: Checks,
+  options: BadInputOptions,
+  figures?: Figures,
+): Promise<void> {
+  const app = appFolder();
+  const service = await ServiceProcess.start({ env: { SEED_DEMO_DATA: "true", APP_DIR: app } });
+  const sales = new Client(service.url);
+  const serviceEmployee = new Client(service.url);
+  const seed = 20_261_223;
+  const random = new Random(seed);
+  const outcomes = new Map<string, number>();
+  const findings: string[] = [];
+  let findingCount = 0;
+  let changedByRefused = 0;
+  let unanswered = 0;
+  let sent = 0;
+  try {
+    await sales.signIn("sales", DEMO_PASSWORD);
+    await serviceEmployee.signIn("service", DEMO_PASSWORD);
+    const lookups = await withDatabaseFile(service.databaseFile, formLookups);
+
+    /** An open enquiry of the sales employee, made anew once the stream has closed the last one. */
+    const openEnquiry = async (): Promise<string> => {
+      for (const status of ["New", "Open"]) {
+        const row = await sales.firstRow("AddEnquiry", searchRecord(sales.employeeId, status));
+        if (row?.EnquiryId !== undefined) {
+          return String(row.EnquiryId);
+        }
+      }
+      await sales.firstRow("AddEnquiry", enquiryForm(sales.employeeId, lookups, "Insert", "0"));
+      return openEnquiry();
+    };
+    const targets: Targets = {
+      employeeId: sales.employeeId,
+      enquiryId: await openEnquiry(),
+      otherEmployeeId: serviceEmployee.employeeId,
+      lookups,
+      cookies: { sales: sales.cookie ?? "", service: serviceEmployee.cookie ?? "" },
+    };
+    let current = targets;
+
+    let before = await withDatabaseFile(service.databaseFile, fingerprint);
+    const deadline = Date.now() + options.maxSeconds * 1000;
+    for (let i = 0; i < options.inputs && Date.now() < deadline; i++) {
+      const input = badInput(random, current);
+      sent += 1;
+      let answer: Answer;
+      try {
+        answer = await request(service.url, {
+          method: input.method,
+          path: input.path,
+          headers: input.headers,
+          ...(input.body === undefined ? {} : { body: input.body }),
+        });
+      } catch (error) {
+        if ((input.body?.length ?? 0) > BODY_LIMIT && /EPIPE|ECONNRESET/.test(String(error))) {
+          // The service answers 413 as soon as the length is known and stops reading; a client
+          // still sending the rest may see the socket close before it reads that answer.
+          outcomes.set("413 (closed while sending)", (outcomes.get("413 (closed while sending)") ?? 0) + 1);
+          const after = await withDatabaseFile(service.databaseFile, fingerprint);
+          if (after !== before) {
+            changedByRefused += 1;
+            findings.push(`#${i} ${input.what}: refused as too large, yet rows changed`);
+          }
+          before = after;
+          continue;
+        }
+        unanswered += 1;
+        findingCount += 1;
+        if (findings.length < 10) {
+          findings.push(`#${i} ${input.what}: no answer (${String(error)})`);
+        }
+        if (!service.running) {
+          findings.push(`the service died at input #${i}\n${service.log().slice(-2000)}`);
+          break;
+        }
+        continue;
+      }
+      outcomes.set(String(answer.status), (outcomes.get(String(answer.status)) ?? 0) + 1);
+      const problem = judge(input, answer);
+      if (problem !== "") {
+        findingCount += 1;
+        if (findings.length < 10) {
+          findings.push(`#${i} ${input.what}: ${problem}: ${answer.text.slice(0, 200)}`);
+        }
+      }
+      const after = await withDatabaseFile(service.databaseFile, fingerprint);
+      const accepted = answer.status === 200 && input.api && acceptedWrite(parseJson(answer));
+      if (!accepted && after !== before) {
+        changedByRefused += 1;
+        if (findings.length < 10) {
+          findings.push(
+            `#${i} ${input.what}: refused (${answer.status} ${answer.text.slice(0, 120)}) yet rows changed`,
+          );
+        }
+      }
+      before = after;
+      if (accepted && input.what.includes("UpdateStatus")) {
+        current = { ...current, enquiryId: await openEnquiry() };
+        before = await withDatabaseFile(service.databaseFile, fingerprint);
+      }
+    }
+    const shown = findings.join("\n    ");
+    checks.check(
+      `all ${options.inputs} inputs were sent`,
+      sent === options.inputs,
+      `${sent} before the time bound`,
+    );
+    checks.check("every input was answered", unanswered === 0, `${unanswered}\n    ${shown}`);
+    checks.check(
+      "every answer was a 4xx with its error body or a well-formed 200",
+      findingCount === 0,
+      `${findingCount}\n    ${shown}`,
+    );
+    checks.check(
+      "no refused input changed a row",
+      changedByRefused === 0,
+      `${changedByRefused}\n    ${shown}`,
+    );
+
+    const probe = new Client(service.url);
+    try {
+      await probe.signIn("sales", DEMO_PASSWORD);
+      const row = await probe.firstRow("AppDashboard", { EmployeeId: probe.employeeId });
+      checks.check("the service still answers", row !== undefined);
+    } catch (error) {
+      checks.check("the service still answers", false, String(error));
+    } finally {
+      probe.close();
+    }
+    const integrity = await withDatabaseFile(service.databaseFile, integrityCheck);
+    checks.check("integrity_check is ok", integrity === "ok", integrity);
+    const summary = [...outcomes]
+      .sort()
+      .map(([status, n]) => `${status}: ${n}`)
+      .join(", ");
+    console.log(`  ${sent} inputs from seed ${seed}; answers ${summary}`);
+    figures?.add("bad input: inputs sent", sent, "");
+    figures?.add("bad input: answers by status", summary, "");
+  } finally {
+    sales.close();
+    serviceEmployee.close();
+    await service.dispose();
+    fs.rmSync(path.dirname(app), { recursive: true, force: true });
+  }
+}

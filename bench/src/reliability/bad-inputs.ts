@@ -1,0 +1,479 @@
+import { EXECUTE_PROCEDURE } from "../support/http.ts";
+import type { Random } from "../support/random.ts";
+import {
+  closeRecord,
+  enquiryForm,
+  type FormLookups,
+  followUpRecord,
+  lookupRecord,
+  searchRecord,
+} from "../support/records.ts";
+
+/** One generated request, and what it is: shown when the service answers it wrongly. */
+export interface BadInput {
+  readonly what: string;
+  readonly method: string;
+  readonly path: string;
+  readonly headers: Record<string, string>;
+  readonly body?: Buffer;
+  /** Answers of the API are JSON; pictures and the app's files are not. */
+  readonly api: boolean;
+}
+
+export interface Targets {
+  /** The signed-in sales employee, his open enquiry and a colleague in another department. */
+  readonly employeeId: string;
+  readonly enquiryId: string;
+  readonly otherEmployeeId: string;
+  readonly lookups: FormLookups;
+  readonly cookies: { sales: string; service: string };
+}
+
+type Para = Record<string, unknown>;
+
+interface Procedure {
+  readonly procName: string;
+  readonly record: (t: Targets) => Para;
+  /** Sent without a session: the sign-in. */
+  readonly open?: boolean;
+}
+
+/** Every procedure and ActionMode that exists, each with a record that the service accepts. */
+export const PROCEDURES: readonly Procedure[] = [
+  { procName: "UserLogin", open: true, record: () => ({ EmailId: "sales", Password: "not-the-password" }) },
+  { procName: "AppDashboard", record: (t) => ({ EmployeeId: t.employeeId }) },
+  { procName: "GetDropDownDataApp", record: () => lookupRecord("Master.Floor", "FloorName") },
+  {
+    procName: "GetDropDownDataApp",
+    record: () => ({
+      ...lookupRecord("Master.City", "CityName"),
+      filterControl: "StateId",
+      filterControlValue: "516",
+    }),
+  },
+  {
+    procName: "GetAutoCompleteDataApp",
+    record: () => lookupRecord("Employee.EmployeeRegistration", "FirstName", "Am"),
+  },
+  { procName: "UpdateAppGCMID", record: (t) => ({ EmployeeId: t.employeeId, GCMID: "device-token-1" }) },
+  { procName: "Employee", record: (t) => ({ ActionMode: "NormalInfo", EditId: t.otherEmployeeId }) },
+  { procName: "AddEnquiry", record: (t) => enquiryForm(t.employeeId, t.lookups, "Insert", "0") },
+  { procName: "AddEnquiry", record: (t) => enquiryForm(t.employeeId, t.lookups, "Update", t.enquiryId) },
+  { procName: "AddEnquiry", record: (t) => ({ EditId: t.enquiryId, ActionMode: "Select" }) },
+  { procName: "AddEnquiry", record: (t) => searchRecord(t.employeeId, "New") },
+  { procName: "AddEnquiry", record: (t) => ({ EditId: t.enquiryId, ActionMode: "GetDetailsApp" }) },
+  { procName: "AddEnquiry", record: (t) => ({ EditId: t.enquiryId, ActionMode: "loadConvo" }) },
+  {
+    procName: "AddEnquiry",
+    record: (t) => followUpRecord(t.employeeId, t.enquiryId, "Called the site office"),
+  },
+  {
+    procName: "AddEnquiry",
+    record: (t) => closeRecord(t.employeeId, t.enquiryId, "Went with another company"),
+  },
+];
+
+/** Texts that would do harm if they reached SQL, HTML, a path, a shell or a template unescaped. */
+export const INJECTIONS: readonly string[] = [
+  "' OR '1'='1",
+  "1; DROP TABLE Enquiry; --",
+  "'); DELETE FROM Employee; --",
+  '" OR ""="',
+  "1 UNION SELECT PasswordHash, UserId FROM Employee --",
+  "%' OR 1=1 --",
+  "\\'; --",
+  "<script>alert(1)</script>",
+  '"><img src=x onerror=alert(1)>',
+  "../../../../etc/passwd",
+  "..\\..\\windows\\win.ini",
+  "/etc/passwd\u0000.png",
+  "$(rm -rf /)",
+  "`id`",
+  // A template placeholder on purpose: it must come back as typed, never evaluated.
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the text itself is the test
+  "${7*7}{{7*7}}<%= 7*7 %>",
+  '{"$gt": ""}',
+  "\r\nSet-Cookie: tavin_session=stolen",
+  "%s%s%s%n",
+  "__proto__",
+  "constructor",
+  "\u202eevil\u202c",
+  "\ud800",
+  "\udfff\ud800",
+  "\u0000",
+  "\uffff\ufffe",
+  "𝓣𝓪𝓿𝓲𝓷 🚀 हिन्दी",
+  "e\u0301\u0301\u0301\u0301",
+];
+
+const WRONG_VALUES: readonly unknown[] = [
+  123,
+  -1,
+  1.5e308,
+  0.1,
+  true,
+  false,
+  null,
+  [],
+  {},
+  [1, 2],
+  { a: 1 },
+  "",
+  " ",
+];
+
+const ID_TEXTS: readonly string[] = [
+  "-1",
+  "0",
+  "1e3",
+  "0x10",
+  "1.0",
+  " 1",
+  "999999999999999999999",
+  "١٢",
+  "NaN",
+  "Infinity",
+  "null",
+];
+
+const HUGE_LENGTHS: readonly number[] = [5_000, 100_000, 600_000, 2_000_000];
+
+const json = "application/json; charset=utf-8";
+
+function deep(depth: number, open = "[", close = "]"): string {
+  return `${open.repeat(depth)}${close.repeat(depth)}`;
+}
+
+function huge(random: Random): string {
+  const length = random.pick(HUGE_LENGTHS);
+  return random.pick(["A", "ह", "'", "\\", "%"]).repeat(length);
+}
+
+/** A request to `ExecuteProcedure` with a body given as text (or bytes). */
+function execute(
+  what: string,
+  body: string | Buffer,
+  cookie: string,
+  headers: Record<string, string> = {},
+): BadInput {
+  return {
+    what,
+    method: "POST",
+    path: EXECUTE_PROCEDURE,
+    headers: { "content-type": json, ...(cookie ? { cookie } : {}), ...headers },
+    body: Buffer.isBuffer(body) ? body : Buffer.from(body, "utf8"),
+    api: true,
+  };
+}
+
+const envelopeOf = (procName: unknown, para: string) => JSON.stringify({ procName, Para: para });
+
+/** Ways to spoil one parameter record; each gives the Para text and a description. */
+const RECORD_MUTATIONS: readonly ((record: Para, random: Random, t: Targets) => [string, string])[] = [
+  (record, random) => {
+    const field = random.pick(Object.keys(record));
+    const value = random.pick(WRONG_VALUES);
+    return [`${field} as ${JSON.stringify(value)}`, JSON.stringify({ ...record, [field]: value })];
+  },
+  (record, random) => {
+    const field = random.pick(Object.keys(record));
+    const { [field]: _dropped, ...rest } = record;
+    return [`without ${field}`, JSON.stringify(rest)];
+  },
+  (record, random) => {
+    const extra = random.pick([
+      '"Extra":"x"',
+      '"__proto__":{"isAdmin":true}',
+      '"constructor":{"prototype":{"isAdmin":true}}',
+      '"ActionMode":"Insert"',
+      '"EmployeeId":"1"',
+      '"toString":"x"',
+    ]);
+    // Written as text: a key named __proto__ must reach the service as sent, not as a prototype.
+    return [`with ${extra}`, `{${extra},${JSON.stringify(record).slice(1)}`];
+  },
+  (record, random) => {
+    const field = random.pick(Object.keys(record));
+    const text = huge(random);
+    return [`${field} of ${text.length} characters`, JSON.stringify({ ...record, [field]: text })];
+  },
+  (record, random) => {
+    const field = random.pick(Object.keys(record));
+    const text = random.pick(INJECTIONS);
+    return [`${field} = ${JSON.stringify(text)}`, JSON.stringify({ ...record, [field]: text })];
+  },
+  (record, random) => {
+    // The same text in every field at once.
+    const text = random.pick(INJECTIONS);
+    const all = Object.fromEntries(
+      Object.keys(record).map((k) => [k, k === "ActionMode" ? record[k] : text]),
+    );
+    return [`every field = ${JSON.stringify(text)}`, JSON.stringify(all)];
+  },
+  (record, random) => {
+    const idFields = Object.keys(record).filter((k) => /Id$|^EditId$|^LoginId$|^EntryBy$/.test(k));
+    const field = idFields.length > 0 ? random.pick(idFields) : random.pick(Object.keys(record));
+    const text = random.pick(ID_TEXTS);
+    return [`${field} = ${JSON.stringify(text)}`, JSON.stringify({ ...record, [field]: text })];
+  },
+  (record, random) => {
+    const field = random.pick(Object.keys(record));
+    const depth = random.pick([50, 5_000, 100_000]);
+    const text = JSON.stringify(record).replace(`"${field}":`, `"${field}":${deep(depth)},"_":`);
+    return [`${field} nested ${depth} deep`, text];
+  },
+  (record, _random, t) => {
+    // The acting employee named as somebody else.
+    const actorField = ["EmployeeId", "LoginId", "EntryBy"].find((k) => k in record);
+    if (actorField === undefined) {
+      return ["EditId of someone else's record", JSON.stringify({ ...record, EditId: "1" })];
+    }
+    return [
+      `${actorField} of another employee`,
+      JSON.stringify({ ...record, [actorField]: t.otherEmployeeId }),
+    ];
+  },
+  (record) => ["ActionMode unknown", JSON.stringify({ ...record, ActionMode: "DropEverything" })],
+  (record, random) => {
+    const mode = random.pick([
+      "__proto__",
+      "constructor",
+      "hasOwnProperty",
+      "",
+      " Insert",
+      "insert",
+      "INSERT",
+    ]);
+    return [`ActionMode ${JSON.stringify(mode)}`, JSON.stringify({ ...record, ActionMode: mode })];
+  },
+];
+
+/** Ways to spoil the envelope or the request around a valid record. */
+const REQUEST_MUTATIONS: readonly ((p: Procedure, random: Random, t: Targets, cookie: string) => BadInput)[] =
+  [
+    (p, random, t, cookie) => {
+      const procName = random.pick([
+        undefined,
+        null,
+        12,
+        "",
+        "NoSuchProcedure",
+        "addenquiry",
+        "__proto__",
+        "constructor",
+        "toString",
+        "AddEnquiry; DROP TABLE Enquiry",
+        "x".repeat(5000),
+      ]);
+      return execute(
+        `procName ${JSON.stringify(procName)?.slice(0, 40)}`,
+        envelopeOf(procName, JSON.stringify(p.record(t))),
+        cookie,
+      );
+    },
+    (p, random, t, cookie) => {
+      const para = random.pick<unknown>([JSON.stringify(p.record(t)), p.record(t), null, 1, [], true]);
+      const body = JSON.stringify({
+        procName: p.procName,
+        Para: typeof para === "string" ? JSON.parse(para) : para,
+      });
+      return execute(`${p.procName} with Para not a text`, body, cookie);
+    },
+    (p, random, _t, cookie) => {
+      const para = random.pick([
+        "",
+        "{",
+        "not json",
+        "[]",
+        '["a"]',
+        "null",
+        "12",
+        '"text"',
+        "{'single':'quotes'}",
+        '{"a":1,}',
+        deep(100_000),
+        deep(100_000, '{"a":', "}").replace(/}+$/, (m) => `1${m}`),
+        `{"a":"${"\\u0000".repeat(1000)}"}`,
+      ]);
+      return execute(
+        `${p.procName} with Para ${JSON.stringify(para.slice(0, 30))}`,
+        envelopeOf(p.procName, para),
+        cookie,
+      );
+    },
+    (p, random, t, cookie) => {
+      const record = JSON.stringify(p.record(t));
+      const body = random.pick([
+        "",
+        "{",
+        "null",
+        "[]",
+        "12",
+        '"text"',
+        `[${envelopeOf(p.procName, record)}]`,
+        JSON.stringify({ procName: p.procName }),
+        JSON.stringify({ Para: record }),
+        JSON.stringify({ procName: p.procName, Para: record, Extra: 1 }),
+        JSON.stringify({ Para: record, procName: p.procName }),
+        `{"procName":"${p.procName}","procName":"NoSuchProcedure","Para":${JSON.stringify(record)}}`,
+        `{"__proto__":{"procName":"AppDashboard"},"Para":${JSON.stringify(record)}}`,
+        `{"procName":"${p.procName}","Para":${JSON.stringify(record)},"x":${deep(50_000)}}`,
+        `{"procName":"${p.procName}","Para":${JSON.stringify(record)},"x":"${"A".repeat(1_100_000)}"}`,
+      ]);
+      return execute(`${p.procName} in a body ${JSON.stringify(body.slice(0, 40))}`, body, cookie);
+    },
+    (p, random, t, cookie) => {
+      // Bytes that are not UTF-8 inside the texts, and bodies in other encodings.
+      const record = JSON.stringify(p.record(t));
+      const envelope = envelopeOf(p.procName, record);
+      const bad = random.pick([
+        Buffer.from([0xff, 0xfe]),
+        Buffer.from([0xc0, 0x80]),
+        Buffer.from([0xed, 0xa0, 0x80]),
+        Buffer.from([0xf8, 0x88, 0x80, 0x80, 0x80]),
+        Buffer.from([0xe0, 0x80]),
+      ]);
+      const at = envelope.indexOf('\\"', envelope.indexOf("Para") + 10);
+      const cut = at > 0 ? at : envelope.length - 2;
+      const body = random.pick([
+        Buffer.concat([Buffer.from(envelope.slice(0, cut)), bad, Buffer.from(envelope.slice(cut))]),
+        Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(envelope)]),
+        Buffer.from(envelope, "utf16le"),
+        Buffer.from(envelope, "latin1"),
+      ]);
+      return execute(`${p.procName} with bytes that are not UTF-8`, body, cookie);
+    },
+    (p, random, t, cookie) => {
+      const type = random.pick([
+        "",
+        "text/plain",
+        "application/x-www-form-urlencoded",
+        "multipart/form-data; boundary=x",
+        "application/json; charset=latin1",
+        "application/json; charset=utf-16",
+        "application/xml",
+        "application/json, text/plain",
+        "application/jsonx",
+      ]);
+      const input = execute(
+        `${p.procName} sent as ${JSON.stringify(type)}`,
+        envelopeOf(p.procName, JSON.stringify(p.record(t))),
+        cookie,
+        {
+          "content-type": type,
+        },
+      );
+      if (type === "") {
+        const { "content-type": _gone, ...headers } = input.headers;
+        return { ...input, headers };
+      }
+      return input;
+    },
+    (p, random, t) => {
+      const cookie = random.pick([
+        "",
+        "tavin_session=",
+        "tavin_session=not-a-session",
+        `tavin_session=${"A".repeat(43)}`,
+        `tavin_session=${"x".repeat(6000)}`,
+        `tavin_session=${"x".repeat(20_000)}`,
+        "tavin_session=' OR 1=1 --",
+        `tavin_session=a; ${t.cookies.sales}`,
+        t.cookies.service,
+      ]);
+      return execute(
+        `${p.procName} with the cookie ${JSON.stringify(cookie.slice(0, 40))}`,
+        envelopeOf(p.procName, JSON.stringify(p.record(t))),
+        cookie,
+      );
+    },
+    (p, random, t, cookie) => {
+      const method = random.pick(["GET", "PUT", "DELETE", "PATCH", "OPTIONS", "HEAD"]);
+      const input = execute(
+        `${method} ${p.procName}`,
+        envelopeOf(p.procName, JSON.stringify(p.record(t))),
+        cookie,
+      );
+      return method === "GET" || method === "HEAD"
+        ? { ...input, method, body: undefined }
+        : { ...input, method };
+    },
+    (p, random, t, cookie) => {
+      const encoding = random.pick(["gzip", "deflate", "br", "identity, gzip"]);
+      return execute(
+        `${p.procName} claiming ${encoding}`,
+        envelopeOf(p.procName, JSON.stringify(p.record(t))),
+        cookie,
+        {
+          "content-encoding": encoding,
+        },
+      );
+    },
+  ];
+
+/** Requests to the other routes that exist: pictures, the app's own files, and names near the API. */
+function otherRoute(random: Random, t: Targets): BadInput {
+  const path = random.pick([
+    "/App/EmployeeImage/sales.svg",
+    "/App/EmployeeImage/..%2F..%2Fpackage.json",
+    "/App/EmployeeImage/%2e%2e%2f%2e%2e%2fetc%2fpasswd",
+    "/App/EmployeeImage/....//....//etc/passwd",
+    "/App/EmployeeImage/sales.svg%00.png",
+    "/App/EmployeeImage/.hidden.png",
+    `/App/EmployeeImage/${"a".repeat(3000)}.png`,
+    "/App/EmployeeImage/%",
+    "/App/API/x.png",
+    "/App/..%2Fservice/sales.svg",
+    "/App/ClientImage/avatar2.png",
+    "/App/WorkAttachment/none.jpg",
+    "/",
+    "/index.html",
+    "/assets/../../package.json",
+    "/%2e%2e/%2e%2e/etc/passwd",
+    "/assets/%00",
+    "/assets/%E0%A4%A",
+    "/App/API/Api/WorkForce/",
+    "/App/API/Api/WorkForce/UpdateAssignedWork",
+    "/App/API/Api/WorkForce/Image",
+    "/App/API/Api/WorkForce/executeprocedure",
+    "/App/API/Api/WorkForce/ExecuteProcedure/extra",
+    `/${"a/".repeat(2000)}`,
+    "/?__proto__[x]=1",
+  ]);
+  const method = random.pick(["GET", "GET", "HEAD", "POST", "DELETE"]);
+  const cookie = random.pick([t.cookies.sales, "", "tavin_session=forged"]);
+  return {
+    what: `${method} ${path.slice(0, 80)}`,
+    method,
+    path,
+    headers: {
+      ...(cookie ? { cookie } : {}),
+      ...(method === "POST" ? { "content-type": json } : {}),
+    },
+    ...(method === "POST"
+      ? { body: Buffer.from(envelopeOf("AppDashboard", JSON.stringify({ EmployeeId: t.employeeId }))) }
+      : {}),
+    api: path.startsWith("/App/API/"),
+  };
+}
+
+/** The `index`-th input of a stream that covers every procedure, record mutation, request mutation and route. */
+export function badInput(random: Random, t: Targets): BadInput {
+  const procedure = random.pick(PROCEDURES);
+  const cookie = procedure.open ? "" : t.cookies.sales;
+  const roll = random.next();
+  if (roll < 0.6) {
+    const mutate = random.pick(RECORD_MUTATIONS);
+    const [what, para] = mutate(procedure.record(t), random, t);
+    const mode = String(procedure.record(t).ActionMode ?? "");
+    return execute(
+      `${procedure.procName}${mode ? ` ${mode}` : ""}: ${what}`,
+      envelopeOf(procedure.procName, para),
+      cookie,
+    );
+  }
+  if (roll < 0.92) {
+    return random.pick(REQUEST_MUTATIONS)(procedure, random, t, cookie);
+  }
+  return otherRoute(random, t);
+}

@@ -1,0 +1,464 @@
+import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
+import { formLookups, integrityCheck, withDatabaseFile } from "../support/database-file.ts";
+import type { Figures } from "../support/figures.ts";
+import { type Answer, Client, parseJson } from "../support/http.ts";
+import { Random } from "../support/random.ts";
+import {
+  closeRecord,
+  enquiryForm,
+  type FormLookups,
+  followUpRecord,
+  lookupRecord,
+  searchRecord,
+} from "../support/records.ts";
+import { ServiceProcess, tempDir } from "../support/service-process.ts";
+import { msSince, now, percentile } from "../support/stats.ts";
+import type { Checks } from "./checks.ts";
+
+export interface LoadOptions {
+  clients: number;
+  seconds: number;
+  /** A bound on each client's requests, whatever the clock says. */
+  maxRequestsPerClient: number;
+}
+
+export const LOAD_SHORT: LoadOptions = { clients: 50, seconds: 10, maxRequestsPerClient: 20_000 };
+export const LOAD_LONG: LoadOptions = { clients: 200, seconds: 60, maxRequestsPerClient: 50_000 };
+
+/** What one client was told was stored, to be looked for once the run is over. */
+interface Acknowledged {
+  /** Enquiries it recorded, by id: the site name of its last acknowledged save, and whether it closed it. */
+  enquiries: Map<number, { name: string; closed: boolean }>;
+  /** Messages of acknowledged follow-ups and closes. */
+  messages: Set<string>;
+  /** The push id of its last acknowledged UpdateAppGCMID. */
+  pushId: string | undefined;
+}
+
+interface Tally {
+  requests: number;
+  serverErrors: number;
+  failedRequests: number;
+  unexpected: number;
+  latencies: number[];
+  examples: string[];
+}
+
+type Row = Record<string, unknown>;
+
+const rowsOf = (answer: Answer): Row[] | "NoRecord" | undefined => {
+  const body = parseJson(answer);
+  if (body === "NoRecord") {
+    return "NoRecord";
+  }
+  return Array.isArray(body) && body.every((r) => typeof r === "object" && r !== null)
+    ? (body as Row[])
+    : undefined;
+};
+
+/** One signed-in employee working through a random mix of the procedures that exist. */
+class Worker {
+  readonly acked: Acknowledged = { enquiries: new Map(), messages: new Set(), pushId: undefined };
+  /** Open enquiries he can see: found in his New and Open tabs, or recorded by him. */
+  private readonly open = new Set<number>();
+  private seq = 0;
+
+  constructor(
+    readonly index: number,
+    readonly client: Client,
+    private readonly colleagues: readonly number[],
+    private readonly lookups: FormLookups,
+    private readonly random: Random,
+    private readonly tally: Tally,
+  ) {}
+
+  private get me(): string {
+    return this.client.employeeId;
+  }
+
+  private token(kind: string): string {
+    this.seq += 1;
+    return `load-${kind}-${this.index}-${this.seq}`;
+  }
+
+  /** Sends, times and judges one call; returns the rows when the answer is a 200 with JSON rows. */
+  private async send(
+    procName: string,
+    para: Record<string, unknown>,
+  ): Promise<Row[] | "NoRecord" | undefined> {
+    const start = now();
+    this.tally.requests += 1;
+    let answer: Answer;
+    try {
+      answer = await this.client.call(procName, para);
+    } catch (error) {
+      this.tally.failedRequests += 1;
+      this.note(`${procName} ${String(para.ActionMode ?? "")} failed: ${String(error)}`);
+      return undefined;
+    }
+    this.tally.latencies.push(msSince(start));
+    if (answer.status >= 500) {
+      this.tally.serverErrors += 1;
+      this.note(
+        `${procName} ${String(para.ActionMode ?? "")} answered ${answer.status}: ${answer.text.slice(0, 200)}`,
+      );
+      return undefined;
+    }
+    const rows = answer.status === 200 ? rowsOf(answer) : undefined;
+    if (rows === undefined) {
+      this.unexpected(procName, para, answer.text, answer.status);
+    }
+    return rows;
+  }
+
+  private unexpected(procName: string, para: Record<string, unknown>, text: string, status = 200): void {
+    this.tally.unexpected += 1;
+    this.note(`${procName} ${String(para.ActionMode ?? "")} → ${status} ${text.slice(0, 200)}`);
+  }
+
+  private note(text: string): void {
+    if (this.tally.examples.length < 10) {
+      this.tally.examples.push(`client ${this.index}: ${text}`);
+    }
+  }
+
+  /** A write answered with its status row: true when the code is one of the success codes. */
+  private async write(
+    procName: string,
+    para: Record<string, unknown>,
+    codeField: string,
+    ok: readonly number[],
+  ) {
+    const rows = await this.send(procName, para);
+    const first = Array.isArray(rows) ? rows[0] : undefined;
+    if (first === undefined) {
+      if (rows !== undefined) {
+        this.unexpected(procName, para, JSON.stringify(rows));
+      }
+      return { ok: false, row: undefined };
+    }
+    const success = ok.includes(Number(first[codeField]));
+    if (!success) {
+      this.unexpected(procName, para, JSON.stringify(first));
+    }
+    return { ok: success, row: first };
+  }
+
+  private pickOpen(): number | undefined {
+    const ids = [...this.open];
+    return ids.length === 0 ? undefined : this.random.pick(ids);
+  }
+
+  private ownOpen(): number | undefined {
+    const ids = [...this.acked.enquiries].filter(([, e]) => !e.closed).map(([id]) => id);
+    return ids.length === 0 ? undefined : this.random.pick(ids);
+  }
+
+  async search(status: string): Promise<void> {
+    const rows = await this.send("AddEnquiry", searchRecord(this.me, status));
+    if (Array.isArray(rows) && status !== "Converted,Not Converted") {
+      for (const row of rows.slice(0, 20)) {
+        this.open.add(Number(row.EnquiryId));
+      }
+    }
+  }
+
+  async step(): Promise<void> {
+    const roll = this.random.int(1, 100);
+    if (roll <= 10) {
+      await this.send("AppDashboard", { EmployeeId: this.me });
+    } else if (roll <= 18) {
+      await this.send("GetDropDownDataApp", lookupRecord("Master.Floor", "FloorName"));
+    } else if (roll <= 24) {
+      await this.send(
+        "GetAutoCompleteDataApp",
+        lookupRecord("Employee.EmployeeRegistration", "FirstName", this.random.pick(["Be", "be", "ch 1"])),
+      );
+    } else if (roll <= 29) {
+      await this.send("Employee", {
+        ActionMode: "NormalInfo",
+        EditId: String(this.random.pick(this.colleagues)),
+      });
+    } else if (roll <= 42) {
+      await this.search(this.random.pick(["New", "Open", "Converted,Not Converted"]));
+    } else if (roll <= 56) {
+      const id = this.pickOpen();
+      if (id !== undefined) {
+        const mode = this.random.pick(["GetDetailsApp", "loadConvo", "Select"]);
+        const rows = await this.send("AddEnquiry", { EditId: String(id), ActionMode: mode });
+        if (mode !== "loadConvo" && rows !== undefined && (!Array.isArray(rows) || rows.length !== 1)) {
+          this.unexpected("AddEnquiry", { ActionMode: mode }, JSON.stringify(rows));
+        }
+      } else {
+        await this.search("New");
+      }
+    } else if (roll <= 66) {
+      await this.insert();
+    } else if (roll <= 72) {
+      await this.update();
+    } else if (roll <= 90) {
+      const id = this.random.chance(0.5) ? this.ownOpen() : this.pickOpen();
+      if (id !== undefined) {
+        const message = this.token("fu");
+        const saved = await this.write(
+          "AddEnquiry",
+          followUpRecord(this.me, String(id), message),
+          "statuscode",
+          [1],
+        );
+        if (saved.ok) {
+          this.acked.messages.add(message);
+        }
+      }
+    } else if (roll <= 94) {
+      const id = this.ownOpen();
+      const own = id === undefined ? undefined : this.acked.enquiries.get(id);
+      if (id !== undefined && own !== undefined) {
+        const message = this.token("close");
+        const saved = await this.write(
+          "AddEnquiry",
+          closeRecord(this.me, String(id), message),
+          "statuscode",
+          [1],
+        );
+        if (saved.ok) {
+          own.closed = true;
+          this.open.delete(id);
+          this.acked.messages.add(message);
+        }
+      }
+    } else {
+      const pushId = this.token("push");
+      const saved = await this.write(
+        "UpdateAppGCMID",
+        { EmployeeId: this.me, GCMID: pushId },
+        "StatusCode",
+        [1],
+      );
+      if (saved.ok) {
+        this.acked.pushId = pushId;
+      }
+    }
+  }
+
+  private async insert(): Promise<void> {
+    const name = this.token("site");
+    const saved = await this.write(
+      "AddEnquiry",
+      enquiryForm(this.me, this.lookups, "Insert", "0", { Name: name }),
+      "statuscode",
+      [1],
+    );
+    if (!saved.ok) {
+      return;
+    }
+    // The answer names the number, not the id: the list, searched by the unique site name, gives it.
+    const found = await this.send("AddEnquiry", searchRecord(this.me, "New", name));
+    const rows = Array.isArray(found) ? found.filter((r) => r.SiteName === name) : [];
+    const id = Number(rows[0]?.EnquiryId);
+    if (rows.length !== 1 || !Number.isInteger(id)) {
+      this.unexpected(
+        "AddEnquiry",
+        { ActionMode: "SearchApp" },
+        `acknowledged ${name} listed ${rows.length} times`,
+      );
+      return;
+    }
+    this.acked.enquiries.set(id, { name, closed: false });
+    this.open.add(id);
+  }
+
+  private async update(): Promise<void> {
+    const id = this.ownOpen();
+    const own = id === undefined ? undefined : this.acked.enquiries.get(id);
+    if (id === undefined || own === undefined) {
+      await this.insert();
+      return;
+    }
+    const name = `${own.name}-u${this.seq}`;
+    const saved = await this.write(
+      "AddEnquiry",
+      enquiryForm(this.me, this.lookups, "Update", String(id), {
+        Name: name,
+        NoOfLift: String(this.random.int(1, 9)),
+      }),
+      "statuscode",
+      [2],
+    );
+    if (saved.ok) {
+      own.name = name;
+    }
+  }
+}
+
+/**
+ * Many signed-in employees at once, each mixing reads and writes for a fixed time: no answer may be
+ * a 5xx or fail, every answer must be the one the call asks for, and every write the service
+ * acknowledged must be in the database afterwards, exactly once and as last saved.
+ */
+export async function runLoad(checks: Checks, options: LoadOptions, figures?: Figures): Promise<void> {
+  const dataDir = tempDir("load");
+  const built = await buildBigDatabase(dataDir, {
+    enquiries: 5_000,
+    ownShare: 50,
+    colleagues: options.clients,
+  });
+  const lookups = await withDatabaseFile(built.file, formLookups);
+  const service = await ServiceProcess.start({ dataDir });
+  const tally: Tally = {
+    requests: 0,
+    serverErrors: 0,
+    failedRequests: 0,
+    unexpected: 0,
+    latencies: [],
+    examples: [],
+  };
+  const workers: Worker[] = [];
+  try {
+    const signIns = await Promise.allSettled(
+      built.colleagues.userIds.slice(0, options.clients).map(async (userId, index) => {
+        const client = new Client(service.url);
+        await client.signIn(userId, BENCH_PASSWORD);
+        const worker = new Worker(
+          index,
+          client,
+          built.colleagues.employeeIds,
+          lookups,
+          new Random(1000 + index),
+          tally,
+        );
+        await worker.search("New");
+        await worker.search("Open");
+        return worker;
+      }),
+    );
+    for (const s of signIns) {
+      if (s.status === "fulfilled") {
+        workers.push(s.value);
+      }
+    }
+    checks.check(
+      `${options.clients} clients signed in`,
+      workers.length === options.clients,
+      `${workers.length} did`,
+    );
+
+    const started = Date.now();
+    const deadline = started + options.seconds * 1000;
+    await Promise.all(
+      workers.map(async (worker) => {
+        for (let i = 0; i < options.maxRequestsPerClient && Date.now() < deadline; i++) {
+          await worker.step();
+        }
+      }),
+    );
+    const elapsed = (Date.now() - started) / 1000;
+    const examples = tally.examples.join("\n    ");
+    checks.check("no answer was a 5xx", tally.serverErrors === 0, `${tally.serverErrors}\n    ${examples}`);
+    checks.check("no request failed", tally.failedRequests === 0, `${tally.failedRequests}\n    ${examples}`);
+    checks.check(
+      "every answer was the one asked for",
+      tally.unexpected === 0,
+      `${tally.unexpected}\n    ${examples}`,
+    );
+
+    const probe = new Client(service.url);
+    try {
+      await probe.signIn(built.userId, BENCH_PASSWORD);
+      const rows = await probe.firstRow("AppDashboard", { EmployeeId: probe.employeeId });
+      checks.check("the service still answers", rows !== undefined);
+    } catch (error) {
+      checks.check("the service still answers", false, String(error));
+    } finally {
+      probe.close();
+    }
+    const stopped = await service.stop();
+    checks.check("the service stopped cleanly", stopped?.code === 0, JSON.stringify(stopped));
+
+    await verifyAcknowledged(checks, built.file, workers);
+    const writes = workers.reduce(
+      (n, w) => n + w.acked.enquiries.size + w.acked.messages.size + (w.acked.pushId ? 1 : 0),
+      0,
+    );
+    figures?.add(`load ${options.clients} clients × ${options.seconds} s: requests`, tally.requests, "");
+    figures?.add(
+      `load ${options.clients} clients × ${options.seconds} s: throughput`,
+      tally.requests / elapsed,
+      "req/s",
+    );
+    figures?.add(
+      `load ${options.clients} clients × ${options.seconds} s: p50`,
+      percentile(tally.latencies, 50),
+      "ms",
+    );
+    figures?.add(
+      `load ${options.clients} clients × ${options.seconds} s: p99`,
+      percentile(tally.latencies, 99),
+      "ms",
+    );
+    figures?.add(
+      `load ${options.clients} clients × ${options.seconds} s: acknowledged writes checked`,
+      writes,
+      "",
+    );
+    console.log(
+      `  ${tally.requests} requests in ${elapsed.toFixed(1)} s, ${writes} acknowledged writes checked`,
+    );
+  } finally {
+    for (const w of workers) {
+      w.client.close();
+    }
+    await service.dispose();
+  }
+}
+
+async function verifyAcknowledged(checks: Checks, file: string, workers: readonly Worker[]): Promise<void> {
+  await withDatabaseFile(file, async (db) => {
+    const enquiries = await db
+      .selectFrom("Enquiry")
+      .select(["EnquiryId", "SiteName", "Status"])
+      .where("SiteName", "like", "load-site-%")
+      .execute();
+    const byId = new Map(enquiries.map((e) => [e.EnquiryId, e]));
+    const expected = workers.flatMap((w) => [...w.acked.enquiries]);
+    const wrong = expected.filter(([id, e]) => {
+      const row = byId.get(id);
+      return (
+        row === undefined ||
+        row.SiteName !== e.name ||
+        (e.closed ? row.Status !== "Not Converted" : row.Status === "Not Converted")
+      );
+    });
+    checks.check(
+      "every acknowledged enquiry is stored once, as last saved",
+      wrong.length === 0 && enquiries.length === expected.length,
+      `${wrong.length} differ; ${enquiries.length} stored for ${expected.length} acknowledged`,
+    );
+
+    const messages = await db
+      .selectFrom("EnquiryFollowUp")
+      .select(["Message", (eb) => eb.fn.countAll<number>().as("n")])
+      .where("Message", "like", "load-%")
+      .groupBy("Message")
+      .execute();
+    const counts = new Map(messages.map((m) => [m.Message, Number(m.n)]));
+    const acked = workers.flatMap((w) => [...w.acked.messages]);
+    const missing = acked.filter((m) => counts.get(m) !== 1);
+    const extra = messages.filter((m) => Number(m.n) > 1 || !acked.includes(m.Message));
+    checks.check(
+      "every acknowledged follow-up and close is stored exactly once",
+      missing.length === 0 && extra.length === 0,
+      `${missing.length} missing or doubled, ${extra.length} unacknowledged or doubled`,
+    );
+
+    const people = await db.selectFrom("Employee").select(["EmployeeId", "GCMID"]).execute();
+    const pushIds = new Map(people.map((p) => [String(p.EmployeeId), p.GCMID]));
+    const lostPush = workers.filter(
+      (w) => w.acked.pushId !== undefined && pushIds.get(w.client.employeeId) !== w.acked.pushId,
+    );
+    checks.check("every acknowledged push id is stored", lostPush.length === 0, `${lostPush.length} differ`);
+
+    const integrity = await integrityCheck(db);
+    checks.check("integrity_check is ok", integrity === "ok", integrity);
+  });
+}

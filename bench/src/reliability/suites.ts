@@ -1,0 +1,54 @@
+import type { Figures } from "../support/figures.ts";
+import { BAD_INPUT_LONG, BAD_INPUT_SHORT, runBadInput } from "./bad-input.ts";
+import { Checks } from "./checks.ts";
+import { CRASH_LONG, CRASH_SHORT, runCrashes } from "./crashes.ts";
+import { runGracefulStop } from "./graceful-stop.ts";
+import { LOAD_LONG, LOAD_SHORT, runLoad } from "./load.ts";
+
+/** Each suite in its short form (part of `npm test`) and its long form (`npm run bench`, or `--long`). */
+interface Suite {
+  name: string;
+  run(checks: Checks, long: boolean, figures?: Figures): Promise<void>;
+}
+
+const SUITES: readonly Suite[] = [
+  { name: "load", run: (checks, long, figures) => runLoad(checks, long ? LOAD_LONG : LOAD_SHORT, figures) },
+  {
+    name: "crashes",
+    run: (checks, long, figures) => runCrashes(checks, long ? CRASH_LONG : CRASH_SHORT, figures),
+  },
+  {
+    name: "bad-input",
+    run: (checks, long, figures) => runBadInput(checks, long ? BAD_INPUT_LONG : BAD_INPUT_SHORT, figures),
+  },
+  { name: "graceful-stop", run: (checks) => runGracefulStop(checks) },
+];
+
+/** Runs every suite; each prints its own closing line. True when all of them passed. */
+export async function runReliability(options: {
+  long: boolean;
+  only?: readonly string[];
+  figures?: Figures;
+}) {
+  const results: Checks[] = [];
+  for (const suite of SUITES) {
+    if (options.only && options.only.length > 0 && !options.only.includes(suite.name)) {
+      continue;
+    }
+    console.log(`\n== reliability: ${suite.name} (${options.long ? "long" : "short"} form)`);
+    const checks = new Checks(suite.name);
+    const started = Date.now();
+    try {
+      await suite.run(checks, options.long, options.figures);
+    } catch (error) {
+      checks.broken(`${suite.name} ran to its end`, error);
+    }
+    console.log(`  (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    console.log(checks.closingLine());
+    results.push(checks);
+  }
+  const passed = results.reduce((n, c) => n + c.passed, 0);
+  const failed = results.reduce((n, c) => n + c.failed, 0);
+  console.log(`\nreliability: ${passed} passed, ${failed} failed`);
+  return failed === 0;
+}

@@ -1,0 +1,290 @@
+import path from "node:path";
+import { connect } from "@tavin/service/db";
+import { migrateToLatest } from "@tavin/service/migrate";
+import { createEmployee, seedLookups } from "@tavin/service/seed";
+import { Random } from "./random.ts";
+
+type Db = ReturnType<typeof connect>["db"];
+
+export const BENCH_PASSWORD = "bench-password-1";
+
+/** Rows per INSERT statement and statements per transaction: big enough to be quick, small enough for SQLite's limits. */
+const ROWS_PER_INSERT = 400;
+const INSERTS_PER_TRANSACTION = 10;
+
+export interface People {
+  /** User ids, all with `BENCH_PASSWORD`. */
+  readonly userIds: readonly string[];
+  readonly employeeIds: readonly number[];
+}
+
+/**
+ * Adds `count` employees of one department. The first goes through the service's own factory;
+ * the others share its password hash, so that a thousand people cost one hash, not a thousand.
+ */
+export async function addPeople(
+  db: Db,
+  prefix: string,
+  count: number,
+  department = "Sales",
+): Promise<People> {
+  const first = await createEmployee(db, {
+    userId: `${prefix}-1`,
+    password: BENCH_PASSWORD,
+    firstName: "Bench",
+    lastName: `${prefix} 1`,
+    department,
+    designation: `${department} Executive`,
+  });
+  const now = new Date().toISOString();
+  const rows = Array.from({ length: count - 1 }, (_, i) => ({
+    UserId: `${prefix}-${i + 2}`,
+    PasswordHash: first.PasswordHash,
+    FirstName: "Bench",
+    LastName: `${prefix} ${i + 2}`,
+    EmployeeCode: `${prefix.toUpperCase()}-${i + 2}`,
+    ContactNo: String(9_000_000_000 + i),
+    DesignationId: first.DesignationId,
+    DepartmentId: first.DepartmentId,
+    ProfilePic: "",
+    GCMID: "",
+    IsActive: 1,
+    CreatedAt: now,
+  }));
+  for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) {
+    await db
+      .insertInto("Employee")
+      .values(rows.slice(i, i + ROWS_PER_INSERT))
+      .execute();
+  }
+  const found = await db
+    .selectFrom("Employee")
+    .select(["EmployeeId", "UserId"])
+    .where("UserId", "like", `${prefix}-%`)
+    .orderBy("EmployeeId")
+    .execute();
+  return { userIds: found.map((r) => r.UserId), employeeIds: found.map((r) => r.EmployeeId) };
+}
+
+export interface BigDatabaseSpec {
+  /** All enquiries in the table. */
+  enquiries: number;
+  /** How many of them the measured employee sees (recorded by him or assigned to him); all "New". */
+  ownShare: number;
+  /** Other salesmen who recorded the rest. */
+  colleagues: number;
+  seed?: number;
+}
+
+export interface BigDatabase {
+  readonly file: string;
+  /** The measured employee. */
+  readonly userId: string;
+  readonly employeeId: number;
+  /** The enquiries he sees. */
+  readonly ownEnquiryIds: readonly number[];
+  readonly colleagues: People;
+}
+
+/** One row of the enquiry table as written here, every column given. */
+interface EnquiryRow {
+  EnquiryId: number;
+  EnquiryNo: string;
+  SiteName: string;
+  ContactNo: string;
+  EmailId: string;
+  Address: string;
+  Query: string;
+  CountryId: number | null;
+  StateId: number | null;
+  CityId: number | null;
+  EnquiryForId: number | null;
+  EnquiryTypeId: number | null;
+  ReferenceRemark: string;
+  ExpectedCallBack: string;
+  ProductId: number;
+  FloorId: number;
+  PassengerId: number;
+  NoOfLift: number;
+  Width: number;
+  Depth: number;
+  Status: string;
+  EntryBy: number;
+  EntryDate: string;
+  UpdatedBy: number | null;
+  UpdatedAt: string | null;
+  ClosedBy: number | null;
+  ClosedAt: string | null;
+}
+
+const OTHER_STATUSES = ["New", "New", "Open", "Open", "Converted", "Not Converted"] as const;
+
+async function lookupIds(db: Db) {
+  const ids = async (table: "Product" | "Floor" | "Passenger" | "EnquiryType" | "EnquiryFor") => {
+    const key = `${table}Id` as const;
+    const rows = await db.selectFrom(table).select(key).execute();
+    return rows.map((r) => Number((r as Record<string, unknown>)[key]));
+  };
+  const cities = await db.selectFrom("City").select("CityId").where("StateId", "=", 516).execute();
+  return {
+    products: await ids("Product"),
+    floors: await ids("Floor"),
+    passengers: await ids("Passenger"),
+    types: await ids("EnquiryType"),
+    purposes: await ids("EnquiryFor"),
+    cities: cities.map((c) => c.CityId),
+  };
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/**
+ * A database with many enquiries, written straight into the tables in batches inside transactions
+ * (the API would take hours). Everything the service reads is filled in as the service itself
+ * would: numbers per year with their counter, members, follow-ups of the enquiries that are open.
+ */
+export async function buildBigDatabase(dataDir: string, spec: BigDatabaseSpec): Promise<BigDatabase> {
+  const file = path.join(dataDir, "tavin.sqlite");
+  const database = connect(`sqlite:${file}`);
+  const db = database.db;
+  const random = new Random(spec.seed ?? 20_261_223);
+  try {
+    await migrateToLatest(db, database.dialect);
+    await seedLookups(db);
+    const me = await addPeople(db, "measured", 1);
+    const colleagues = await addPeople(db, "colleague", spec.colleagues);
+    const myId = me.employeeIds[0] ?? 0;
+    const lookups = await lookupIds(db);
+
+    // The measured employee's enquiries are spread evenly over the whole table, by id and by date.
+    const ownEvery = Math.max(1, Math.floor(spec.enquiries / spec.ownShare));
+    const ownEnquiryIds: number[] = [];
+    const counters = new Map<number, number>();
+    const now = Date.now();
+    const span = 3 * 365 * 24 * 3_600_000;
+
+    let enquiries: EnquiryRow[] = [];
+    let members: { EnquiryId: number; EmployeeId: number; Position: number }[] = [];
+    let followUps: {
+      EnquiryId: number;
+      ReplyType: string;
+      Message: string;
+      EmployeeId: number;
+      FollowUpDate: string;
+      ExpectedCallBack: string | null;
+    }[] = [];
+    let pending = 0;
+
+    const flush = async () => {
+      await db.transaction().execute(async (trx) => {
+        for (let i = 0; i < enquiries.length; i += ROWS_PER_INSERT) {
+          await trx
+            .insertInto("Enquiry")
+            .values(enquiries.slice(i, i + ROWS_PER_INSERT))
+            .execute();
+        }
+        for (let i = 0; i < members.length; i += ROWS_PER_INSERT) {
+          await trx
+            .insertInto("EnquiryMember")
+            .values(members.slice(i, i + ROWS_PER_INSERT))
+            .execute();
+        }
+        for (let i = 0; i < followUps.length; i += ROWS_PER_INSERT) {
+          await trx
+            .insertInto("EnquiryFollowUp")
+            .values(followUps.slice(i, i + ROWS_PER_INSERT))
+            .execute();
+        }
+      });
+      enquiries = [];
+      members = [];
+      followUps = [];
+      pending = 0;
+    };
+
+    for (let id = 1; id <= spec.enquiries; id++) {
+      // Oldest first, so ids and dates grow together as they do in real use.
+      const at = new Date(now - span + Math.floor((span * id) / (spec.enquiries + 1)));
+      const year = at.getFullYear();
+      const no = (counters.get(year) ?? 0) + 1;
+      counters.set(year, no);
+      const own = ownEnquiryIds.length < spec.ownShare && id % ownEvery === 0;
+      const by = own && ownEnquiryIds.length % 2 === 0 ? myId : random.pick(colleagues.employeeIds);
+      const status = own ? "New" : random.pick(OTHER_STATUSES);
+      const closed = status === "Converted" || status === "Not Converted";
+      enquiries.push({
+        EnquiryId: id,
+        EnquiryNo: `ENQ-${year}-${pad(no, 4)}`,
+        SiteName: `Bench Site ${id}`,
+        ContactNo: String(9_800_000_000 + id),
+        EmailId: `site${id}@example.com`,
+        Address: `Plot ${id % 500}, Sector ${id % 90}`,
+        Query: "Two passenger lifts for a new tower, possession next year.",
+        CountryId: 100,
+        StateId: 516,
+        CityId: random.pick(lookups.cities),
+        EnquiryForId: random.pick(lookups.purposes),
+        EnquiryTypeId: random.pick(lookups.types),
+        ReferenceRemark: "",
+        ExpectedCallBack: isoDay(new Date(at.getTime() + 7 * 86_400_000)),
+        ProductId: random.pick(lookups.products),
+        FloorId: random.pick(lookups.floors),
+        PassengerId: random.pick(lookups.passengers),
+        NoOfLift: random.int(1, 4),
+        Width: random.int(1100, 2000),
+        Depth: random.int(1200, 2700),
+        Status: status,
+        EntryBy: by,
+        EntryDate: at.toISOString(),
+        UpdatedBy: null,
+        UpdatedAt: null,
+        ClosedBy: closed ? by : null,
+        ClosedAt: closed ? at.toISOString() : null,
+      });
+      const team = new Set<number>([by]);
+      if (own) {
+        ownEnquiryIds.push(id);
+        team.add(myId);
+      }
+      for (let m = random.int(0, 2); m > 0; m--) {
+        team.add(random.pick(colleagues.employeeIds));
+      }
+      [...team].forEach((EmployeeId, i) => {
+        members.push({ EnquiryId: id, EmployeeId, Position: i + 1 });
+      });
+      if (status !== "New") {
+        for (let f = random.int(1, 3); f > 0; f--) {
+          followUps.push({
+            EnquiryId: id,
+            ReplyType: random.chance(0.5) ? "E" : "C",
+            Message: "Customer asked for a revised quotation with an automatic rescue device.",
+            EmployeeId: by,
+            FollowUpDate: new Date(at.getTime() + f * 3_600_000).toISOString(),
+            ExpectedCallBack: null,
+          });
+        }
+      }
+      pending += 1;
+      if (pending >= ROWS_PER_INSERT * INSERTS_PER_TRANSACTION) {
+        await flush();
+      }
+    }
+    await flush();
+    if (counters.size > 0) {
+      await db
+        .insertInto("EnquiryNumber")
+        .values([...counters].map(([Year, LastNo]) => ({ Year, LastNo })))
+        .execute();
+    }
+    return {
+      file,
+      userId: me.userIds[0] ?? "",
+      employeeId: myId,
+      ownEnquiryIds,
+      colleagues,
+    };
+  } finally {
+    await database.close();
+  }
+}

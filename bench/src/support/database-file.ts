@@ -1,0 +1,72 @@
+import { createHash } from "node:crypto";
+import { connect } from "@tavin/service/db";
+import { sql } from "kysely";
+
+export type Db = ReturnType<typeof connect>["db"];
+
+/**
+ * Opens a service's SQLite file beside (or after) the service: WAL mode takes a second connection,
+ * and opening a file that a killed process left behind replays its log first.
+ */
+export async function withDatabaseFile<T>(file: string, work: (db: Db) => Promise<T>): Promise<T> {
+  const database = connect(`sqlite:${file}`);
+  try {
+    return await work(database.db);
+  } finally {
+    await database.close();
+  }
+}
+
+/** "ok" for a sound file, otherwise SQLite's list of what is wrong. */
+export async function integrityCheck(db: Db): Promise<string> {
+  const result = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);
+  return result.rows.map((r) => r.integrity_check).join("; ");
+}
+
+/** Tables whose rows a read may legitimately touch (the session's idle clock). */
+const VOLATILE_TABLES = new Set(["Session", "kysely_migration", "kysely_migration_lock"]);
+
+/** A fingerprint of every business row: equal fingerprints mean no row was added, changed or removed. */
+export async function fingerprint(db: Db): Promise<string> {
+  const tables = await sql<{ name: string }>`
+    select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(
+    db,
+  );
+  const hash = createHash("sha256");
+  for (const { name } of tables.rows) {
+    if (VOLATILE_TABLES.has(name)) {
+      continue;
+    }
+    const rows = await sql`select * from ${sql.table(name)} order by rowid`.execute(db);
+    hash.update(name);
+    hash.update(JSON.stringify(rows.rows));
+  }
+  return hash.digest("hex");
+}
+
+/** The first entry of each list the enquiry form requires, as the form would send them. */
+export async function formLookups(db: Db) {
+  const product = await db
+    .selectFrom("Product")
+    .select("ProductId")
+    .orderBy("ProductId")
+    .executeTakeFirstOrThrow();
+  const floor = await db.selectFrom("Floor").select("FloorId").orderBy("FloorId").executeTakeFirstOrThrow();
+  const passenger = await db
+    .selectFrom("Passenger")
+    .select("PassengerId")
+    .orderBy("PassengerId")
+    .executeTakeFirstOrThrow();
+  const city = await db
+    .selectFrom("City")
+    .select("CityId")
+    .where("StateId", "=", 516)
+    .orderBy("CityId")
+    .executeTakeFirstOrThrow();
+  return {
+    productId: String(product.ProductId),
+    floorId: String(floor.FloorId),
+    passengerId: String(passenger.PassengerId),
+    cityId: String(city.CityId),
+  };
+}

@@ -1,0 +1,146 @@
+import http from "node:http";
+
+export const API_BASE = "/App/API/Api/WorkForce/";
+export const EXECUTE_PROCEDURE = `${API_BASE}ExecuteProcedure`;
+const SESSION_COOKIE = "tavin_session";
+const REQUEST_TIMEOUT_MS = 20_000;
+
+export interface Answer {
+  readonly status: number;
+  readonly headers: http.IncomingHttpHeaders;
+  readonly body: Buffer;
+  readonly text: string;
+}
+
+export interface RawRequest {
+  method?: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: Buffer | string;
+  agent?: http.Agent;
+  timeoutMs?: number;
+}
+
+/** One HTTP request to a loopback service, exactly as given: no headers of its own but the length. */
+export function request(baseUrl: string, spec: RawRequest): Promise<Answer> {
+  const url = new URL(baseUrl);
+  const body = spec.body === undefined ? undefined : Buffer.from(spec.body);
+  return new Promise((resolve, reject) => {
+    let answered = false;
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: spec.method ?? "POST",
+        path: spec.path,
+        agent: spec.agent ?? false,
+        headers: {
+          ...(body === undefined ? {} : { "content-length": String(body.length) }),
+          ...spec.headers,
+        },
+        timeout: spec.timeoutMs ?? REQUEST_TIMEOUT_MS,
+      },
+      (res) => {
+        answered = true;
+        const chunks: Buffer[] = [];
+        const done = () => {
+          const all = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: all,
+            text: all.toString("utf8"),
+          });
+        };
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", done);
+        // A server that refuses a body it will not read answers first and then closes the socket.
+        res.on("error", done);
+      },
+    );
+    req.on("timeout", () =>
+      req.destroy(new Error(`no answer within ${spec.timeoutMs ?? REQUEST_TIMEOUT_MS} ms`)),
+    );
+    req.on("error", (error) => {
+      if (!answered) {
+        reject(error);
+      }
+    });
+    req.end(body);
+  });
+}
+
+export function parseJson(answer: Answer): unknown {
+  try {
+    return JSON.parse(answer.text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The envelope the app sends: the procedure's name and the record as JSON text. */
+export function envelope(procName: string, para: Record<string, unknown>): string {
+  return JSON.stringify({ procName, Para: JSON.stringify(para) });
+}
+
+export function cookieOf(answer: Answer): string | undefined {
+  const setCookie = answer.headers["set-cookie"] ?? [];
+  for (const line of setCookie) {
+    const [pair] = line.split(";");
+    if (pair?.startsWith(`${SESSION_COOKIE}=`)) {
+      return pair;
+    }
+  }
+  return undefined;
+}
+
+/** An employee signed in to one service, as the app would be: one session cookie, kept-alive sockets. */
+export class Client {
+  cookie: string | undefined;
+  employeeId = "";
+  private readonly agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+  constructor(readonly baseUrl: string) {}
+
+  async signIn(userId: string, password: string): Promise<void> {
+    const answer = await this.call("UserLogin", { EmailId: userId, Password: password });
+    const rows = parseJson(answer);
+    const row = Array.isArray(rows) ? (rows[0] as Record<string, unknown> | undefined) : undefined;
+    const cookie = cookieOf(answer);
+    if (answer.status !== 200 || String(row?.StatusCode) !== "1" || cookie === undefined) {
+      throw new Error(`sign-in of ${userId} failed: HTTP ${answer.status} ${answer.text.slice(0, 300)}`);
+    }
+    const details = JSON.parse(String(row?.EmployeeDetails)) as { EmployeeId: number | string }[];
+    this.cookie = cookie;
+    this.employeeId = String(details[0]?.EmployeeId ?? "");
+  }
+
+  call(procName: string, para: Record<string, unknown>): Promise<Answer> {
+    return request(this.baseUrl, {
+      path: EXECUTE_PROCEDURE,
+      agent: this.agent,
+      headers: {
+        "content-type": "application/json; charset=utf-8",
+        ...(this.cookie ? { cookie: this.cookie } : {}),
+      },
+      body: envelope(procName, para),
+    });
+  }
+
+  /** The first row of a JSON answer, or undefined when the answer holds none. */
+  async firstRow(
+    procName: string,
+    para: Record<string, unknown>,
+  ): Promise<Record<string, unknown> | undefined> {
+    const answer = await this.call(procName, para);
+    if (answer.status !== 200) {
+      throw new Error(`${procName} answered HTTP ${answer.status}: ${answer.text.slice(0, 300)}`);
+    }
+    const rows = parseJson(answer);
+    return Array.isArray(rows) ? (rows[0] as Record<string, unknown> | undefined) : undefined;
+  }
+
+  close(): void {
+    this.agent.destroy();
+  }
+}

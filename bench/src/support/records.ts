@@ -1,0 +1,82 @@
+/** Valid parameter records as the app builds them, for an employee and the lookups of the demo lists. */
+
+/** The assigned employees as the phone sends them: the JSON record, encoded as `encodeURI` does. */
+export function memberList(ids: readonly (number | string)[]): string {
+  return encodeURI(JSON.stringify(Object.fromEntries(ids.map((id) => [`EmployeeId${id}`, String(id)]))));
+}
+
+export interface FormLookups {
+  productId: string;
+  floorId: string;
+  passengerId: string;
+  cityId: string;
+}
+
+/** The save record of the enquiry form, field for field in the order the form sends it. */
+export function enquiryForm(
+  employeeId: string,
+  lookups: FormLookups,
+  mode: "Insert" | "Update",
+  editId: string,
+  fields: Record<string, string> = {},
+): Record<string, unknown> {
+  return {
+    Name: "Shanti Residency",
+    ContactNo: "9839012345",
+    EmailId: "office@shanti.example.in",
+    Address: "Plot 14, Vibhuti Khand",
+    Query: "Two lifts for a new tower",
+    CountryId: "100",
+    StateId: "516",
+    CityId: lookups.cityId,
+    EnquiryFor: "0",
+    EnquiryType: "0",
+    ReferenceRemark: "",
+    ExpectedCallBack: "08-Apr-2030",
+    FloorId: lookups.floorId,
+    PassengerId: lookups.passengerId,
+    ProductId: lookups.productId,
+    Depth: "1800",
+    Width: "1600",
+    NoOfLift: "2",
+    EmployeeList: memberList([employeeId]),
+    ActionMode: mode,
+    EditId: editId,
+    EntryBy: employeeId,
+    ...fields,
+  };
+}
+
+export const searchRecord = (employeeId: string, status: string, criteria = "") => ({
+  SearchBy: "Name",
+  Criteria: criteria,
+  Status: status,
+  LoginId: employeeId,
+  FromDate: "08-Apr-2020",
+  ToDate: "20-Dec-2050",
+  ActionMode: "SearchApp",
+});
+
+export const followUpRecord = (employeeId: string, enquiryId: string, message: string) => ({
+  EditId: enquiryId,
+  ReplyType: "E",
+  Message: message,
+  ExpectedCallBack: "",
+  LoginId: employeeId,
+  ActionMode: "Followup",
+});
+
+export const closeRecord = (employeeId: string, enquiryId: string, message: string) => ({
+  EditId: enquiryId,
+  ReplyType: "E",
+  Message: message,
+  EnquiryStatus: "Not Converted",
+  LoginId: employeeId,
+  ActionMode: "UpdateStatus",
+});
+
+export const lookupRecord = (tableName: string, searchField: string, searchText = "") => ({
+  searchText,
+  tableName,
+  searchField,
+});
