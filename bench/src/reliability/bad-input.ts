@@ -238,7 +238,9 @@ export async function runBadInput(
       .join(", ");
     console.log(`  ${sent} inputs from seed ${seed}; answers ${summary}`);
     figures?.add("bad input: inputs sent", sent, "");
-    figures?.add("bad input: answers by status", summary, "");
+    for (const [status, n] of [...outcomes].sort()) {
+      figures?.add(`bad input: answered ${status}`, n, "");
+    }
   } finally {
     sales.close();
     serviceEmployee.close();
