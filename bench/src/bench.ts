@@ -7,6 +7,7 @@ import { runLongLists } from "./benchmarks/long-lists.ts";
 import { runOverhead } from "./benchmarks/overhead.ts";
 import { runScale } from "./benchmarks/scale.ts";
 import { runReliability } from "./reliability/suites.ts";
+import { removeAppBuild } from "./support/app-build.ts";
 import { Figures } from "./support/figures.ts";
 
 /**
@@ -32,12 +33,16 @@ async function main(): Promise<boolean> {
     throw new Error(`No benchmark ${unknown.join(", ")}; there are ${Object.keys(BENCHMARKS).join(", ")}.`);
   }
   const figures = new Figures();
-  for (const [name, run] of Object.entries(BENCHMARKS)) {
-    if (named.length > 0 && !named.includes(name)) {
-      continue;
+  try {
+    for (const [name, run] of Object.entries(BENCHMARKS)) {
+      if (named.length > 0 && !named.includes(name)) {
+        continue;
+      }
+      console.log(`\n== ${name}`);
+      await run(figures);
     }
-    console.log(`\n== ${name}`);
-    await run(figures);
+  } finally {
+    removeAppBuild();
   }
   const reliable =
     args.includes("--no-reliability") || named.length > 0

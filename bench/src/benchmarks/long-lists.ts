@@ -106,7 +106,7 @@ export async function runLongLists(
     for (const size of options.sizes) {
       const dataDir = tempDir("long-list");
       const built = await buildBigDatabase(dataDir, { enquiries: size, ownShare: size, colleagues: 5 });
-      const service = await ServiceProcess.start({ dataDir, env: { APP_DIR: app } });
+      const service = await ServiceProcess.start({ dataDir, removeDataDir: true, env: { APP_DIR: app } });
       const layout: number[] = [];
       const paint: number[] = [];
       try {

@@ -85,6 +85,7 @@ export async function runOverhead(
   const service = await ServiceProcess.start({
     script: SERVER,
     dataDir,
+    removeDataDir: true,
     env: { BENCH_BARE: JSON.stringify(bare), BENCH_USER: built.userId, BENCH_PASSWORD },
   });
   const client = new Client(service.url);

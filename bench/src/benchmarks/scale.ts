@@ -35,7 +35,7 @@ export async function runScale(figures: Figures, options: ScaleOptions = SCALE_D
   for (const total of options.sizes) {
     const dataDir = tempDir("scale");
     const built = await buildBigDatabase(dataDir, { enquiries: total, ownShare: 50, colleagues: 200 });
-    const service = await ServiceProcess.start({ dataDir });
+    const service = await ServiceProcess.start({ dataDir, removeDataDir: true });
     const client = new Client(service.url);
     try {
       await client.signIn(built.userId, BENCH_PASSWORD);

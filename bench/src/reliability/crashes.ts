@@ -53,7 +53,7 @@ export async function runCrashes(checks: Checks, options: CrashOptions, figures?
   const dataDir = tempDir("crash");
   const built = await buildBigDatabase(dataDir, { enquiries: 200, ownShare: 10, colleagues: 3 });
   const ackFile = path.join(dataDir, "acknowledged.txt");
-  const service = await ServiceProcess.start({ dataDir });
+  const service = await ServiceProcess.start({ dataDir, removeDataDir: true });
   const seed = Date.now() % 1_000_000;
   const random = new Random(seed);
   console.log(`  kill moments from seed ${seed}`);

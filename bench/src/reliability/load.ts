@@ -304,7 +304,7 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
     colleagues: options.clients,
   });
   const lookups = await withDatabaseFile(built.file, formLookups);
-  const service = await ServiceProcess.start({ dataDir });
+  const service = await ServiceProcess.start({ dataDir, removeDataDir: true });
   const tally: Tally = {
     requests: 0,
     serverErrors: 0,

@@ -21,3 +21,11 @@ export function appBuild(): string {
   built = outDir;
   return outDir;
 }
+
+/** Removes this run's build, if it made one. */
+export function removeAppBuild(): void {
+  if (built !== undefined) {
+    fs.rmSync(path.dirname(built), { recursive: true, force: true });
+    built = undefined;
+  }
+}

@@ -50,6 +50,8 @@ export interface ProcessOptions {
   args?: readonly string[];
   /** The data folder; a fresh temporary one when not given. */
   dataDir?: string;
+  /** Remove the given data folder on `dispose()` too (a temporary one made for this run). */
+  removeDataDir?: boolean;
   /** Extra settings on top of the ones every run gets. */
   env?: Record<string, string>;
 }
@@ -74,7 +76,7 @@ export class ServiceProcess {
     readonly port: number,
     private readonly options: ProcessOptions,
   ) {
-    this.ownsDataDir = options.dataDir === undefined;
+    this.ownsDataDir = options.dataDir === undefined || options.removeDataDir === true;
     this.dataDir = options.dataDir ?? tempDir("bench");
   }
 
