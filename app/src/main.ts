@@ -4,14 +4,17 @@ import { FEATURES } from "./screens.ts";
 import { mountShell, startUp } from "./shell/index.ts";
 
 /**
- * The composition root: the device services are ready, the local store is read into memory (so
- * every later read is synchronous), every screen is mounted once, each feature's start-up pass
- * runs, and then the start-up sequence decides which screen comes after the splash.
+ * The composition root. The page paints its own splash at once; then the device services are
+ * ready, the local store is read into memory (so every later read is synchronous), every screen is
+ * mounted once, each feature's start-up pass runs, and the start-up sequence decides which screen
+ * comes after the splash.
  */
 async function main(): Promise<void> {
   await deviceReady();
   await store.load();
   mountShell(document.getElementById("app") ?? document.body, FEATURES);
+  // The page's own splash stood in until the real one was mounted.
+  document.getElementById("boot-splash")?.remove();
   await startUp();
 }
 
