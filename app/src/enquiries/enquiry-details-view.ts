@@ -1,18 +1,12 @@
 import type { AddEnquiryDetailsRow } from "@tavin/contract";
 import { html } from "lit-html";
-import { profilePictureAddress, showFallbackPicture } from "../shell/identity-labels.ts";
 import { BackToPage } from "../shell/navigation.ts";
 import { defineScreen } from "../shell/view.ts";
 import { icon } from "../ui/icons.ts";
-import {
-  AddFollowups,
-  type AssignedEmployee,
-  callBackTone,
-  ENQUIRY_DETAILS_SCREEN,
-  enquiryDetails,
-} from "./enquiry-details.ts";
+import { AddFollowups, callBackTone, ENQUIRY_DETAILS_SCREEN, enquiryDetails } from "./enquiry-details.ts";
 import { ENQUIRY_LIST_SCREEN } from "./enquiry-list.ts";
 import "./enquiry-details.css";
+import { memberRow } from "./member-row-view.ts";
 
 type DetailsColumn = keyof AddEnquiryDetailsRow;
 
@@ -47,24 +41,6 @@ function figure(heading: string, field: string, column: DetailsColumn) {
   </div>`;
 }
 
-function assignedRow(employee: AssignedEmployee) {
-  return html`<li class="details-member">
-    <img
-      class="details-member-picture"
-      src=${profilePictureAddress(employee.profilePic)}
-      alt=""
-      width="48"
-      height="48"
-      loading="lazy"
-      @error=${showFallbackPicture}
-    />
-    <span class="details-member-text">
-      <strong class="details-member-name">${employee.name}</strong>
-      <span class="details-member-line">${employee.line}</span>
-    </span>
-  </li>`;
-}
-
 export const enquiryDetailsScreen = defineScreen(ENQUIRY_DETAILS_SCREEN, () => {
   const { enquiryNo, row, assigned } = enquiryDetails.value;
   return html`
@@ -87,8 +63,8 @@ export const enquiryDetailsScreen = defineScreen(ENQUIRY_DETAILS_SCREEN, () => {
       </section>
       <section class="card" aria-labelledby="detailsAssignedHeading">
         <h2 id="detailsAssignedHeading">Assigned To</h2>
-        <ul id="assignedEmployee" class="details-members">
-          ${assigned.map(assignedRow)}
+        <ul id="assignedEmployee" class="member-list">
+          ${assigned.map((employee) => memberRow(employee))}
         </ul>
       </section>
     </div>

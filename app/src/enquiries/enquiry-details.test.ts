@@ -105,7 +105,7 @@ describe("getEnquiryDetails", () => {
     expect(text("dl_NoOfLift")).toBe("2");
     expect(text("dl_Address")).toBe("Plot 12, Lucknow, Uttar Pradesh");
     const rows = [...document.querySelectorAll("#assignedEmployee li")];
-    expect(rows.map((row) => row.querySelector(".details-member-name")?.textContent)).toEqual([
+    expect(rows.map((row) => row.querySelector(".member-name")?.textContent)).toEqual([
       "Aarav Sharma",
       "Priya Verma",
     ]);

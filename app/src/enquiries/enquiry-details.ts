@@ -5,16 +5,12 @@ import { viewState } from "../shell/view.ts";
 import { parseDayMonthYear } from "../ui/calendar.ts";
 import { detailsEnquiry, setDetailsEnquiry } from "./current-enquiry.ts";
 import { loadFollowups } from "./follow-up.ts";
+import type { MemberFace } from "./member-row-view.ts";
 
 export const ENQUIRY_DETAILS_SCREEN = "EnquiryDetails";
 
 /** One row of the "Assigned To" card. */
-export interface AssignedEmployee {
-  readonly name: string;
-  /** Designation immediately followed by the department in parentheses. */
-  readonly line: string;
-  readonly profilePic: string;
-}
+export type AssignedEmployee = MemberFace;
 
 export interface EnquiryDetailsView {
   readonly enquiryNo: string;

@@ -184,11 +184,8 @@ test("the details show the enquiry with its assigned employees and a due call-ba
   await expect(byId(page, "dl_ExpectedCallBack")).toHaveCSS("color", "rgb(198, 40, 40)");
 
   const rows = byId(page, "assignedEmployee").locator("li");
-  await expect(rows.locator(".details-member-name")).toHaveText([sales.name, "Priya Verma"]);
-  await expect(rows.locator(".details-member-line")).toHaveText([
-    "Sales Executive(Sales)",
-    "Sales Manager(Sales)",
-  ]);
+  await expect(rows.locator(".member-name")).toHaveText([sales.name, "Priya Verma"]);
+  await expect(rows.locator(".member-line")).toHaveText(["Sales Executive(Sales)", "Sales Manager(Sales)"]);
   const picture = rows.first().locator("img");
   await expect(picture).toHaveAttribute("src", /\/App\/EmployeeImage\/sales\.svg$/);
   await expect
