@@ -1,28 +1,5 @@
-import { execFileSync } from "node:child_process";
-import fs from "node:fs";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
-
-/** The system's own Chromium: CHROMIUM_PATH, else `chromium` on the PATH. Never a downloaded one. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) {
-    if (!fs.existsSync(configured)) {
-      throw new Error(`CHROMIUM_PATH points to ${configured}, which does not exist.`);
-    }
-    return configured;
-  }
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (found) {
-        return found;
-      }
-    } catch {
-      // not on the PATH under this name
-    }
-  }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
-}
+import { chromiumPath } from "../../../scripts/chromium.ts";
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
