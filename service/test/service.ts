@@ -1,4 +1,6 @@
+import { randomBytes } from "node:crypto";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import pg from "pg";
 import { buildApp } from "../src/app.ts";
 import { type Config, loadConfig } from "../src/config.ts";
 import { connect, type Database } from "../src/db/connect.ts";
@@ -16,7 +18,34 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** A service on a fresh in-memory database, reached through `inject()`. */
+/**
+ * A fresh database for one service: in memory by default. With TEST_DATABASE_URL naming a
+ * PostgreSQL server, each service gets a database of its own there, dropped when it closes.
+ */
+async function freshDatabase(): Promise<{ database: Database; drop(): Promise<void> }> {
+  const server = process.env.TEST_DATABASE_URL;
+  if (!server) {
+    return { database: connect("sqlite::memory:"), drop: async () => undefined };
+  }
+  const name = `tavin_test_${randomBytes(6).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return {
+    database: connect(url.toString()),
+    async drop() {
+      const cleaner = new pg.Client({ connectionString: server });
+      await cleaner.connect();
+      await cleaner.query(`drop database if exists ${name} with (force)`);
+      await cleaner.end();
+    },
+  };
+}
+
+/** A service on a fresh database, reached through `inject()`. */
 export async function startService(
   options: { env?: Record<string, string>; loginThrottle?: LoginThrottle } = {},
 ): Promise<TestService> {
@@ -26,7 +55,7 @@ export async function startService(
     APP_DIR: "/nonexistent-app",
     ...options.env,
   });
-  const database = connect("sqlite::memory:");
+  const { database, drop } = await freshDatabase();
   await migrateToLatest(database.db, database.dialect);
   const app = await buildApp({
     config,
@@ -40,6 +69,7 @@ export async function startService(
     async close() {
       await app.close();
       await database.close();
+      await drop();
     },
   };
 }
