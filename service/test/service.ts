@@ -39,7 +39,18 @@ async function freshDatabase(): Promise<{ database: Database; drop(): Promise<vo
     async drop() {
       const cleaner = new pg.Client({ connectionString: server });
       await cleaner.connect();
-      await cleaner.query(`drop database if exists ${name} with (force)`);
+      // The pool's last connections may still be saying goodbye; give them a moment before forcing.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          await cleaner.query(`drop database if exists ${name}${attempt < 20 ? "" : " with (force)"}`);
+          break;
+        } catch (error) {
+          if (attempt >= 20) {
+            throw error;
+          }
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
       await cleaner.end();
     },
   };

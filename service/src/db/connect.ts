@@ -52,6 +52,9 @@ export interface Database {
 export function connect(url: string): Database {
   if (url.startsWith("postgres://") || url.startsWith("postgresql://")) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // A pooled connection that the server drops while idle (a restart, an administrator) reports
+    // here; unheard, it would end the process. The pool opens a new connection for the next query.
+    pool.on("error", (error) => console.error(`database connection lost: ${error.message}`));
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: "postgres", close: () => db.destroy() };
   }
