@@ -7,8 +7,8 @@ export const LOADER_REMOVAL_DELAY_MS = 800;
 const OVERLAY_CLASS = "loader-overlay";
 const BUSY_ID = "busyIndicator";
 
-function removeOverlays(): void {
-  for (const overlay of document.querySelectorAll(`.${OVERLAY_CLASS}`)) {
+function removeOverlays(root: ParentNode = appRoot()): void {
+  for (const overlay of root.querySelectorAll(`.${OVERLAY_CLASS}`)) {
     overlay.remove();
   }
 }
@@ -30,9 +30,12 @@ export function showLoader(): void {
  * however many shows came before it.
  */
 export function hideLoader(): void {
+  // The removal belongs to the root the overlay was put on: one still pending when the app is
+  // mounted afresh leaves the new root alone.
+  const root = appRoot();
   window.setTimeout(() => {
-    hideBusy();
-    removeOverlays();
+    hideBusy(root);
+    removeOverlays(root);
   }, LOADER_REMOVAL_DELAY_MS);
 }
 
@@ -52,6 +55,6 @@ export function showBusy(text?: string): void {
   );
 }
 
-function hideBusy(): void {
-  document.getElementById(BUSY_ID)?.remove();
+function hideBusy(root: ParentNode): void {
+  root.querySelector(`#${BUSY_ID}`)?.remove();
 }
