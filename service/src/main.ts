@@ -9,7 +9,8 @@ async function main(): Promise<void> {
   const config = loadConfig(process.env, { seedDemoData: process.argv.includes("--demo-data") });
   const database = connect(config.databaseUrl);
   await migrateToLatest(database.db, database.dialect);
-  if (config.seedDemoData && (await isEmpty(database.db))) {
+  const seeded = config.seedDemoData && (await isEmpty(database.db));
+  if (seeded) {
     await seedDemoData(database.db, { password: config.seedPassword, dataDir: config.dataDir });
   }
   const app = await buildApp({ config, db: database.db });
@@ -29,7 +30,12 @@ async function main(): Promise<void> {
   process.on("SIGTERM", () => void stop("SIGTERM"));
   process.on("SIGINT", () => void stop("SIGINT"));
 
-  await app.listen({ port: config.port, host: config.host });
+  const address = await app.listen({ port: config.port, host: config.host });
+  if (seeded) {
+    app.log.info(
+      `Demo company loaded. Open ${address} in a phone-sized window; the README lists the demo accounts.`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {
