@@ -2,6 +2,7 @@ import path from "node:path";
 import { connect } from "@tavin/service/db";
 import { migrateToLatest } from "@tavin/service/migrate";
 import { createEmployee, seedLookups } from "@tavin/service/seed";
+import type { Enquiry } from "@tavin/service/tables";
 import { Random } from "./random.ts";
 
 type Db = ReturnType<typeof connect>["db"];
@@ -87,35 +88,7 @@ export interface BigDatabase {
 }
 
 /** One row of the enquiry table as written here, every column given. */
-interface EnquiryRow {
-  EnquiryId: number;
-  EnquiryNo: string;
-  SiteName: string;
-  ContactNo: string;
-  EmailId: string;
-  Address: string;
-  Query: string;
-  CountryId: number | null;
-  StateId: number | null;
-  CityId: number | null;
-  EnquiryForId: number | null;
-  EnquiryTypeId: number | null;
-  ReferenceRemark: string;
-  ExpectedCallBack: string;
-  ProductId: number;
-  FloorId: number;
-  PassengerId: number;
-  NoOfLift: number;
-  Width: number;
-  Depth: number;
-  Status: string;
-  EntryBy: number;
-  EntryDate: string;
-  UpdatedBy: number | null;
-  UpdatedAt: string | null;
-  ClosedBy: number | null;
-  ClosedAt: string | null;
-}
+type EnquiryRow = Enquiry;
 
 const OTHER_STATUSES = ["New", "New", "Open", "Open", "Converted", "Not Converted"] as const;
 

@@ -185,3 +185,4 @@ export interface DB {
 
 export type Employee = Selectable<EmployeeTable>;
 export type NewEmployee = Insertable<EmployeeTable>;
+export type Enquiry = Selectable<EnquiryTable>;
