@@ -7,7 +7,7 @@ type Counter = (db: Kysely<DB>, employeeId: number) => Promise<number>;
 
 const nothingYet: Counter = async () => 0;
 
-/** How each dashboard badge is counted for one employee; a feature replaces its entry when it lands. */
+/** How each dashboard badge is counted for one employee; a list the service does not hold yet counts 0. */
 export const DASHBOARD_COUNTERS: Readonly<Record<CountClass, Counter>> = {
   enquiryCount: countOpenEnquiries,
   amcEnquiryCount: nothingYet,
