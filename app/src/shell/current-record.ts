@@ -2,7 +2,6 @@ import { appRoot } from "./root.ts";
 
 /** One app-wide hidden current-record value (`hdnEnquiryId`, `hdnAssignId`, ...). */
 export interface CurrentRecordValue {
-  readonly id: string;
   /** Makes the field now, so that it is in the page from the start. */
   mount(): void;
   get(): string;
@@ -28,7 +27,6 @@ export function currentRecordValue(id: string, initial: string): CurrentRecordVa
     return made;
   };
   return {
-    id,
     mount: () => void field(),
     get: () => field().value,
     set: (value) => {
