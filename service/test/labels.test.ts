@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { escapeHtml, statusBadge } from "../src/procedures/labels.ts";
+import { escapeHtml, statusBadge, statusLine } from "../src/procedures/labels.ts";
 
 describe("labels", () => {
   it("escapes every character that could open markup or leave an attribute", () => {
@@ -11,5 +11,15 @@ describe("labels", () => {
   it("puts a value into the badge shape as text only", () => {
     const label = statusBadge("<b>Open</b>", "info");
     expect(label).toMatch(/^<span style="[^"<>]*">&lt;b&gt;Open&lt;\/b&gt;<\/span>$/);
+  });
+});
+
+describe("status line", () => {
+  it("adds an escaped grey detail after the badge, and nothing without one", () => {
+    const line = statusLine("Balance Due", "warning", "<₹2,00,000> due");
+    expect(line).toBe(
+      `${statusBadge("Balance Due", "warning")} <small style="color:#6b7280">&lt;₹2,00,000&gt; due</small>`,
+    );
+    expect(statusLine("Paid in Full", "success")).toBe(statusBadge("Paid in Full", "success"));
   });
 });

@@ -158,6 +158,13 @@ export interface EnquiryFollowUpTable {
   ExpectedCallBack: string | null;
 }
 
+export interface NumberSeriesTable {
+  /** "PRJ", "AMC", "AMCC", "RCPT". */
+  Series: string;
+  Year: number;
+  LastNo: number;
+}
+
 export interface DB {
   Department: DepartmentTable;
   Designation: DesignationTable;
@@ -181,6 +188,7 @@ export interface DB {
   Enquiry: EnquiryTable;
   EnquiryMember: EnquiryMemberTable;
   EnquiryFollowUp: EnquiryFollowUpTable;
+  NumberSeries: NumberSeriesTable;
 }
 
 export type Employee = Selectable<EmployeeTable>;

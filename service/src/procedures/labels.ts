@@ -30,3 +30,12 @@ export type Tone = keyof typeof TONES;
 export function statusBadge(text: string, tone: Tone): string {
   return `<span style="display:inline-block;padding:1px 8px;border-radius:10px;color:#fff;background:${TONES[tone]}">${escapeHtml(text)}</span>`;
 }
+
+/**
+ * A status badge with an optional grey detail after it:
+ * `<span …>Balance Due</span> <small style="color:#6b7280">₹2,00,000 of ₹8,50,000 due</small>`.
+ */
+export function statusLine(text: string, tone: Tone, detail?: string): string {
+  const badge = statusBadge(text, tone);
+  return detail ? `${badge} <small style="color:${TONES.neutral}">${escapeHtml(detail)}</small>` : badge;
+}
