@@ -165,6 +165,143 @@ export interface NumberSeriesTable {
   LastNo: number;
 }
 
+export interface AMCEnquiryTable {
+  AMCEnquiryId: Generated<number>;
+  /** Readable number, AMC-<year>-<serial of the year>. */
+  AMCEnquiryNo: string;
+  SiteName: string;
+  ContactNo: string;
+  EmailId: Generated<string>;
+  Address: Generated<string>;
+  CountryId: number | null;
+  StateId: number | null;
+  CityId: number | null;
+  /** Six digits, or "" when not known. */
+  PinCode: Generated<string>;
+  LiftBrandId: number;
+  LiftTypeId: number;
+  FloorId: number;
+  PassengerId: number;
+  ContactPersonName: string;
+  ContactPersonNo: string;
+  /** Whole rupees; null when no offer was made. */
+  OfferedAmount: number | null;
+  AdditionalRemark: Generated<string>;
+  /** A calendar day, YYYY-MM-DD, set by follow-ups only. */
+  ExpectedCallBack: string | null;
+  /** "New", "Open", "Converted" or "Not Converted". */
+  Status: string;
+  /** Whole rupees received when closed as Converted. */
+  ReceivedAmount: number | null;
+  PaymentModeId: number | null;
+  EntryBy: number;
+  EntryDate: string;
+  UpdatedBy: number | null;
+  UpdatedAt: string | null;
+  ClosedBy: number | null;
+  ClosedAt: string | null;
+}
+
+export interface AMCEnquiryMemberTable {
+  AMCEnquiryId: number;
+  EmployeeId: number;
+  Position: number;
+}
+
+export interface AMCEnquiryFollowUpTable {
+  FollowUpId: Generated<number>;
+  AMCEnquiryId: number;
+  /** "E" by the employee, "C" the customer's reply. */
+  ReplyType: string;
+  Message: string;
+  EmployeeId: number;
+  FollowUpDate: string;
+  ExpectedCallBack: string | null;
+}
+
+export interface AMCContractTable {
+  ContractId: Generated<number>;
+  /** Readable number, AMCC-<year>-<serial of the year>. */
+  ContractNo: string;
+  /** "AMC" (paid) or "Warranty" (the free year after a handover). */
+  Kind: string;
+  /** Exactly one of the two sources is set. */
+  AMCEnquiryId: number | null;
+  ProjectId: number | null;
+  SiteName: string;
+  Address: Generated<string>;
+  CityId: number | null;
+  PinCode: Generated<string>;
+  ContactPersonName: string;
+  ContactPersonNo: string;
+  LiftBrandId: number;
+  LiftTypeId: number;
+  FloorId: number;
+  PassengerId: number;
+  NoOfLift: number;
+  /** Calendar days, YYYY-MM-DD; the contract runs one year. */
+  StartDate: string;
+  EndDate: string;
+  VisitsPerYear: Generated<number>;
+  ContractAmount: number;
+  ReceivedAmount: number;
+  PaymentModeId: number | null;
+  /** Who gets the generated visits; null leaves them for the office to assign. */
+  EngineerId: number | null;
+  /** "Active" or "Cancelled"; expiry is the end date, not a status. */
+  Status: Generated<string>;
+  CreatedBy: number;
+  CreatedAt: string;
+  CancelledBy: number | null;
+  CancelledAt: string | null;
+}
+
+export interface AMCVisitTable {
+  ScheduleDetailId: Generated<number>;
+  ContractId: number;
+  VisitNo: number;
+  /** A calendar day, YYYY-MM-DD. */
+  ScheduledDate: string;
+  ScheduleRemark: Generated<string>;
+  AssignedTo: number | null;
+  AssignedBy: number | null;
+  AssignedAt: string | null;
+  /** "N" pending, "Y" closed. */
+  MaintenanceFlag: Generated<string>;
+  /** Stored names of uploads in ServiceImages. */
+  MaintenanceImages: string | null;
+  CustomerSignature: string | null;
+  /** 1 to 5 stars; null when the customer gave none. */
+  CustomerRating: number | null;
+  AssignedRemark: Generated<string>;
+  ClosedAt: string | null;
+  CancelledAt: string | null;
+  /** Hash of the submit that closed the visit, so a replay can be answered as the first time. */
+  LastSubmission: string | null;
+}
+
+export interface BreakDownTable {
+  BreakDownId: Generated<number>;
+  ContractId: number;
+  /** What the customer reported (wire BreakDownRemark). */
+  Complaint: string;
+  ReportedAt: string;
+  LoggedBy: number;
+  /** The day to attend by, YYYY-MM-DD (wire ScheduledDate). */
+  AttendBy: string;
+  AssignedTo: number | null;
+  AssignedBy: number | null;
+  AssignedAt: string | null;
+  /** "N" open, "Y" closed. */
+  BreakDownFlag: Generated<string>;
+  /** Stored name of an upload in BreakDownImages. */
+  BreakDownImages: string | null;
+  AssignedRemark: Generated<string>;
+  ClosedAt: string | null;
+  CancelledAt: string | null;
+  LastSubmission: string | null;
+}
+
 export interface DB {
   Department: DepartmentTable;
   Designation: DesignationTable;
@@ -189,8 +326,17 @@ export interface DB {
   EnquiryMember: EnquiryMemberTable;
   EnquiryFollowUp: EnquiryFollowUpTable;
   NumberSeries: NumberSeriesTable;
+  AMCEnquiry: AMCEnquiryTable;
+  AMCEnquiryMember: AMCEnquiryMemberTable;
+  AMCEnquiryFollowUp: AMCEnquiryFollowUpTable;
+  AMCContract: AMCContractTable;
+  AMCVisit: AMCVisitTable;
+  BreakDown: BreakDownTable;
 }
 
 export type Employee = Selectable<EmployeeTable>;
 export type NewEmployee = Insertable<EmployeeTable>;
 export type Enquiry = Selectable<EnquiryTable>;
+export type AMCContract = Selectable<AMCContractTable>;
+export type AMCVisit = Selectable<AMCVisitTable>;
+export type BreakDown = Selectable<BreakDownTable>;

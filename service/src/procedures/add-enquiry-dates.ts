@@ -64,3 +64,15 @@ export function formatMoment(isoMoment: string): string {
   const clock = `${pad(hours % 12 === 0 ? 12 : hours % 12)}:${pad(moment.getMinutes())} ${hours < 12 ? "AM" : "PM"}`;
   return `${formatMomentDay(isoMoment)} ${clock}`;
 }
+
+/**
+ * The day `months` calendar months after a YYYY-MM-DD day; a day the shorter month lacks becomes
+ * that month's last day (31-Jan plus one month is 28-Feb, never 03-Mar).
+ */
+export function addMonths(isoDay: string, months: number): string {
+  const [y, m, d] = isoDay.split("-").map(Number);
+  const target = new Date(y ?? 1970, (m ?? 1) - 1 + months, 1);
+  const lastDay = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate();
+  target.setDate(Math.min(d ?? 1, lastDay));
+  return localDay(target);
+}

@@ -7,6 +7,7 @@ import { seedDemoEnquiries } from "./enquiries.ts";
 import { createEmployee } from "./factories.ts";
 import { seedLookups } from "./lookups.ts";
 
+export * from "./contracts.ts";
 export * from "./enquiries.ts";
 export * from "./factories.ts";
 export { seedLookups } from "./lookups.ts";
