@@ -9,4 +9,5 @@ export * from "./procedures/lookups.ts";
 export * from "./procedures/project-progress-app.ts";
 export * from "./procedures/update-app-gcmid.ts";
 export * from "./procedures/user-login.ts";
+export * from "./uploads.ts";
 export * from "./values.ts";

@@ -37,3 +37,17 @@ export const CLOSED_ENQUIRY_STATUSES = [
   "Converted",
   "Not Converted",
 ] as const satisfies readonly EnquiryStatus[];
+
+/** The service's folders that receive uploads; records name their files by the stored name only. */
+export const UPLOAD_FOLDERS = [
+  "WorkAttachment",
+  "HandoversImages",
+  "QuotationImages",
+  "ServiceImages",
+  "BreakDownImages",
+  "EmployeeImage",
+] as const;
+export type UploadFolder = (typeof UPLOAD_FOLDERS)[number];
+
+/** The extension list every upload sends; the service may only narrow what it accepts by it. */
+export const UPLOAD_FILE_EXTENSIONS = ".jpg,.jpeg,.png";

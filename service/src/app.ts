@@ -12,6 +12,8 @@ import { registerPictures } from "./http/pictures.ts";
 import type { ServiceDeps } from "./http/run-operation.ts";
 import { registerSecurityHeaders } from "./http/security.ts";
 import { Sessions } from "./http/sessions.ts";
+import { registerUploads } from "./uploads/endpoints.ts";
+import { registerUploadSweeps } from "./uploads/sweep.ts";
 
 export interface BuildOptions {
   config: Config;
@@ -47,6 +49,8 @@ export async function buildApp({ config, db, loginThrottle }: BuildOptions): Pro
   registerErrorHandling(app);
   registerExecuteProcedure(app, deps);
   registerPictures(app, deps);
+  await registerUploads(app, deps);
+  registerUploadSweeps(app, deps);
   if (config.appDir && fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, {
       root: config.appDir,

@@ -20,6 +20,8 @@ export interface Config {
   readonly loginMaxFailuresPerUser: number;
   readonly loginMaxFailuresPerAddress: number;
   readonly loginWindowMinutes: number;
+  /** Largest picture the upload endpoints take, in megabytes. */
+  readonly uploadMaxMb: number;
 }
 
 export class ConfigError extends Error {}
@@ -96,5 +98,6 @@ export function loadConfig(env: Env = process.env, defaults: { seedDemoData?: bo
     loginMaxFailuresPerUser: integer(env, "LOGIN_MAX_FAILURES_PER_USER", 10, 1, 10_000),
     loginMaxFailuresPerAddress: integer(env, "LOGIN_MAX_FAILURES_PER_ADDRESS", 50, 1, 100_000),
     loginWindowMinutes: integer(env, "LOGIN_WINDOW_MINUTES", 15, 1, 24 * 60),
+    uploadMaxMb: integer(env, "UPLOAD_MAX_MB", 15, 1, 1024),
   });
 }

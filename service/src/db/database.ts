@@ -302,6 +302,22 @@ export interface BreakDownTable {
   LastSubmission: string | null;
 }
 
+export interface UploadTable {
+  UploadId: Generated<number>;
+  /** Made up by the service, e.g. WA-7f3c91d2a8e4b610.jpg. */
+  FileName: string;
+  Folder: string;
+  UploadedBy: number;
+  UploadedAt: string;
+  /** "image/jpeg" or "image/png", as the bytes say. */
+  ContentType: string;
+  Bytes: number;
+  /** The kind of record that names the file ("WorkItem", "AMCVisit"…), null while unclaimed. */
+  UsedFor: string | null;
+  UsedById: number | null;
+  UsedAt: string | null;
+}
+
 export interface DB {
   Department: DepartmentTable;
   Designation: DesignationTable;
@@ -332,6 +348,7 @@ export interface DB {
   AMCContract: AMCContractTable;
   AMCVisit: AMCVisitTable;
   BreakDown: BreakDownTable;
+  Upload: UploadTable;
 }
 
 export type Employee = Selectable<EmployeeTable>;

@@ -12,7 +12,13 @@ class InCodeProvider implements MigrationProvider {
 
 /** Brings the schema up to date; a failed step stops the start. */
 export async function migrateToLatest(db: Kysely<DB>, dialect: Dialect): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InCodeProvider(dialect) });
+  // Features land side by side, each with migrations of its own dated block, so a database may
+  // already hold a later-named migration when an earlier-named one arrives; it still runs once.
+  const migrator = new Migrator({
+    db,
+    provider: new InCodeProvider(dialect),
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {

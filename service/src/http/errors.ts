@@ -49,23 +49,35 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   socket.destroy();
 }
 
+export interface Refusal {
+  status: number;
+  code: string;
+  message: string;
+}
+
+/** What a failure tells the caller; anything unforeseen is logged and answered as a plain 500. */
+export function refusalOf(error: FastifyError | AppError, request: FastifyRequest): Refusal {
+  if (error instanceof AppError) {
+    return { status: error.status, code: error.code, message: error.message };
+  }
+  const known = error.code ? FASTIFY_CODES[error.code] : undefined;
+  if (known) {
+    return known;
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    // Fastify's own 4xx (a malformed body the parser refused, and the like).
+    return { status, code: "bad_request", message: "The request could not be read." };
+  }
+  request.log.error({ err: error }, "request failed");
+  return { status: 500, code: "internal", message: "Something went wrong on our side. Please try again." };
+}
+
 /** Every failure leaves as `{ error: { code, message } }`: never a stack trace, SQL or a path. */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
-    if (error instanceof AppError) {
-      return reply.status(error.status).send(body(error.code, error.message));
-    }
-    const known = error.code ? FASTIFY_CODES[error.code] : undefined;
-    if (known) {
-      return reply.status(known.status).send(body(known.code, known.message));
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      // Fastify's own 4xx (a malformed body the parser refused, and the like).
-      return reply.status(status).send(body("bad_request", "The request could not be read."));
-    }
-    request.log.error({ err: error }, "request failed");
-    return reply.status(500).send(body("internal", "Something went wrong on our side. Please try again."));
+    const refusal = refusalOf(error, request);
+    return reply.status(refusal.status).send(body(refusal.code, refusal.message));
   });
   app.setNotFoundHandler((_request, reply) =>
     reply.status(404).send(body("not_found", "There is nothing here.")),

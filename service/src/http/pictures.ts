@@ -1,17 +1,12 @@
 import fs from "node:fs/promises";
 import path from "node:path";
+import { UPLOAD_FOLDERS } from "@tavin/contract";
 import type { FastifyInstance } from "fastify";
 import { AppError } from "../errors.ts";
 import type { ServiceDeps } from "./run-operation.ts";
 
 /** Picture folders under "App/"; nothing else on disk is reachable through this route. */
-export const PICTURE_FOLDERS = [
-  "EmployeeImage",
-  "ClientImage",
-  "WorkAttachment",
-  "ServiceImages",
-  "BreakDownImages",
-] as const;
+export const PICTURE_FOLDERS = [...UPLOAD_FOLDERS, "ClientImage"] as const;
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".png": "image/png",

@@ -4,6 +4,7 @@ import { employees } from "./2026-12-23-01-employees.ts";
 import { lookups } from "./2026-12-23-02-lookups.ts";
 import { enquiries } from "./2026-12-23-03-enquiries.ts";
 import { numbers } from "./2026-12-24-01-numbers.ts";
+import { uploads } from "./2026-12-24-02-uploads.ts";
 import { amc } from "./2026-12-24-05-amc.ts";
 
 /** Every migration, named by date so that they run in the order they were written. Never rename one. */
@@ -14,5 +15,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     "2026-12-23-03-enquiries": enquiries(dialect),
     "2026-12-24-01-numbers": numbers(),
     "2026-12-24-05-amc": amc(dialect),
+    "2026-12-24-02-uploads": uploads(dialect),
   };
 }

@@ -11,6 +11,7 @@ export * from "./contracts.ts";
 export * from "./enquiries.ts";
 export * from "./factories.ts";
 export { seedLookups } from "./lookups.ts";
+export * from "./uploads.ts";
 
 interface DemoPerson {
   userId: string;

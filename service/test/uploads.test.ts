@@ -1,0 +1,297 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createUploadedPicture } from "../src/db/seed/index.ts";
+import { claimUpload, releaseUpload } from "../src/uploads/claims.ts";
+import { STORED_NAME } from "../src/uploads/files.ts";
+import { sweepLeftovers } from "../src/uploads/sweep.ts";
+import { addEmployee, signIn, startService, type TestService } from "./service.ts";
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(200, 3),
+]);
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+const TEXT = Buffer.from("this is not a picture at all");
+
+interface Part {
+  name: string;
+  value: string | Buffer;
+  fileName?: string;
+  type?: string;
+}
+
+const BOUNDARY = "----tavin-test-boundary";
+
+function multipart(parts: readonly Part[], { close = true } = {}): Buffer {
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const file = part.fileName !== undefined ? `; filename="${part.fileName}"` : "";
+    const type = part.type ? `\r\nContent-Type: ${part.type}` : "";
+    chunks.push(
+      Buffer.from(
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${part.name}"${file}${type}\r\n\r\n`,
+      ),
+    );
+    chunks.push(Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value));
+    chunks.push(Buffer.from("\r\n"));
+  }
+  if (close) {
+    chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
+  }
+  return Buffer.concat(chunks);
+}
+
+/** The form the camera road sends: the folder and the extension list first, then the photo. */
+function imageForm(bytes: Buffer, folderName = "../WorkAttachment", extensions = ".jpg,.jpeg,.png"): Part[] {
+  return [
+    { name: "folderName", value: folderName },
+    { name: "fileExtensions", value: extensions },
+    { name: "file", value: bytes, fileName: "photo.jpg", type: "image/jpeg" },
+  ];
+}
+
+/** The form a file control sends, in its own order: the picture first. */
+function postImageForm(bytes: Buffer, fileName = "me.png", type = "image/png"): Part[] {
+  return [
+    { name: "UploadedImage", value: bytes, fileName, type },
+    { name: "fileExtensions", value: ".jpg,.jpeg,.png" },
+    { name: "folderName", value: "../EmployeeImage/" },
+  ];
+}
+
+let service: TestService;
+let dataDir: string;
+let fitterCookie: string;
+let fitterId: number;
+let otherId: number;
+
+function upload(endpoint: "Image" | "PostImage", body: Buffer, cookie: string | null = fitterCookie) {
+  return service.app.inject({
+    method: "POST",
+    url: `/App/API/Api/WorkForce/${endpoint}`,
+    headers: {
+      "content-type": `multipart/form-data; boundary=${BOUNDARY}`,
+      ...(cookie ? { cookie } : {}),
+    },
+    payload: body,
+  });
+}
+
+/** Everything in the upload folders, temporary files included. */
+function filesOnDisk(): string[] {
+  if (!fs.existsSync(dataDir)) {
+    return [];
+  }
+  return fs.readdirSync(dataDir).flatMap((folder) => fs.readdirSync(path.join(dataDir, folder)));
+}
+
+const recordCount = async () =>
+  Number(
+    (
+      await service.database.db
+        .selectFrom("Upload")
+        .select((eb) => eb.fn.countAll().as("n"))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tavin-uploads-"));
+  service = await startService({ env: { DATA_DIR: dataDir, UPLOAD_MAX_MB: "1" } });
+  fitterId = (await addEmployee(service, { userId: "fitter", department: "Mechanical" })).EmployeeId;
+  otherId = (await addEmployee(service, { userId: "other", department: "Electrician" })).EmployeeId;
+  fitterCookie = await signIn(service, "fitter");
+});
+afterAll(async () => {
+  await service.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await service.database.db.deleteFrom("Upload").execute();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  fs.mkdirSync(dataDir);
+});
+
+describe("storing an upload", () => {
+  it.each([
+    ["a JPEG on Image", "Image", multipart(imageForm(JPEG)), "WorkAttachment", /^WA-.*\.jpg$/],
+    [
+      "a PNG on Image, sent as image/jpeg",
+      "Image",
+      multipart(imageForm(PNG, "../ServiceImages")),
+      "ServiceImages",
+      /\.png$/,
+    ],
+    [
+      "the folder with a trailing slash",
+      "Image",
+      multipart(imageForm(JPEG, "../BreakDownImages/")),
+      "BreakDownImages",
+      /^BI-/,
+    ],
+    ["a PNG on PostImage", "PostImage", multipart(postImageForm(PNG)), "EmployeeImage", /^EI-.*\.png$/],
+  ] as const)(
+    "keeps %s under a name of its own and records who sent it",
+    async (_, endpoint, body, folder, name) => {
+      const answer = await upload(endpoint, body);
+      expect(answer.statusCode).toBe(200);
+      const stored: string = answer.json().Message;
+      expect(stored).toMatch(STORED_NAME);
+      expect(stored).toMatch(name);
+      expect(filesOnDisk()).toEqual([stored]);
+      const row = await service.database.db
+        .selectFrom("Upload")
+        .selectAll()
+        .where("FileName", "=", stored)
+        .executeTakeFirstOrThrow();
+      expect(row).toMatchObject({ Folder: folder, UploadedBy: fitterId, UsedAt: null });
+    },
+  );
+
+  it("serves a stored picture behind the session with its own type and nosniff", async () => {
+    const stored: string = (await upload("Image", multipart(imageForm(JPEG)))).json().Message;
+    const url = `/App/WorkAttachment/${stored}`;
+    expect((await service.app.inject({ url })).statusCode).toBe(401);
+    const shown = await service.app.inject({ url, headers: { cookie: fitterCookie } });
+    expect(shown.statusCode).toBe(200);
+    expect(shown.headers["content-type"]).toBe("image/jpeg");
+    expect(shown.headers["x-content-type-options"]).toBe("nosniff");
+    expect(shown.rawPayload.equals(JPEG)).toBe(true);
+  });
+});
+
+describe("refusing an upload", () => {
+  const big = Buffer.concat([JPEG, Buffer.alloc(1024 * 1024 + 10)]);
+  it.each([
+    ["a text file named .jpg", multipart(imageForm(TEXT)), 415],
+    ["an SVG drawing", multipart(imageForm(SVG)), 415],
+    ["a JPEG when the list names .png only", multipart(imageForm(JPEG, "../WorkAttachment", ".png")), 415],
+    [
+      "a PNG when the list names nothing of ours",
+      multipart(imageForm(PNG, "../WorkAttachment", ".gif,.bmp")),
+      415,
+    ],
+    ["an empty file part", multipart(imageForm(Buffer.alloc(0))), 400],
+    ["no file part", multipart(imageForm(JPEG).slice(0, 2)), 400],
+    ["two files", multipart([...imageForm(JPEG), { name: "file", value: PNG, fileName: "b.png" }]), 400],
+    [
+      "the picture under another field name",
+      multipart([{ name: "photo", value: JPEG, fileName: "a.jpg" }]),
+      400,
+    ],
+    ["a file over the size limit", multipart(imageForm(big)), 413],
+    ["an unknown folder", multipart(imageForm(JPEG, "../Secrets")), 400],
+    ["a folder without the ../", multipart(imageForm(JPEG, "WorkAttachment")), 400],
+    ["a traversing folder", multipart(imageForm(JPEG, "../../WorkAttachment")), 400],
+    ["a folder reaching out", multipart(imageForm(JPEG, "../WorkAttachment/../../etc")), 400],
+    ["no folder", multipart(imageForm(JPEG).slice(1)), 400],
+    ["a body cut off mid-picture", multipart(imageForm(JPEG), { close: false }).subarray(0, 300), 400],
+    ["a body without parts", Buffer.from("garbage without any boundary"), 400],
+  ] as const)("refuses %s and leaves nothing on disk or in the records", async (_, body, status) => {
+    const answer = await upload("Image", body);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json().error.message).toEqual(expect.any(String));
+    expect(filesOnDisk()).toEqual([]);
+    expect(await recordCount()).toBe(0);
+  });
+
+  it("answers a refused PostImage with the text for the employee as error", async () => {
+    const answer = await upload("PostImage", multipart(postImageForm(TEXT, "me.jpg", "image/jpeg")));
+    expect(answer.statusCode).toBe(415);
+    expect(answer.json()).toEqual({ error: "Only JPG and PNG pictures can be uploaded." });
+    const empty = await upload("PostImage", multipart([]));
+    expect(empty.statusCode).toBe(400);
+    expect(empty.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it("takes uploads only from a signed-in employee and only as a multipart form", async () => {
+    const anonymous = await upload("Image", multipart(imageForm(JPEG)), null);
+    expect(anonymous.statusCode).toBe(401);
+    const forged = await upload("PostImage", multipart(postImageForm(PNG)), "tavin_session=made-up");
+    expect(forged.statusCode).toBe(401);
+    expect(forged.json()).toEqual({ error: "Please sign in." });
+    const json = await service.app.inject({
+      method: "POST",
+      url: "/App/API/Api/WorkForce/Image",
+      headers: { "content-type": "application/json", cookie: fitterCookie },
+      payload: JSON.stringify({ file: "x" }),
+    });
+    expect(json.statusCode).toBe(415);
+    expect(filesOnDisk()).toEqual([]);
+    expect(await recordCount()).toBe(0);
+  });
+});
+
+describe("claiming an upload for a record", () => {
+  const claim = (fileName: string, over: Partial<Parameters<typeof claimUpload>[1]> = {}) =>
+    claimUpload(service.database.db, {
+      fileName,
+      folder: "WorkAttachment",
+      employeeId: fitterId,
+      usedFor: "WorkItem",
+      usedById: 1,
+      now: new Date(),
+      ...over,
+    });
+
+  it("lets the uploader's record name his file once, and the same record again", async () => {
+    const stored: string = (await upload("Image", multipart(imageForm(JPEG)))).json().Message;
+    expect(await claim(stored, { employeeId: otherId })).toBe(false);
+    expect(await claim(stored, { folder: "ServiceImages" })).toBe(false);
+    expect(await claim("WA-0000000000000000.jpg")).toBe(false);
+    expect(await claim(stored)).toBe(true);
+    expect(await claim(stored)).toBe(true);
+    expect(await claim(stored, { usedById: 2 })).toBe(false);
+    expect(await claim(stored, { usedFor: "AMCVisit" })).toBe(false);
+    await releaseUpload(service.database.db, stored);
+    expect(await claim(stored, { usedById: 2 })).toBe(true);
+  });
+
+  it("records demo pictures through the same store, claimed or waiting for their record", async () => {
+    const claimed = await createUploadedPicture(service.database.db, dataDir, {
+      folder: "WorkAttachment",
+      employeeId: fitterId,
+      claim: { usedFor: "WorkItem", usedById: 7 },
+    });
+    const waiting = await createUploadedPicture(service.database.db, dataDir, {
+      folder: "EmployeeImage",
+      employeeId: fitterId,
+    });
+    expect(
+      fs
+        .readFileSync(path.join(dataDir, "WorkAttachment", claimed))
+        .subarray(1, 4)
+        .toString(),
+    ).toBe("PNG");
+    expect(await claim(claimed, { usedById: 7 })).toBe(true);
+    expect(await claim(claimed, { usedById: 8 })).toBe(false);
+    expect(await claim(waiting, { folder: "EmployeeImage", usedFor: "Employee" })).toBe(true);
+  });
+});
+
+describe("the start-up sweep", () => {
+  it("removes settled temporary files and unrecorded stored names, and keeps the rest", async () => {
+    const recorded: string = (await upload("Image", multipart(imageForm(JPEG)))).json().Message;
+    const folder = path.join(dataDir, "WorkAttachment");
+    const old = new Date(Date.now() - 60 * 60_000);
+    const write = (name: string, settled: boolean) => {
+      fs.writeFileSync(path.join(folder, name), JPEG);
+      if (settled) {
+        fs.utimesSync(path.join(folder, name), old, old);
+      }
+    };
+    write(".upload-0123456789abcdef.part", true);
+    write(".upload-fedcba9876543210.part", false);
+    write("WA-00000000000000aa.jpg", true);
+    write("not-ours.txt", true);
+    fs.utimesSync(path.join(folder, recorded), old, old);
+    const swept = await sweepLeftovers(service.database.db, dataDir, new Date());
+    expect(swept).toEqual({ leftovers: 1, unrecorded: 1 });
+    expect(fs.readdirSync(folder).sort()).toEqual(
+      [".upload-fedcba9876543210.part", recorded, "not-ours.txt"].sort(),
+    );
+  });
+});
