@@ -1,0 +1,117 @@
+import { byId, startApp } from "../../support/app.ts";
+import { expectNoSeriousViolations } from "../../support/axe.ts";
+import { expect, test } from "../../support/fixtures.ts";
+import { signInAs } from "../../support/identity.ts";
+import {
+  dashboard,
+  loseConnection,
+  onScreen,
+  type Step,
+  sidePanel,
+  steps,
+  tap,
+  watchTraffic,
+} from "../../support/visits.ts";
+import { fillLiftStep, fillLocationStep } from "../enquiries/enquiry-form-helpers.ts";
+
+/**
+ * Every screen of the app as its users reach it, with its content loaded: who signs in (a demo
+ * user id; none for the sign-in screen), how they get there from the first screen, and which
+ * screen is then in front. A new screen is one line here.
+ */
+interface Visit {
+  readonly screen: string;
+  /** What the test title adds, where one screen is visited in several states. */
+  readonly state?: string;
+  readonly as?: string;
+  readonly open?: Step;
+}
+
+const liftStep: Step = ({ page }) => fillLiftStep(page, "Every Screen Towers");
+const locationStep: Step = ({ page }) => fillLocationStep(page);
+
+/** Opens the calendar of a date field and waits for it. */
+function calendar(fieldId: string): Step {
+  return async ({ page }) => {
+    await byId(page, fieldId).click();
+    await expect(byId(page, `${fieldId}-calendar`)).toBeVisible();
+  };
+}
+
+const VISITS: readonly Visit[] = [
+  { screen: "SignInScreen" },
+  { screen: "NoConnection", open: loseConnection },
+  { screen: "Dashboard", as: "sales" },
+  { screen: "Dashboard", state: "of the service department", as: "service" },
+  { screen: "Dashboard", state: "of an installer", as: "mechanical" },
+  { screen: "Dashboard", state: "with the side panel open", as: "sales", open: sidePanel },
+  { screen: "HelpScreen", as: "sales", open: dashboard("Want Any Help?") },
+  { screen: "AddEnquiry", as: "sales", open: dashboard("Add Enquiry") },
+  {
+    screen: "AddEnquiry",
+    state: "at its second step",
+    as: "sales",
+    open: steps(dashboard("Add Enquiry"), liftStep),
+  },
+  {
+    screen: "AddEnquiry",
+    state: "with the call-back calendar open",
+    as: "sales",
+    open: steps(dashboard("Add Enquiry"), liftStep, calendar("ExpectedCallBack")),
+  },
+  {
+    screen: "AddEnquiry",
+    state: "at its third step",
+    as: "sales",
+    open: steps(dashboard("Add Enquiry"), liftStep, locationStep),
+  },
+  { screen: "AllEnquires", state: "New", as: "sales", open: dashboard("View All Enquiry") },
+  {
+    screen: "AllEnquires",
+    state: "Open",
+    as: "sales",
+    open: steps(dashboard("View All Enquiry"), tap("AllEnquires", "tab", "Open")),
+  },
+  {
+    screen: "AllEnquires",
+    state: "Closed",
+    as: "sales",
+    open: steps(dashboard("View All Enquiry"), tap("AllEnquires", "tab", "Closed")),
+  },
+  {
+    screen: "EnquiryDetails",
+    as: "sales",
+    open: steps(dashboard("View All Enquiry"), tap("AllEnquires", "button", "View Details")),
+  },
+  {
+    screen: "AddFollowUp",
+    as: "sales",
+    open: steps(dashboard("View All Enquiry"), tap("AllEnquires", "button", /^Follow-ups of /)),
+  },
+  {
+    screen: "AddFollowUp",
+    state: "with the call-back calendar open",
+    as: "sales",
+    open: steps(
+      dashboard("View All Enquiry"),
+      tap("AllEnquires", "button", /^Follow-ups of /),
+      calendar("CallBackDate"),
+    ),
+  },
+];
+
+for (const visit of VISITS) {
+  const title = [visit.screen, visit.state, visit.as && `as ${visit.as}`].filter(Boolean).join(" ");
+
+  test(`${title} has no serious accessibility violation`, async ({ page, context, service }) => {
+    if (visit.as) {
+      await signInAs(context, service, visit.as);
+    }
+    const traffic = watchTraffic(page);
+    await startApp(page, visit.as ? "Dashboard" : "SignInScreen");
+    await visit.open?.({ page, context, service });
+    await onScreen(visit.screen)({ page, context, service });
+    await traffic.quiet();
+    await expectNoSeriousViolations(page);
+  });
+}
