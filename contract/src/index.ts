@@ -4,6 +4,7 @@ export * from "./procedures/add-enquiry.ts";
 export * from "./procedures/add-enquiry-confirmation.ts";
 export * from "./procedures/app-dashboard.ts";
 export * from "./procedures/employee.ts";
+export * from "./procedures/field-service.ts";
 export * from "./procedures/get-handover-work.ts";
 export * from "./procedures/lookups.ts";
 export * from "./procedures/project-progress-app.ts";

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import type { Config } from "./config.ts";
 import type { DB } from "./db/database.ts";
+import { registerEndpoints } from "./http/endpoints.ts";
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from "./http/errors.ts";
 import { registerExecuteProcedure } from "./http/execute-procedure.ts";
 import { LoginThrottle } from "./http/login-throttle.ts";
@@ -48,6 +49,7 @@ export async function buildApp({ config, db, loginThrottle }: BuildOptions): Pro
   registerSecurityHeaders(app);
   registerErrorHandling(app);
   registerExecuteProcedure(app, deps);
+  registerEndpoints(app, deps);
   registerPictures(app, deps);
   await registerUploads(app, deps);
   registerUploadSweeps(app, deps);

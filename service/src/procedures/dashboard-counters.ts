@@ -1,6 +1,8 @@
 import type { CountClass } from "@tavin/contract";
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
+import { countOpenCalls } from "../field-service/breakdowns.ts";
+import { countDueVisits } from "../field-service/visits.ts";
 import { countOpenEnquiries } from "./add-enquiry-store.ts";
 
 type Counter = (db: Kysely<DB>, employeeId: number) => Promise<number>;
@@ -15,6 +17,6 @@ export const DASHBOARD_COUNTERS: Readonly<Record<CountClass, Counter>> = {
   approvalCount: nothingYet,
   factoryCount: nothingYet,
   storeCount: nothingYet,
-  serviceCount: nothingYet,
-  breakDownCount: nothingYet,
+  serviceCount: (db, employeeId) => countDueVisits(db, employeeId),
+  breakDownCount: countOpenCalls,
 };

@@ -1,6 +1,7 @@
 import { AddEnquiry } from "./add-enquiry.ts";
 import { AppDashboard } from "./app-dashboard.ts";
 import { Employee } from "./employee.ts";
+import { GetBreakDownWork, GetServiceWork, SubmitBreakDown, SubmitService } from "./field-service.ts";
 import { GetAutoCompleteDataApp, GetDropDownDataApp } from "./lookups.ts";
 import { RIGHTS } from "./rights.ts";
 import type { Procedure, Rights } from "./types.ts";
@@ -16,7 +17,12 @@ const PROCEDURES: readonly Procedure[] = [
   GetDropDownDataApp,
   GetAutoCompleteDataApp,
   UpdateAppGCMID,
+  GetServiceWork,
+  GetBreakDownWork,
 ];
+
+/** Writes with an endpoint of their own, whose body is the record itself rather than a procedure envelope. */
+const ENDPOINTS: readonly Procedure[] = [SubmitService, SubmitBreakDown];
 
 export interface Registered {
   readonly procedure: Procedure;
@@ -36,3 +42,4 @@ function register(procedures: readonly Procedure[]): ReadonlyMap<string, Registe
 }
 
 export const REGISTRY = register(PROCEDURES);
+export const ENDPOINT_REGISTRY = register(ENDPOINTS);

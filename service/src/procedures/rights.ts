@@ -14,4 +14,8 @@ export const RIGHTS: Readonly<Record<string, Rights>> = {
   GetDropDownDataApp: "everyone",
   GetAutoCompleteDataApp: "everyone",
   UpdateAppGCMID: "everyone",
+  GetServiceWork: ["Service"],
+  SubmitService: ["Service"],
+  GetBreakDownWork: ["Service"],
+  SubmitBreakDown: ["Service"],
 };

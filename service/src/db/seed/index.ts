@@ -5,6 +5,7 @@ import type { DB } from "../database.ts";
 import { avatarSvg } from "./avatar.ts";
 import { seedDemoEnquiries } from "./enquiries.ts";
 import { createEmployee } from "./factories.ts";
+import { seedDemoFieldService } from "./field-service.ts";
 import { seedLookups } from "./lookups.ts";
 
 export * from "./contracts.ts";
@@ -140,4 +141,5 @@ export async function seedDemoData(
     });
   }
   await seedDemoEnquiries(db);
+  await seedDemoFieldService(db, options.dataDir);
 }

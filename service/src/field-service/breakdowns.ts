@@ -1,0 +1,188 @@
+import type { BreakDownItemDetailsRow, BreakDownItemRow, StatusRow } from "@tavin/contract";
+import type { Kysely } from "kysely";
+import type { DB } from "../db/database.ts";
+import { forbidden } from "../errors.ts";
+import { formatDay, formatMoment, formatMomentDay } from "../procedures/add-enquiry-dates.ts";
+import { statusLine } from "../procedures/labels.ts";
+import { claimUpload } from "../uploads/claims.ts";
+import { inTransaction, LostRace, Refused } from "./closing.ts";
+import { contractWithSite, LIFT_SELECTION, liftColumns, SITE_SELECTION, siteColumns } from "./site.ts";
+
+/** How long a closed call stays on the engineer's list. */
+export const CLOSED_CALL_DAYS = 30;
+
+interface CallState {
+  BreakDownFlag: string;
+  ReportedAt: string;
+  ClosedAt: string | null;
+  CancelledAt: string | null;
+}
+
+export function breakDownStatusLabel(call: CallState): string {
+  if (call.BreakDownFlag === "Y") {
+    return statusLine("Closed", "success", call.ClosedAt ? formatMoment(call.ClosedAt) : "");
+  }
+  if (call.CancelledAt !== null) {
+    return statusLine("Cancelled", "neutral");
+  }
+  return statusLine("Open", "danger", `reported ${formatMoment(call.ReportedAt)}`);
+}
+
+function callWithSite(db: Kysely<DB>) {
+  return contractWithSite(db)
+    .innerJoin("BreakDown", "BreakDown.ContractId", "AMCContract.ContractId")
+    .select([
+      ...SITE_SELECTION,
+      "BreakDown.BreakDownId",
+      "BreakDown.AssignedAt",
+      "BreakDown.Complaint",
+      "BreakDown.ReportedAt",
+      "BreakDown.BreakDownFlag",
+      "BreakDown.ClosedAt",
+      "BreakDown.CancelledAt",
+    ]);
+}
+
+type CallWithSite = Awaited<ReturnType<ReturnType<typeof callWithSite>["executeTakeFirstOrThrow"]>>;
+
+function callRow(c: CallWithSite): BreakDownItemRow {
+  return {
+    BreakDownId: c.BreakDownId,
+    ...siteColumns(c),
+    AssignedDate: c.AssignedAt ? formatMomentDay(c.AssignedAt) : "",
+    BreakDownStatusLbl: breakDownStatusLabel(c),
+    BreakDownRemark: c.Complaint,
+  };
+}
+
+/** The engineer's open calls, oldest first, then the ones he closed in the last month, latest first. */
+export async function listCalls(db: Kysely<DB>, employeeId: number, now: Date): Promise<BreakDownItemRow[]> {
+  const mine = callWithSite(db)
+    .where("BreakDown.AssignedTo", "=", employeeId)
+    .where("BreakDown.CancelledAt", "is", null);
+  const open = await mine
+    .where("BreakDown.BreakDownFlag", "=", "N")
+    .orderBy("BreakDown.ReportedAt")
+    .orderBy("BreakDown.BreakDownId")
+    .execute();
+  const closed = await mine
+    .where("BreakDown.BreakDownFlag", "=", "Y")
+    .where("BreakDown.ClosedAt", ">=", new Date(now.getTime() - CLOSED_CALL_DAYS * 86_400_000).toISOString())
+    .orderBy("BreakDown.ClosedAt", "desc")
+    .orderBy("BreakDown.BreakDownId", "desc")
+    .execute();
+  return [...open, ...closed].map(callRow);
+}
+
+export async function callDetails(
+  db: Kysely<DB>,
+  employeeId: number,
+  callId: number,
+): Promise<BreakDownItemDetailsRow> {
+  const c = await callWithSite(db)
+    .select([
+      ...LIFT_SELECTION,
+      "BreakDown.AttendBy",
+      "BreakDown.BreakDownImages",
+      "BreakDown.AssignedRemark",
+    ])
+    .where("BreakDown.BreakDownId", "=", callId)
+    .where("BreakDown.AssignedTo", "=", employeeId)
+    .executeTakeFirst();
+  if (c === undefined) {
+    throw forbidden("This breakdown call is not one of yours.");
+  }
+  const { BreakDownId: _id, ...listed } = callRow(c);
+  return {
+    ...listed,
+    ScheduledDate: formatDay(c.AttendBy),
+    ...liftColumns(c),
+    BreakDownImages: c.BreakDownImages ?? "",
+    AssignedRemark: c.AssignedRemark,
+    BreakDownFlag: c.BreakDownFlag === "Y" || c.CancelledAt !== null ? "Y" : "N",
+  };
+}
+
+/** Open calls assigned to the engineer. */
+export async function countOpenCalls(db: Kysely<DB>, employeeId: number): Promise<number> {
+  const row = await db
+    .selectFrom("BreakDown")
+    .select((eb) => eb.fn.countAll<number | string>().as("n"))
+    .where("AssignedTo", "=", employeeId)
+    .where("BreakDownFlag", "=", "N")
+    .where("CancelledAt", "is", null)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export interface CallSubmission {
+  callId: number;
+  employeeId: number;
+  photo: string;
+  remark: string;
+  now: Date;
+}
+
+/**
+ * Closes an open call with its photo and the engineer's remark in one transaction. A photo the call
+ * already holds may be sent again; the same photo after closing answers as the first submit did.
+ */
+export function closeCall(db: Kysely<DB>, s: CallSubmission): Promise<StatusRow> {
+  return inTransaction(db, async (trx) => {
+    const c = await trx
+      .selectFrom("BreakDown")
+      .innerJoin("AMCContract", "AMCContract.ContractId", "BreakDown.ContractId")
+      .select([
+        "AMCContract.SiteName",
+        "BreakDown.BreakDownFlag",
+        "BreakDown.BreakDownImages",
+        "BreakDown.ClosedAt",
+        "BreakDown.CancelledAt",
+      ])
+      .where("BreakDown.BreakDownId", "=", s.callId)
+      .where("BreakDown.AssignedTo", "=", s.employeeId)
+      .executeTakeFirst();
+    if (c === undefined) {
+      throw forbidden("This breakdown call is not one of yours.");
+    }
+    if (c.BreakDownFlag === "Y") {
+      const closedAt = c.ClosedAt ? formatMoment(c.ClosedAt) : "";
+      return c.BreakDownImages === s.photo
+        ? { StatusCode: 1, msg: `Breakdown already closed on ${closedAt}.` }
+        : { StatusCode: 0, msg: `This breakdown was closed on ${closedAt}; it can't be changed.` };
+    }
+    if (c.CancelledAt !== null) {
+      return { StatusCode: 0, msg: "This breakdown call was cancelled." };
+    }
+    if (s.photo.trim() === "") {
+      return { StatusCode: 0, msg: "Please Upload BreakDown Image First!" };
+    }
+    const claimed = await claimUpload(trx, {
+      fileName: s.photo,
+      folder: "BreakDownImages",
+      employeeId: s.employeeId,
+      usedFor: "BreakDown",
+      usedById: s.callId,
+      now: s.now,
+    });
+    if (!claimed) {
+      throw new Refused("The breakdown picture was not found; please take it again.");
+    }
+    const closed = await trx
+      .updateTable("BreakDown")
+      .set({
+        BreakDownFlag: "Y",
+        BreakDownImages: s.photo,
+        AssignedRemark: s.remark.trim(),
+        ClosedAt: s.now.toISOString(),
+      })
+      .where("BreakDownId", "=", s.callId)
+      .where("BreakDownFlag", "=", "N")
+      .where("CancelledAt", "is", null)
+      .executeTakeFirst();
+    if (closed.numUpdatedRows === 0n) {
+      throw new LostRace();
+    }
+    return { StatusCode: 1, msg: `Breakdown at ${c.SiteName} closed.` };
+  });
+}

@@ -1,0 +1,271 @@
+import type { ServiceItemDetailsRow, ServiceItemRow, StatusRow } from "@tavin/contract";
+import type { Kysely } from "kysely";
+import type { DB } from "../db/database.ts";
+import { forbidden } from "../errors.ts";
+import { addDays, formatDay, formatMoment, formatMomentDay } from "../procedures/add-enquiry-dates.ts";
+import { statusLine } from "../procedures/labels.ts";
+import { claimUpload } from "../uploads/claims.ts";
+import { inTransaction, LostRace, Refused } from "./closing.ts";
+import {
+  contractWithSite,
+  dayCount,
+  daysBetween,
+  LIFT_SELECTION,
+  liftColumns,
+  SITE_SELECTION,
+  siteColumns,
+  today,
+} from "./site.ts";
+
+/** How far ahead the Pending tab looks, and how far back the Closed tab. */
+export const PENDING_DAYS_AHEAD = 30;
+export const CLOSED_DAYS_BACK = 90;
+/** A visit may be closed up to this many days before its day, never earlier. */
+export const EARLIEST_DAYS_BEFORE = 7;
+
+interface VisitState {
+  ScheduledDate: string;
+  MaintenanceFlag: string;
+  CustomerRating: number | null;
+  ClosedAt: string | null;
+  CancelledAt: string | null;
+}
+
+/** The visit's status as the cards show it. */
+export function maintenanceStatusLabel(visit: VisitState, now: Date): string {
+  if (visit.CancelledAt !== null && visit.MaintenanceFlag !== "Y") {
+    return statusLine("Cancelled", "neutral");
+  }
+  if (visit.MaintenanceFlag === "Y") {
+    const rated = visit.CustomerRating === null ? "" : `, rated ${visit.CustomerRating} of 5`;
+    return statusLine("Closed", "success", `${visit.ClosedAt ? formatMoment(visit.ClosedAt) : ""}${rated}`);
+  }
+  const late = daysBetween(visit.ScheduledDate, today(now));
+  if (late > 0) {
+    return statusLine("Overdue", "danger", `${dayCount(late)} late`);
+  }
+  if (late === 0) {
+    return statusLine("Due Today", "warning");
+  }
+  return statusLine("Scheduled", "info", `in ${dayCount(-late)}`);
+}
+
+function visitWithSite(db: Kysely<DB>) {
+  return contractWithSite(db)
+    .innerJoin("AMCVisit", "AMCVisit.ContractId", "AMCContract.ContractId")
+    .select([
+      ...SITE_SELECTION,
+      "AMCVisit.ScheduleDetailId",
+      "AMCVisit.ScheduledDate",
+      "AMCVisit.AssignedAt",
+      "AMCVisit.ScheduleRemark",
+      "AMCVisit.MaintenanceFlag",
+      "AMCVisit.CustomerRating",
+      "AMCVisit.ClosedAt",
+      "AMCVisit.CancelledAt",
+    ]);
+}
+
+type VisitWithSite = Awaited<ReturnType<ReturnType<typeof visitWithSite>["executeTakeFirstOrThrow"]>>;
+
+function visitRow(v: VisitWithSite, now: Date): ServiceItemRow {
+  return {
+    ScheduleDetailId: v.ScheduleDetailId,
+    ...siteColumns(v),
+    ScheduledDate: formatDay(v.ScheduledDate),
+    AssignedDate: v.AssignedAt ? formatMomentDay(v.AssignedAt) : "",
+    MaintenanceStatusLbl: maintenanceStatusLabel(v, now),
+    ScheduleRemark: v.ScheduleRemark,
+  };
+}
+
+/**
+ * The engineer's visits: pending ones due within the month ahead (overdue ones included) soonest
+ * first, or the ones he closed in the last three months, latest first.
+ */
+export async function listVisits(
+  db: Kysely<DB>,
+  employeeId: number,
+  flag: "N" | "Y",
+  now: Date,
+): Promise<ServiceItemRow[]> {
+  const mine = visitWithSite(db).where("AMCVisit.AssignedTo", "=", employeeId);
+  const rows =
+    flag === "N"
+      ? await mine
+          .where("AMCVisit.MaintenanceFlag", "=", "N")
+          .where("AMCVisit.CancelledAt", "is", null)
+          .where("AMCVisit.ScheduledDate", "<=", addDays(today(now), PENDING_DAYS_AHEAD))
+          .orderBy("AMCVisit.ScheduledDate")
+          .orderBy("AMCVisit.ScheduleDetailId")
+          .execute()
+      : await mine
+          .where("AMCVisit.MaintenanceFlag", "=", "Y")
+          .where(
+            "AMCVisit.ClosedAt",
+            ">=",
+            new Date(now.getTime() - CLOSED_DAYS_BACK * 86_400_000).toISOString(),
+          )
+          .orderBy("AMCVisit.ClosedAt", "desc")
+          .orderBy("AMCVisit.ScheduleDetailId", "desc")
+          .execute();
+  return rows.map((v) => visitRow(v, now));
+}
+
+/** One of the engineer's visits with its lift and what was recorded when it was closed. */
+export async function visitDetails(
+  db: Kysely<DB>,
+  employeeId: number,
+  visitId: number,
+  now: Date,
+): Promise<ServiceItemDetailsRow> {
+  const v = await visitWithSite(db)
+    .select([
+      ...LIFT_SELECTION,
+      "AMCVisit.MaintenanceImages",
+      "AMCVisit.CustomerSignature",
+      "AMCVisit.AssignedRemark",
+    ])
+    .where("AMCVisit.ScheduleDetailId", "=", visitId)
+    .where("AMCVisit.AssignedTo", "=", employeeId)
+    .executeTakeFirst();
+  if (v === undefined) {
+    throw forbidden("This visit is not one of yours.");
+  }
+  const { ScheduleDetailId: _id, ...listed } = visitRow(v, now);
+  return {
+    ...listed,
+    ...liftColumns(v),
+    MaintenanceImages: v.MaintenanceImages ?? "",
+    AssignedRemark: v.AssignedRemark,
+    // A cancelled visit takes no more input, like a closed one.
+    MaintenanceFlag: v.MaintenanceFlag === "Y" || v.CancelledAt !== null ? "Y" : "N",
+    CustomerSignature: v.CustomerSignature ?? "",
+    CustomerRating: v.CustomerRating ?? 0,
+  };
+}
+
+/** Pending visits assigned to the engineer that are due today or overdue. */
+export async function countDueVisits(db: Kysely<DB>, employeeId: number, now = new Date()): Promise<number> {
+  const row = await db
+    .selectFrom("AMCVisit")
+    .select((eb) => eb.fn.countAll<number | string>().as("n"))
+    .where("AssignedTo", "=", employeeId)
+    .where("MaintenanceFlag", "=", "N")
+    .where("CancelledAt", "is", null)
+    .where("ScheduledDate", "<=", today(now))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export interface VisitSubmission {
+  visitId: number;
+  employeeId: number;
+  photo: string;
+  signature: string;
+  /** The rating as the phone sends it: "1" to "5", or null for none. */
+  rating: string | null;
+  remark: string;
+  now: Date;
+}
+
+const fail = (msg: string): StatusRow => ({ StatusCode: 0, msg });
+
+/** The whole-star rating of a submit, null for none, or undefined when it is not 1 to 5 stars. */
+export function ratingOf(text: string | null): number | null | undefined {
+  if (text === null) {
+    return null;
+  }
+  return /^[1-5]$/.test(text) ? Number(text) : undefined;
+}
+
+/**
+ * Closes a pending visit with its photo, the customer's signature and rating and the engineer's
+ * remark, all in one transaction: a visit is either closed with everything or still open with
+ * nothing. A second submit of the same pictures answers as the first did; any other change to a
+ * closed visit is refused.
+ */
+export async function closeVisit(db: Kysely<DB>, s: VisitSubmission): Promise<StatusRow> {
+  return inTransaction(db, (trx) => closeVisitIn(trx, s));
+}
+
+async function closeVisitIn(db: Kysely<DB>, s: VisitSubmission): Promise<StatusRow> {
+  const v = await contractWithSite(db)
+    .innerJoin("AMCVisit", "AMCVisit.ContractId", "AMCContract.ContractId")
+    .select([
+      "AMCContract.SiteName",
+      "AMCVisit.ScheduledDate",
+      "AMCVisit.MaintenanceFlag",
+      "AMCVisit.MaintenanceImages",
+      "AMCVisit.CustomerSignature",
+      "AMCVisit.ClosedAt",
+      "AMCVisit.CancelledAt",
+    ])
+    .where("AMCVisit.ScheduleDetailId", "=", s.visitId)
+    .where("AMCVisit.AssignedTo", "=", s.employeeId)
+    .executeTakeFirst();
+  if (v === undefined) {
+    throw forbidden("This visit is not one of yours.");
+  }
+  if (v.MaintenanceFlag === "Y") {
+    const closedAt = v.ClosedAt ? formatMoment(v.ClosedAt) : "";
+    return v.MaintenanceImages === s.photo && v.CustomerSignature === s.signature
+      ? { StatusCode: 1, msg: `Visit already closed on ${closedAt}.` }
+      : fail(`This visit was closed on ${closedAt}; it can't be changed.`);
+  }
+  if (v.CancelledAt !== null) {
+    return fail("This visit was cancelled; it is no longer due.");
+  }
+  const earliest = addDays(v.ScheduledDate, -EARLIEST_DAYS_BEFORE);
+  if (daysBetween(today(s.now), earliest) > 0) {
+    return fail(
+      `This visit is scheduled for ${formatDay(v.ScheduledDate)}; it can be closed from ${formatDay(earliest)}.`,
+    );
+  }
+  if (s.photo.trim() === "") {
+    return fail("Please Upload Service Image First!");
+  }
+  if (s.signature.trim() === "") {
+    return fail("Please Get Customer Sign First!");
+  }
+  if (s.photo === s.signature) {
+    return fail("The signature and the service picture must be two different pictures.");
+  }
+  const rating = ratingOf(s.rating);
+  if (rating === undefined) {
+    return fail("The rating must be 1 to 5 stars.");
+  }
+  const claim = (fileName: string) =>
+    claimUpload(db, {
+      fileName,
+      folder: "ServiceImages",
+      employeeId: s.employeeId,
+      usedFor: "AMCVisit",
+      usedById: s.visitId,
+      now: s.now,
+    });
+  if (!(await claim(s.photo))) {
+    throw new Refused("The service picture was not found; please take it again.");
+  }
+  if (!(await claim(s.signature))) {
+    throw new Refused("The signature was not found; please take it again.");
+  }
+  const closed = await db
+    .updateTable("AMCVisit")
+    .set({
+      MaintenanceFlag: "Y",
+      MaintenanceImages: s.photo,
+      CustomerSignature: s.signature,
+      CustomerRating: rating,
+      AssignedRemark: s.remark.trim(),
+      ClosedAt: s.now.toISOString(),
+    })
+    .where("ScheduleDetailId", "=", s.visitId)
+    .where("MaintenanceFlag", "=", "N")
+    .where("CancelledAt", "is", null)
+    .executeTakeFirst();
+  if (closed.numUpdatedRows === 0n) {
+    throw new LostRace();
+  }
+  return { StatusCode: 1, msg: `Service visit closed for ${v.SiteName}.` };
+}

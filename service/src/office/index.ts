@@ -1,0 +1,27 @@
+import type { Kysely } from "kysely";
+import type { DB } from "../db/database.ts";
+import { type OfficeCommand, OfficeError, parseArgs } from "./args.ts";
+import { FIELD_SERVICE_COMMANDS } from "./field-service.ts";
+
+export { OfficeError } from "./args.ts";
+
+/** The office's commands by name; each runs in one transaction through the service's own store. */
+export const OFFICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
+  ...FIELD_SERVICE_COMMANDS,
+};
+
+export function officeUsage(): string {
+  return Object.entries(OFFICE_COMMANDS)
+    .map(([name, command]) => `  ${name} ${command.usage}`)
+    .join("\n");
+}
+
+/** Runs one command line (without the program name) and gives back what it did. */
+export async function runOffice(db: Kysely<DB>, argv: readonly string[], now = new Date()): Promise<string> {
+  const { command, args } = parseArgs(argv);
+  const found = Object.hasOwn(OFFICE_COMMANDS, command) ? OFFICE_COMMANDS[command] : undefined;
+  if (found === undefined) {
+    throw new OfficeError(`There is no command "${command}". The commands are:\n${officeUsage()}`);
+  }
+  return db.transaction().execute((trx) => found.run(trx, args, now));
+}
