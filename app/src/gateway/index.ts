@@ -22,3 +22,4 @@ export {
   type StatusHandlers,
   TRY_AGAIN_LATER,
 } from "./status.ts";
+export { sendForm, sendImage, UPLOAD_FILE_EXTENSIONS } from "./uploads.ts";

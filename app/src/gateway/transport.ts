@@ -11,7 +11,7 @@ const HTTP_UNAUTHORIZED = 401;
  * The session cookie is the browser's business: it goes along by itself when the service is the
  * page's own origin. A service on another origin (a native build) must be asked to take it.
  */
-function credentialsFor(url: string): RequestCredentials {
+export function credentialsFor(url: string): RequestCredentials {
   try {
     return new URL(url, window.location.href).origin === window.location.origin ? "same-origin" : "include";
   } catch {

@@ -1,6 +1,20 @@
 export { appExit } from "./app-exit.ts";
 export { backButton } from "./back-button.ts";
+export {
+  CAMERA_SETTINGS,
+  CAPTURE_CANCELLED,
+  type CameraService,
+  type CapturedPicture,
+  type CaptureResult,
+  camera,
+} from "./camera.ts";
 export { dialogs } from "./dialogs.ts";
+export {
+  type FileTransferService,
+  type FileUpload,
+  fileTransfer,
+  type TransferOutcome,
+} from "./file-transfer.ts";
 export { NO_CONNECTION, network } from "./network.ts";
 export { openUrl } from "./open-url.ts";
 export { orientation } from "./orientation.ts";

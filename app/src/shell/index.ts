@@ -21,7 +21,7 @@ export { openDialPad } from "./dialler.ts";
 export type { Feature } from "./feature.ts";
 export { HOOK_TABLE } from "./hooks.ts";
 export { fillIdentityLabels, restoreIdentity } from "./identity-labels.ts";
-export { hideLoader, showBusy, showLoader } from "./loader.ts";
+export { hideLoader, progressPercent, showBusy, showLoader, showLoaderProgress } from "./loader.ts";
 export { BackToPage, currentScreen, goBackInHistory, JumpToPage } from "./navigation.ts";
 export { type Operation, registerOperations, runOperation } from "./operations.ts";
 export { closePanel, openMenu } from "./panel.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { hideLoader, showBusy, showLoader } from "./loader.ts";
+import { hideLoader, progressPercent, showBusy, showLoader, showLoaderProgress } from "./loader.ts";
 import { JqmToast } from "./toast.ts";
 
 const overlays = () => document.querySelectorAll(".loader-overlay").length;
@@ -92,5 +92,30 @@ describe("the toast", () => {
     JqmToast('<img src=x onerror="alert(1)">', "dangerBox");
     expect(toasts()[0]?.querySelector("img")).toBeNull();
     expect(toasts()[0]?.textContent).toBe('<img src=x onerror="alert(1)">');
+  });
+});
+
+describe("upload progress under the overlay", () => {
+  it.each([
+    [0, 1000, 0],
+    [333, 1000, 33],
+    [1000, 1000, 100],
+    [1200, 1000, 100],
+    [5, 0, null],
+  ])("reads %i of %i bytes as %s percent", (sent, total, percent) => {
+    expect(progressPercent(sent, total)).toBe(percent);
+  });
+
+  it("writes the percent under the spinner only while an overlay is up", () => {
+    showLoaderProgress(10, 100);
+    expect(document.querySelector(".loader-progress")).toBeNull();
+    showLoader();
+    showLoaderProgress(10, 100);
+    showLoaderProgress(55, 100);
+    expect([...document.querySelectorAll(".loader-progress")].map((p) => p.textContent)).toEqual([
+      "Sending picture… 55%",
+    ]);
+    showLoader();
+    expect(document.querySelector(".loader-progress")).toBeNull();
   });
 });

@@ -39,6 +39,35 @@ export function hideLoader(): void {
   }, LOADER_REMOVAL_DELAY_MS);
 }
 
+/** Whole percent of a transfer, 0 to 100; nothing is known without a length. */
+export function progressPercent(sent: number, total: number): number | null {
+  if (!(total > 0) || !(sent >= 0)) {
+    return null;
+  }
+  return Math.min(100, Math.floor((sent / total) * 100));
+}
+
+/**
+ * Writes how much of an upload has gone out under the overlay's spinner, so an employee on a weak
+ * network sees that something happens. Does nothing when no overlay is up.
+ */
+export function showLoaderProgress(sent: number, total: number): void {
+  const percent = progressPercent(sent, total);
+  const overlay = appRoot().querySelector(`.${OVERLAY_CLASS}`);
+  if (percent === null || !overlay) {
+    return;
+  }
+  let line = overlay.querySelector<HTMLElement>(".loader-progress");
+  if (!line) {
+    line = document.createElement("p");
+    line.className = "loader-progress";
+    line.setAttribute("role", "status");
+    overlay.append(line);
+  }
+  line.textContent = `Sending picture… ${percent}%`;
+  overlay.querySelector(".spinner")?.setAttribute("aria-valuenow", String(percent));
+}
+
 /** The small busy spinner, optionally with a text; `hideLoader` hides it. */
 export function showBusy(text?: string): void {
   let busy = document.getElementById(BUSY_ID);
