@@ -9,6 +9,7 @@ import { registerEndpoints } from "./http/endpoints.ts";
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from "./http/errors.ts";
 import { registerExecuteProcedure } from "./http/execute-procedure.ts";
 import { LoginThrottle } from "./http/login-throttle.ts";
+import { registerMaps } from "./http/maps.ts";
 import { registerPictures } from "./http/pictures.ts";
 import type { ServiceDeps } from "./http/run-operation.ts";
 import { registerSecurityHeaders } from "./http/security.ts";
@@ -53,6 +54,7 @@ export async function buildApp({ config, db, loginThrottle }: BuildOptions): Pro
   registerPictures(app, deps);
   await registerUploads(app, deps);
   registerUploadSweeps(app, deps);
+  registerMaps(app);
   if (config.appDir && fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, {
       root: config.appDir,

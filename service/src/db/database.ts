@@ -28,6 +28,30 @@ export interface EmployeeTable {
   GCMID: string;
   IsActive: Generated<number>;
   CreatedAt: string;
+  /** Set by the office and shown to the employee, who cannot change it. */
+  EmailId: Generated<string>;
+  AlternateEmailId: Generated<string>;
+  /** A calendar day, YYYY-MM-DD. */
+  DOB: string | null;
+  /** "Male" or "Female"; null when not told. */
+  Gender: string | null;
+  AlternateContactNo: Generated<string>;
+  CountryId: number | null;
+  StateId: number | null;
+  CityId: number | null;
+  PinCode: Generated<string>;
+  Address: Generated<string>;
+  PasswordChangedAt: string | null;
+}
+
+/** Kept apart from `Employee` so that no list of employees can read it by a join. */
+export interface EmployeeBankAccountTable {
+  EmployeeId: number;
+  AccountNo: string;
+  BankName: string;
+  IFSCCode: string;
+  BranchName: string;
+  UpdatedAt: string;
 }
 
 export interface SessionTable {
@@ -318,6 +342,42 @@ export interface UploadTable {
   UsedAt: string | null;
 }
 
+export interface ChatTable {
+  ChatId: Generated<number>;
+  IsGroup: Generated<number>;
+  /** "12-31", the smaller employee id first: one chat per pair. */
+  PairKey: string | null;
+  CreatedBy: number;
+  CreatedAt: string;
+  LastMessageAt: string;
+}
+
+export interface ChatMemberTable {
+  ChatId: number;
+  EmployeeId: number;
+  JoinedAt: string;
+}
+
+export interface ChatMessageTable {
+  MessageId: Generated<number>;
+  ChatId: number;
+  EmployeeId: number;
+  Msg: string;
+  /** A stored picture of the employee picture folder, or null. */
+  Img: string | null;
+  SentAt: string;
+}
+
+/** A position an employee recorded, with the street address the maps service found for it. */
+export interface EmployeeVisitTable {
+  EmployeeVisitId: Generated<number>;
+  EmployeeId: number;
+  Latitude: number;
+  Longitude: number;
+  Address: string;
+  TaggedAt: string;
+}
+
 export interface DB {
   Department: DepartmentTable;
   Designation: DesignationTable;
@@ -349,6 +409,11 @@ export interface DB {
   AMCVisit: AMCVisitTable;
   BreakDown: BreakDownTable;
   Upload: UploadTable;
+  EmployeeBankAccount: EmployeeBankAccountTable;
+  Chat: ChatTable;
+  ChatMember: ChatMemberTable;
+  ChatMessage: ChatMessageTable;
+  EmployeeVisit: EmployeeVisitTable;
 }
 
 export type Employee = Selectable<EmployeeTable>;

@@ -12,6 +12,22 @@ const TOUCH_INTERVAL_MS = 60_000;
 
 const hashOf = (token: string) => createHash("sha256").update(token).digest("hex");
 
+/**
+ * Ends every session of the employee (deactivation, a new password), except the one named by
+ * `except` (an `Actor.sessionId`): whoever changed his own password stays signed in where he did it.
+ */
+export async function endSessionsOf(
+  db: Kysely<DB>,
+  employeeId: number,
+  options: { except?: string } = {},
+): Promise<void> {
+  let query = db.deleteFrom("Session").where("EmployeeId", "=", employeeId);
+  if (options.except !== undefined) {
+    query = query.where("SessionHash", "<>", options.except);
+  }
+  await query.execute();
+}
+
 export class Sessions {
   constructor(
     private readonly db: Kysely<DB>,
@@ -80,7 +96,7 @@ export class Sessions {
         .where("SessionHash", "=", hash)
         .execute();
     }
-    return { employeeId: row.EmployeeId, department: row.DepartmentName };
+    return { employeeId: row.EmployeeId, department: row.DepartmentName, sessionId: hash };
   }
 
   async end(request: FastifyRequest): Promise<void> {

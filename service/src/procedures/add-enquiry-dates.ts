@@ -57,12 +57,21 @@ export function formatMomentDay(isoMoment: string): string {
   return formatDay(localDay(new Date(isoMoment)));
 }
 
-/** A stored moment with its local time: "08-Apr-2020 03:45 PM". */
-export function formatMoment(isoMoment: string): string {
+/** The local time of a stored moment: "03:45 PM". */
+export function formatClock(isoMoment: string): string {
   const moment = new Date(isoMoment);
   const hours = moment.getHours();
-  const clock = `${pad(hours % 12 === 0 ? 12 : hours % 12)}:${pad(moment.getMinutes())} ${hours < 12 ? "AM" : "PM"}`;
-  return `${formatMomentDay(isoMoment)} ${clock}`;
+  return `${pad(hours % 12 === 0 ? 12 : hours % 12)}:${pad(moment.getMinutes())} ${hours < 12 ? "AM" : "PM"}`;
+}
+
+/** A stored moment with its local time: "08-Apr-2020 03:45 PM". */
+export function formatMoment(isoMoment: string): string {
+  return `${formatMomentDay(isoMoment)} ${formatClock(isoMoment)}`;
+}
+
+/** The local day of a stored moment as the chat writes it: "08 Apr 2020". */
+export function formatChatDay(isoMoment: string): string {
+  return formatMomentDay(isoMoment).replaceAll("-", " ");
 }
 
 /**

@@ -1,11 +1,14 @@
 import { AddEnquiry } from "./add-enquiry.ts";
 import { AppDashboard } from "./app-dashboard.ts";
+import { Chat } from "./chat.ts";
 import { Employee } from "./employee.ts";
+import { GetEmployeeVisits, SaveCurrentLocation } from "./employee-visits.ts";
 import { GetBreakDownWork, GetServiceWork, SubmitBreakDown, SubmitService } from "./field-service.ts";
 import { GetAutoCompleteDataApp, GetDropDownDataApp } from "./lookups.ts";
 import { RIGHTS } from "./rights.ts";
 import type { Procedure, Rights } from "./types.ts";
 import { UpdateAppGCMID } from "./update-app-gcmid.ts";
+import { UpdateMemberProfile } from "./update-member-profile.ts";
 import { UserLogin } from "./user-login.ts";
 
 /** Every procedure that `ExecuteProcedure` can run. */
@@ -19,10 +22,13 @@ const PROCEDURES: readonly Procedure[] = [
   UpdateAppGCMID,
   GetServiceWork,
   GetBreakDownWork,
+  UpdateMemberProfile,
+  Chat,
+  GetEmployeeVisits,
 ];
 
 /** Writes with an endpoint of their own, whose body is the record itself rather than a procedure envelope. */
-const ENDPOINTS: readonly Procedure[] = [SubmitService, SubmitBreakDown];
+const ENDPOINTS: readonly Procedure[] = [SubmitService, SubmitBreakDown, SaveCurrentLocation];
 
 export interface Registered {
   readonly procedure: Procedure;

@@ -18,4 +18,9 @@ export const RIGHTS: Readonly<Record<string, Rights>> = {
   SubmitService: ["Service"],
   GetBreakDownWork: ["Service"],
   SubmitBreakDown: ["Service"],
+  // Each employee's own tools: his profile, his chats, and the positions of his department.
+  UpdateMemberProfile: "everyone",
+  Chat: "everyone",
+  SaveCurrentLocation: "everyone",
+  GetEmployeeVisits: "everyone",
 };

@@ -11,6 +11,8 @@ import type { LoginThrottle } from "../http/login-throttle.ts";
 export interface Actor {
   readonly employeeId: number;
   readonly department: string;
+  /** Names the session the request came with, for `endSessionsOf(..., { except })`. */
+  readonly sessionId: string;
 }
 
 export interface OperationContext {

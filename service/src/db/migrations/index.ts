@@ -6,6 +6,9 @@ import { enquiries } from "./2026-12-23-03-enquiries.ts";
 import { numbers } from "./2026-12-24-01-numbers.ts";
 import { uploads } from "./2026-12-24-02-uploads.ts";
 import { amc } from "./2026-12-24-05-amc.ts";
+import { profile } from "./2026-12-24-06-profile.ts";
+import { chat } from "./2026-12-24-07-chat.ts";
+import { locations } from "./2026-12-24-08-locations.ts";
 
 /** Every migration, named by date so that they run in the order they were written. Never rename one. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -16,5 +19,8 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     "2026-12-24-01-numbers": numbers(),
     "2026-12-24-05-amc": amc(dialect),
     "2026-12-24-02-uploads": uploads(dialect),
+    "2026-12-24-06-profile": profile(),
+    "2026-12-24-07-chat": chat(dialect),
+    "2026-12-24-08-locations": locations(dialect),
   };
 }

@@ -7,6 +7,7 @@ import { seedDemoEnquiries } from "./enquiries.ts";
 import { createEmployee } from "./factories.ts";
 import { seedDemoFieldService } from "./field-service.ts";
 import { seedLookups } from "./lookups.ts";
+import { seedDemoChats, seedDemoProfiles, seedDemoVisits } from "./tools.ts";
 
 export * from "./contracts.ts";
 export * from "./enquiries.ts";
@@ -142,4 +143,7 @@ export async function seedDemoData(
   }
   await seedDemoEnquiries(db);
   await seedDemoFieldService(db, options.dataDir);
+  await seedDemoProfiles(db);
+  await seedDemoChats(db, { dataDir: options.dataDir });
+  await seedDemoVisits(db);
 }
