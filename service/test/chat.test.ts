@@ -1,12 +1,19 @@
+import fs from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createUploadedPicture } from "../src/db/seed/uploads.ts";
 import { addEmployee, call, signIn, startService, type TestService } from "./service.ts";
 
 let service: TestService;
 const ids: Record<string, number> = {};
 const cookies: Record<string, string> = {};
 
+let dataDir: string;
+
 beforeAll(async () => {
-  service = await startService();
+  dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "tavin-chat-"));
+  service = await startService({ env: { DATA_DIR: dataDir } });
   for (const [userId, firstName, department, active] of [
     ["asha", "Asha", "Sales", true],
     ["ravi", "Ravi", "Mechanical", true],
@@ -21,7 +28,10 @@ beforeAll(async () => {
     cookies[userId] = await signIn(service, userId);
   }
 });
-afterAll(() => service.close());
+afterAll(async () => {
+  await service.close();
+  await fs.rm(dataDir, { recursive: true, force: true });
+});
 
 const chat = async (who: string, para: Record<string, unknown>) => {
   const answer = await call(service, "Chat", { EmployeeId: String(ids[who]), ...para }, cookies[who]);
@@ -159,5 +169,29 @@ describe("refusals", () => {
       { EmployeeId: ids.asha, Name: "Asha Kumar", ProfilePic: "", DepartmentName: "Sales" },
       { EmployeeId: ids.meena, Name: "Meena Kumar", ProfilePic: "", DepartmentName: "Store" },
     ]);
+  });
+});
+
+describe("pictures in a chat", () => {
+  it("sends an own upload once; another's upload, a used one or another folder's is refused", async () => {
+    const { body } = await create("ravi", "meena", "Photo of the panels coming");
+    const chatId = body[0].ChatId;
+    const picture = (employeeId: number, folder: "EmployeeImage" | "ServiceImages" = "EmployeeImage") =>
+      createUploadedPicture(service.database.db, dataDir, { folder, employeeId });
+    const mine = await picture(ids.ravi ?? 0);
+    expect((await send("ravi", chatId, "", mine)).body).toEqual([{ msg: "Sent." }]);
+    const refused = [{ msg: "The picture was not found; please choose it again." }];
+    expect((await send("ravi", chatId, "again", mine)).body).toEqual(refused);
+    expect((await send("ravi", chatId, "", await picture(ids.meena ?? 0))).body).toEqual(refused);
+    expect((await send("ravi", chatId, "", await picture(ids.ravi ?? 0, "ServiceImages"))).body).toEqual(
+      refused,
+    );
+    const messages = (await read("meena", chatId)).body;
+    expect(messages.map((m: { msg: string; img: string }) => [m.msg, m.img])).toEqual([
+      ["Photo of the panels coming", ""],
+      ["", mine],
+    ]);
+    const list = (await chat("meena", { ActionMode: "GetAllChats" })).body;
+    expect(list.find((c: { ChatId: number }) => c.ChatId === chatId).msg).toBe("Photo");
   });
 });

@@ -1,5 +1,9 @@
+import fs from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedLookups } from "../src/db/seed/index.ts";
+import { createUploadedPicture } from "../src/db/seed/uploads.ts";
 import { LoginThrottle } from "../src/http/login-throttle.ts";
 import { addEmployee, call, PASSWORD, signIn, startService, type TestService } from "./service.ts";
 
@@ -7,15 +11,21 @@ let service: TestService;
 let ids: Record<string, number>;
 const throttle = new LoginThrottle({ perUser: 3, perAddress: 1000, windowMs: 60_000 });
 
+let dataDir: string;
+
 beforeAll(async () => {
-  service = await startService({ loginThrottle: throttle });
+  dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "tavin-profile-"));
+  service = await startService({ loginThrottle: throttle, env: { DATA_DIR: dataDir } });
   await seedLookups(service.database.db);
   ids = {
     neha: (await addEmployee(service, { userId: "neha", firstName: "Neha", lastName: "Singh" })).EmployeeId,
     vikas: (await addEmployee(service, { userId: "vikas", department: "Store" })).EmployeeId,
   };
 });
-afterAll(() => service.close());
+afterAll(async () => {
+  await service.close();
+  await fs.rm(dataDir, { recursive: true, force: true });
+});
 
 const profile = async (cookie: string, who: number, para: Record<string, unknown>) => {
   const answer = await call(service, "UpdateMemberProfile", { ...para, EmployeeId: String(who) }, cookie);
@@ -134,6 +144,40 @@ describe("the own profile", () => {
       .where("EmployeeId", "=", ids.vikas ?? 0)
       .executeTakeFirstOrThrow();
     expect(row).toEqual({ Gender: null, DOB: null, CityId: null, EmailId: "" });
+  });
+});
+
+describe("UpdateProfilePic", () => {
+  it("takes an own upload of the picture folder, and frees the picture it replaces", async () => {
+    const cookie = await signIn(service, "vikas");
+    const db = service.database.db;
+    const upload = (employeeId: number) =>
+      createUploadedPicture(db, dataDir, { folder: "EmployeeImage", employeeId });
+    const setPic = (ProfilePic: string) =>
+      profile(cookie, ids.vikas ?? 0, { ProfilePic, ActionMode: "UpdateProfilePic" });
+    const first = await upload(ids.vikas ?? 0);
+    const second = await upload(ids.vikas ?? 0);
+    expect((await setPic(first)).body).toEqual([
+      { StatusCode: 1, msg: "Profile picture updated successfully." },
+    ]);
+    expect((await setPic(second)).body[0].StatusCode).toBe(1);
+    for (const name of ["", "made-up.jpg", await upload(ids.neha ?? 0)]) {
+      expect((await setPic(name)).body).toEqual([
+        { StatusCode: 0, msg: "The picture was not found; please choose it again." },
+      ]);
+    }
+    const uses = await db
+      .selectFrom("Upload")
+      .select(["FileName", "UsedFor"])
+      .where("FileName", "in", [first, second])
+      .orderBy("FileName")
+      .execute();
+    expect(Object.fromEntries(uses.map((u) => [u.FileName, u.UsedFor]))).toEqual({
+      [first]: null,
+      [second]: "Employee",
+    });
+    const [row] = (await profile(cookie, ids.vikas ?? 0, { ActionMode: "GetProfile" })).body;
+    expect(row.ProfilePic).toBe(second);
   });
 });
 

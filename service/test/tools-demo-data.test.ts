@@ -39,9 +39,8 @@ describe("the demo chats, visits and profiles", () => {
     });
     expect(new Set(messages.map((m: { Date: string }) => m.Date)).size).toBe(3);
     expect(messages.some((m: { img: string }) => m.img !== "")).toBe(true);
-    await expect(
-      fs.stat(path.join(dataDir, "EmployeeImage", "demo-chat-site-gate.svg")),
-    ).resolves.toBeTruthy();
+    const photo = messages.find((m: { img: string }) => m.img !== "").img;
+    await expect(fs.stat(path.join(dataDir, "EmployeeImage", photo))).resolves.toBeTruthy();
     expect(await (await as("marketing"))("Chat", { ActionMode: "GetAllChats" })).toBe("NoRecord");
   });
 

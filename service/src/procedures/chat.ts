@@ -23,8 +23,8 @@ import {
   sendMessage,
 } from "../chat/store.ts";
 import { forbidden } from "../errors.ts";
+import { claimUpload } from "../uploads/claims.ts";
 import { formatChatDay, formatClock } from "./add-enquiry-dates.ts";
-import { claimEmployeePicture } from "./employee-pictures.ts";
 import { operation, type Procedure } from "./types.ts";
 
 /** What the list shows under a chat whose latest message was only a picture. */
@@ -34,8 +34,9 @@ export const SENT = "Sent.";
 const refused = (refusal: MessageRefusal): ChatSentRow[] => [{ msg: refusal.msg }];
 
 const claimPicture: PictureClaim = (trx, claim) =>
-  claimEmployeePicture(trx, {
+  claimUpload(trx, {
     fileName: claim.fileName,
+    folder: "EmployeeImage",
     employeeId: claim.employeeId,
     usedFor: "ChatMessage",
     usedById: claim.messageId,

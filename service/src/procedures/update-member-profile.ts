@@ -10,8 +10,8 @@ import {
 import { INDIA, UTTAR_PRADESH } from "../db/seed/lookups.ts";
 import { endSessionsOf } from "../http/sessions.ts";
 import { hashPassword, verifyPassword } from "../passwords.ts";
+import { claimUpload, releaseUpload } from "../uploads/claims.ts";
 import { formatDay, localDay, parseDayText } from "./add-enquiry-dates.ts";
-import { claimEmployeePicture, releaseEmployeePicture } from "./employee-pictures.ts";
 import { type Actor, type OperationContext, operation, type Procedure } from "./types.ts";
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -286,8 +286,9 @@ export const UpdateMemberProfile: Procedure = {
           }
           const claimed =
             fileName !== "" &&
-            (await claimEmployeePicture(trx, {
+            (await claimUpload(trx, {
               fileName,
+              folder: "EmployeeImage",
               employeeId,
               usedFor: "Employee",
               usedById: employeeId,
@@ -302,7 +303,7 @@ export const UpdateMemberProfile: Procedure = {
             .where("EmployeeId", "=", employeeId)
             .execute();
           if (before.ProfilePic !== "") {
-            await releaseEmployeePicture(trx, before.ProfilePic);
+            await releaseUpload(trx, before.ProfilePic);
           }
           return true;
         });

@@ -1,11 +1,11 @@
-import fs from "node:fs/promises";
-import path from "node:path";
 import type { Kysely } from "kysely";
-import { openPairChat, pairKeyOf } from "../../chat/store.ts";
+import { openPairChat } from "../../chat/store.ts";
 import { formatAddress } from "../../maps/geocoder.ts";
 import { PLACES } from "../../maps/places.ts";
+import { claimUpload } from "../../uploads/claims.ts";
 import type { DB } from "../database.ts";
 import { INDIA, UTTAR_PRADESH } from "./lookups.ts";
+import { createUploadedPicture } from "./uploads.ts";
 
 const DAY_MS = 86_400_000;
 
@@ -170,22 +170,6 @@ export async function seedDemoProfiles(db: Kysely<DB>): Promise<void> {
   }
 }
 
-/** A photo of a site gate, drawn for the demo chat. */
-export function siteGateSvg(): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480" viewBox="0 0 640 480">
-  <rect width="640" height="480" fill="#cfe3f2"/>
-  <rect y="330" width="640" height="150" fill="#9c9486"/>
-  <rect x="70" y="120" width="500" height="210" fill="#e8dcc4"/>
-  <rect x="90" y="150" width="70" height="60" fill="#7aa7c7"/><rect x="480" y="150" width="70" height="60" fill="#7aa7c7"/>
-  <rect x="250" y="190" width="140" height="140" fill="#5a4a3a"/>
-  <g stroke="#333" stroke-width="6">${Array.from({ length: 9 }, (_, i) => `<line x1="${60 + i * 65}" y1="260" x2="${60 + i * 65}" y2="400"/>`).join("")}
-    <line x1="40" y1="290" x2="600" y2="290"/><line x1="40" y1="370" x2="600" y2="370"/></g>
-  <rect x="250" y="60" width="140" height="44" rx="6" fill="#1f5f99"/>
-  <text x="320" y="90" text-anchor="middle" font-family="system-ui, sans-serif" font-size="24" fill="#fff">GATE 2</text>
-</svg>
-`;
-}
-
 type Line = [from: "a" | "b", daysAgo: number, time: string, msg: string, img?: string];
 
 interface DemoChat {
@@ -194,7 +178,8 @@ interface DemoChat {
   lines: readonly Line[];
 }
 
-const SITE_PHOTO = "demo-chat-site-gate.svg";
+/** Marks the line that carries a photo of the site. */
+const SITE_PHOTO = "photo";
 
 const CHATS: readonly DemoChat[] = [
   {
@@ -249,35 +234,50 @@ function momentOf(daysAgo: number, time: string): Date {
 
 /** Conversations between colleagues over several days, one of them with a photo. */
 export async function seedDemoChats(db: Kysely<DB>, options: { dataDir: string }): Promise<void> {
-  const pictures = path.join(options.dataDir, "EmployeeImage");
-  await fs.mkdir(pictures, { recursive: true });
-  await fs.writeFile(path.join(pictures, SITE_PHOTO), siteGateSvg());
   for (const chat of CHATS) {
     const people = { a: await idOf(db, chat.a), b: await idOf(db, chat.b) };
     const first = chat.lines[0];
     const started = first ? momentOf(first[1], first[2]) : new Date();
-    await db.transaction().execute(async (trx) => {
-      const chatId = await openPairChat(trx, { me: people.a, other: people.b, at: started });
-      let last = started;
-      for (const [from, daysAgo, time, msg, img] of chat.lines) {
-        last = momentOf(daysAgo, time);
-        await trx
-          .insertInto("ChatMessage")
-          .values({
-            ChatId: chatId,
-            EmployeeId: people[from],
-            Msg: msg,
-            Img: img ?? null,
-            SentAt: last.toISOString(),
+    let last = started;
+    const chatId = await db
+      .transaction()
+      .execute((trx) => openPairChat(trx, { me: people.a, other: people.b, at: started }));
+    for (const [from, daysAgo, time, msg, img] of chat.lines) {
+      last = momentOf(daysAgo, time);
+      const picture = img
+        ? await createUploadedPicture(db, options.dataDir, {
+            folder: "EmployeeImage",
+            employeeId: people[from],
+            at: last,
           })
-          .execute();
+        : null;
+      const message = await db
+        .insertInto("ChatMessage")
+        .values({
+          ChatId: chatId,
+          EmployeeId: people[from],
+          Msg: msg,
+          Img: picture,
+          SentAt: last.toISOString(),
+        })
+        .returning("MessageId")
+        .executeTakeFirstOrThrow();
+      if (picture) {
+        await claimUpload(db, {
+          fileName: picture,
+          folder: "EmployeeImage",
+          employeeId: people[from],
+          usedFor: "ChatMessage",
+          usedById: message.MessageId,
+          now: last,
+        });
       }
-      await trx
-        .updateTable("Chat")
-        .set({ LastMessageAt: last.toISOString() })
-        .where("PairKey", "=", pairKeyOf(people.a, people.b))
-        .execute();
-    });
+    }
+    await db
+      .updateTable("Chat")
+      .set({ LastMessageAt: last.toISOString() })
+      .where("ChatId", "=", chatId)
+      .execute();
   }
 }
 
