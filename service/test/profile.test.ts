@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedLookups } from "../src/db/seed/index.ts";
 import { createUploadedPicture } from "../src/db/seed/uploads.ts";
 import { LoginThrottle } from "../src/http/login-throttle.ts";
+import { runOffice } from "../src/office/index.ts";
 import { addEmployee, call, PASSWORD, signIn, startService, type TestService } from "./service.ts";
 
 let service: TestService;
@@ -223,5 +224,28 @@ describe("ChangePassword", () => {
     // Even the right password is refused now, here and at the sign-in.
     expect((await guess(PASSWORD)).body[0].msg).toBe("Too many wrong passwords. Please wait and try again.");
     expect((await call(service, "UserLogin", { EmailId: "vikas", Password: PASSWORD })).statusCode).toBe(429);
+  });
+});
+
+describe("the office's password reset", () => {
+  it("prints a new password once, which signs in, while the old one and every session end", async () => {
+    await addEmployee(service, { userId: "forgetful", firstName: "Sunil", lastName: "Das" });
+    const before = await signIn(service, "forgetful");
+    const printed = await runOffice(service.database.db, ["employee:password", "--user", "Forgetful"]);
+    const password = /\(forgetful\): (\S+)/.exec(printed)?.[1] ?? "";
+    expect(password).toMatch(/^[a-z2-9]{4}-[a-z2-9]{4}-[a-z2-9]{4}$/);
+    expect(printed).toContain("Sunil Das");
+    expect((await call(service, "AppDashboard", { EmployeeId: "1" }, before)).statusCode).toBe(401);
+    await expect(signIn(service, "forgetful", PASSWORD)).rejects.toThrow();
+    await signIn(service, "forgetful", password);
+    const hash = await service.database.db
+      .selectFrom("Employee")
+      .select("PasswordHash")
+      .where("UserId", "=", "forgetful")
+      .executeTakeFirstOrThrow();
+    expect(hash.PasswordHash).not.toContain(password);
+    await expect(runOffice(service.database.db, ["employee:password", "--user", "nobody"])).rejects.toThrow(
+      "There is no employee nobody.",
+    );
   });
 });

@@ -2,12 +2,14 @@ import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
 import { type OfficeCommand, OfficeError, parseArgs } from "./args.ts";
 import { FIELD_SERVICE_COMMANDS } from "./field-service.ts";
+import { PASSWORD_COMMANDS } from "./passwords.ts";
 
 export { OfficeError } from "./args.ts";
 
 /** The office's commands by name; each runs in one transaction through the service's own store. */
 export const OFFICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
   ...FIELD_SERVICE_COMMANDS,
+  ...PASSWORD_COMMANDS,
 };
 
 export function officeUsage(): string {

@@ -1,0 +1,47 @@
+import { randomInt } from "node:crypto";
+import type { Kysely } from "kysely";
+import type { DB } from "../db/database.ts";
+import { endSessionsOf } from "../http/sessions.ts";
+import { hashPassword } from "../passwords.ts";
+import { type OfficeCommand, OfficeError, required } from "./args.ts";
+
+/** Letters and digits that cannot be mistaken for one another when read out over the phone. */
+const READABLE = "abcdefghjkmnpqrstuvwxyz23456789";
+
+/** A fresh password of 12 readable characters, in three groups: "k7qm-2xwp-9tha". */
+export function oneTimePassword(): string {
+  const pick = () => Array.from({ length: 4 }, () => READABLE[randomInt(READABLE.length)]).join("");
+  return [pick(), pick(), pick()].join("-");
+}
+
+export const PASSWORD_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
+  "employee:password": {
+    usage: "--user <userId>   gives the employee a new password, shown once, and signs him out everywhere",
+    async run(db: Kysely<DB>, args, now) {
+      const userId = required(args, "user").toLowerCase();
+      const employee = await db
+        .selectFrom("Employee")
+        .select(["EmployeeId", "FirstName", "LastName", "IsActive"])
+        .where("UserId", "=", userId)
+        .executeTakeFirst();
+      if (employee === undefined) {
+        throw new OfficeError(`There is no employee ${userId}.`);
+      }
+      if (employee.IsActive !== 1) {
+        throw new OfficeError(`${userId} has left the company; his password stays as it is.`);
+      }
+      const password = oneTimePassword();
+      await db
+        .updateTable("Employee")
+        .set({ PasswordHash: await hashPassword(password), PasswordChangedAt: now.toISOString() })
+        .where("EmployeeId", "=", employee.EmployeeId)
+        .execute();
+      await endSessionsOf(db, employee.EmployeeId);
+      return [
+        `New password for ${employee.FirstName} ${employee.LastName} (${userId}): ${password}`,
+        "It is shown only this once and is not stored anywhere readable. He is signed out on every device;",
+        "ask him to sign in with it and set his own under Account Settings, Update Password.",
+      ].join("\n");
+    },
+  },
+};
