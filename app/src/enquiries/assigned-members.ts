@@ -150,6 +150,20 @@ export async function AddMember(employeeId?: string): Promise<void> {
   clearAssignField();
 }
 
+/**
+ * An employee chosen in the field but never added with "+" is one the employee saw chosen, so a
+ * save adds him first, exactly as "+" would. False when he was chosen but could not be added
+ * (his lookup failed): the save must not go without him.
+ */
+export async function addChosenMember(): Promise<boolean> {
+  const id = assignField()?.getAttribute(FieldAttr.compid) ?? "";
+  if (id === "" || id === "0" || memberIds().includes(id)) {
+    return true;
+  }
+  await AddMember(id);
+  return memberIds().includes(id);
+}
+
 /** Removes a row, except the signed-in employee's own: nobody takes himself off an enquiry. */
 export function RemoveMember(member: AssignedMember): void {
   const self = getUserDetail()?.EmployeeId;

@@ -3,7 +3,7 @@ import { FieldAttr, validatePageField } from "../forms/index.ts";
 import { directCall, handleLowerStatus } from "../gateway/index.ts";
 import { getEmpId } from "../identity/index.ts";
 import { JumpToPage } from "../shell/navigation.ts";
-import { memberIds } from "./assigned-members.ts";
+import { addChosenMember, memberIds } from "./assigned-members.ts";
 import { encodeEmployeeList } from "./assigned-members-wire.ts";
 import { ENQUIRY_FORM } from "./enquiry-form-ids.ts";
 import { editedEnquiryId, enquiryAction } from "./enquiry-form-mode.ts";
@@ -70,7 +70,16 @@ export function submitEnquiry(validationGroup: string = ENQUIRY_FORM.steps[2].gr
     return Promise.resolve();
   }
   saving = true;
-  return directCall<AddEnquiryStatusRow>("AddEnquiry", enquirySaveRecord(), (answer) => {
+  return save().finally(() => {
+    saving = false;
+  });
+}
+
+async function save(): Promise<void> {
+  if (!(await addChosenMember())) {
+    return;
+  }
+  await directCall<AddEnquiryStatusRow>("AddEnquiry", enquirySaveRecord(), (answer) => {
     handleLowerStatus(answer, {
       successCodes: [1, 2],
       onSuccess: () => {
@@ -78,7 +87,5 @@ export function submitEnquiry(validationGroup: string = ENQUIRY_FORM.steps[2].gr
         resetEnquiryForm();
       },
     });
-  }).finally(() => {
-    saving = false;
   });
 }

@@ -249,6 +249,37 @@ describe("saving", () => {
     expect(service.calls("AddEnquiry")).toHaveLength(2);
   });
 
+  it("adds a colleague chosen from the suggestions but not added with + before it saves", async () => {
+    const service = standInService(saved);
+    addEnquiry();
+    await reachLastStep();
+    const field = byId<HTMLInputElement>("enq_assignEmployee");
+    field.value = "Employee 9 Kumar";
+    field.setAttribute("compid", "9");
+    await submitEnquiry("assignEmployeeForm");
+    expect(service.calls("AddEnquiry").at(-1)?.para.EmployeeList).toBe(
+      encodeURI(JSON.stringify({ EmployeeId5: "5", EmployeeId9: "9" })),
+    );
+  });
+
+  it("does not save without a chosen colleague whose lookup failed", async () => {
+    const service = standInService(saved);
+    addEnquiry();
+    await reachLastStep();
+    const field = byId<HTMLInputElement>("enq_assignEmployee");
+    field.value = "Employee 9 Kumar";
+    field.setAttribute("compid", "9");
+    const answered = vi.mocked(fetch).getMockImplementation();
+    vi.mocked(fetch).mockImplementation(async (input, init) =>
+      String(init?.body).includes('"procName":"Employee"')
+        ? new Response("", { status: 503 })
+        : (answered?.(input, init) ?? new Response("")),
+    );
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await submitEnquiry("assignEmployeeForm");
+    expect(service.calls("AddEnquiry")).toHaveLength(0);
+  });
+
   it("refuses an employee typed but not chosen from the suggestions", async () => {
     const service = standInService(saved);
     addEnquiry();

@@ -252,7 +252,7 @@ describe("SaveFollowUp", () => {
     },
   );
 
-  it("changes nothing and shows nothing when the service refuses", async () => {
+  it("keeps the typed text and shows the service's reason when it refuses", async () => {
     const { sent } = stubFetch(
       jsonResponse("NoRecord"),
       jsonResponse([
@@ -268,7 +268,8 @@ describe("SaveFollowUp", () => {
       "Still interested?",
       "24-Dec-2026",
     ]);
-    expect(toastTexts()).toEqual([]);
+    expect(toastTexts()).toEqual(["Enquiry ENQ-2026-0041 is closed; it can't be changed any more."]);
+    expect(document.querySelector(".toast")?.classList.contains("dangerBox")).toBe(true);
     expect(sent).toHaveLength(2);
   });
 });
@@ -315,18 +316,22 @@ describe("UpdateEnquiryStatus", () => {
     expect(value(FOLLOW_UP.message)).toBe("");
   });
 
-  it("changes nothing and shows nothing when the service refuses the close", async () => {
-    stubFetch(jsonResponse("NoRecord"), jsonResponse([{ statuscode: 0, msg: "No." }]));
+  it("stays with the typed text and shows the service's reason when it refuses the close", async () => {
+    stubFetch(
+      jsonResponse("NoRecord"),
+      jsonResponse([{ statuscode: 0, msg: "Enquiry ENQ-2026-0041 is already closed." }]),
+    );
     await loadFollowups("41", "ENQ-2026-0041");
     type(FOLLOW_UP.message, "Lost");
     type(FOLLOW_UP.status, "Not Converted");
     await UpdateEnquiryStatus();
     await settle();
-    expect([activeScreen(), value(FOLLOW_UP.message), toastTexts().length]).toEqual([
+    expect([activeScreen(), value(FOLLOW_UP.message), toastTexts()]).toEqual([
       FOLLOW_UP.screen,
       "Lost",
-      0,
+      ["Enquiry ENQ-2026-0041 is already closed."],
     ]);
+    expect(document.querySelector(".toast")?.classList.contains("dangerBox")).toBe(true);
   });
 
   it("hands Converted to the order confirmation and sends nothing itself", async () => {

@@ -37,6 +37,16 @@ export const SCROLL_DELAY_MS = 300;
 /** The operation of the order confirmation, which takes over a close as "Converted". */
 export const ORDER_CONFIRMATION = "getEnquiryDetailsForConfirmation";
 
+/**
+ * A follow-up or close that the service refused (the enquiry was closed meanwhile, a date it
+ * cannot read) says why; the typed text stays so the employee loses nothing.
+ */
+function showRefusal(row: AddEnquiryStatusRow | undefined): void {
+  if (row !== undefined && typeof row.msg === "string" && row.msg !== "") {
+    JqmToast(row.msg, "dangerBox");
+  }
+}
+
 export type Conversation =
   | { readonly kind: "loading" }
   | { readonly kind: "noRecord" }
@@ -124,7 +134,9 @@ export function SaveFollowUp(): Promise<void> | undefined {
     ActionMode: "Followup",
   } satisfies AddEnquiryFollowupPara;
   return directCall<AddEnquiryStatusRow>("AddEnquiry", para, (answer) => {
-    if (!isSuccessCode(firstRow(answer)?.statuscode)) {
+    const row = firstRow(answer);
+    if (!isSuccessCode(row?.statuscode)) {
+      showRefusal(row);
       return;
     }
     clearMessage();
@@ -166,6 +178,7 @@ export function UpdateEnquiryStatus(): Promise<void> | undefined {
   return directCall<AddEnquiryStatusRow>("AddEnquiry", para, (answer) => {
     const row = firstRow(answer);
     if (row === undefined || !isSuccessCode(row.statuscode)) {
+      showRefusal(row);
       return;
     }
     clearMessage();

@@ -336,6 +336,43 @@ test("closing as Not Converted sends the text with the closing note, and the clo
   await expectFooter(page, "enabled");
 });
 
+test("a follow-up or close refused because a colleague closed the enquiry meanwhile says so and keeps the text", async ({
+  page,
+  service,
+}) => {
+  const me = Number(sales.employeeId);
+  const enquiry = await withDatabase(service, (db) =>
+    createEnquiry(db, { by: me, siteName: "Closed Elsewhere" }),
+  );
+  await startApp(page, "Dashboard");
+  await openEnquiryList(page);
+  await openFollowUps(page, "Closed Elsewhere");
+  await withDatabase(service, (db) =>
+    db
+      .updateTable("Enquiry")
+      .set({ Status: "Not Converted" })
+      .where("EnquiryId", "=", enquiry.EnquiryId)
+      .execute(),
+  );
+  const refusal = `Enquiry ${enquiry.EnquiryNo} is closed; it can't be changed any more.`;
+
+  await byId(page, "Message").fill("Are you still interested?");
+  const saved = nextAnswer(page, "Followup");
+  await footer(page).getByRole("button", { name: "Add Followup" }).click();
+  await saved;
+  await expect(toast(page, "dangerBox", refusal)).toBeVisible();
+  await expect(byId(page, "Message")).toHaveValue("Are you still interested?");
+
+  await waitForLoaderToGo(page);
+  await byId(page, "EnqStatus").selectOption({ label: "Not Converted" });
+  const closed = nextAnswer(page, "UpdateStatus");
+  await footer(page).getByRole("button", { name: "Close Enquiry" }).click();
+  await closed;
+  await expect(toast(page, "dangerBox", refusal).last()).toBeVisible();
+  await expectScreen(page, "AddFollowUp");
+  await expect(byId(page, "Message")).toHaveValue("Are you still interested?");
+});
+
 test("the conversation shows the employee's and the customer's words with their pictures, scrolled to the last", async ({
   page,
   service,

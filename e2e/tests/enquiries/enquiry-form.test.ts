@@ -289,6 +289,40 @@ test("an employee is added once: a second time is refused with an alert, after h
   await expect(page.locator(".successBox").filter({ hasText: /saved successfully\.$/ })).toBeVisible();
 });
 
+test("a colleague chosen from the suggestions but not added with + is saved with the enquiry", async ({
+  page,
+  context,
+  service,
+}) => {
+  const me = await signInAs(context, service, "sales");
+  await startApp(page, "Dashboard");
+  await waitForLoaderToGo(page);
+  await dashboardEntry(page, "Add Enquiry").click();
+  await expectScreen(page, FORM);
+  await fillLiftStep(page, "Chosen Not Added Towers");
+  await fillLocationStep(page);
+  await chooseEmployee(page, "Pr", "Priya Verma");
+
+  const saved = nextCall(page, "AddEnquiry", "Insert");
+  await submitButton(page).click();
+  const { para } = await saved;
+  const priyaId = String(await employeeIdOf(service, "sales2"));
+  expect(JSON.parse(decodeURI(String(para.EmployeeList)))).toEqual({
+    [`EmployeeId${me.employeeId}`]: me.employeeId,
+    [`EmployeeId${priyaId}`]: priyaId,
+  });
+  await expect(page.locator(".successBox").filter({ hasText: /saved successfully\.$/ })).toBeVisible();
+  const assigned = await withDatabase(service, (db) =>
+    db
+      .selectFrom("EnquiryMember")
+      .innerJoin("Enquiry", "Enquiry.EnquiryId", "EnquiryMember.EnquiryId")
+      .select("EnquiryMember.EmployeeId")
+      .where("Enquiry.SiteName", "=", "Chosen Not Added Towers")
+      .execute(),
+  );
+  expect(assigned.map((row) => String(row.EmployeeId)).sort()).toEqual([me.employeeId, priyaId].sort());
+});
+
 /** Finds a demo employee's id by his user id. */
 function employeeIdOf(service: Parameters<typeof withDatabase>[0], userId: string): Promise<number> {
   return withDatabase(service, async (db) => {
