@@ -13,5 +13,6 @@ export * from "./procedures/project-progress-app.ts";
 export * from "./procedures/update-app-gcmid.ts";
 export * from "./procedures/update-member-profile.ts";
 export * from "./procedures/user-login.ts";
+export * from "./procedures/user-logout.ts";
 export * from "./uploads.ts";
 export * from "./values.ts";

@@ -90,8 +90,9 @@ export function loadConfig(env: Env = process.env, defaults: { seedDemoData?: bo
     databaseUrl: databaseUrl(env, dataDir),
     seedDemoData: flag(env, "SEED_DEMO_DATA", defaults.seedDemoData ?? false),
     seedPassword,
-    sessionIdleMinutes: integer(env, "SESSION_IDLE_MINUTES", 12 * 60, 1, 60 * 24 * 30),
-    sessionAbsoluteHours: integer(env, "SESSION_ABSOLUTE_HOURS", 24 * 14, 1, 24 * 365),
+    // A phone stays signed in across nights and weekends; only a month untouched ends it.
+    sessionIdleMinutes: integer(env, "SESSION_IDLE_MINUTES", 60 * 24 * 30, 1, 60 * 24 * 365),
+    sessionAbsoluteHours: integer(env, "SESSION_ABSOLUTE_HOURS", 24 * 90, 1, 24 * 365),
     secureCookies: flag(env, "SECURE_COOKIES", false),
     appDir,
     logLevel,

@@ -1,5 +1,5 @@
 import { addresses } from "./addresses.ts";
-import { sessionExpired } from "./session.ts";
+import { currentSignIn, sessionExpired } from "./session.ts";
 
 export type Outcome =
   | { readonly ok: true; readonly answer: unknown }
@@ -25,6 +25,7 @@ export function credentialsFor(url: string): RequestCredentials {
  */
 export async function post(endpoint: string, body: string): Promise<Outcome> {
   const url = addresses.apiEndpoint + endpoint;
+  const signIn = currentSignIn();
   let response: Response;
   try {
     response = await fetch(url, {
@@ -38,7 +39,7 @@ export async function post(endpoint: string, body: string): Promise<Outcome> {
   }
   const text = await response.text().catch(() => "");
   if (response.status === HTTP_UNAUTHORIZED) {
-    sessionExpired();
+    sessionExpired(signIn);
     return { ok: false, status: response.status, text };
   }
   if (!response.ok) {

@@ -1,6 +1,6 @@
 import { type CapturedPicture, fileTransfer, type TransferOutcome } from "../platform/index.ts";
 import { addresses } from "./addresses.ts";
-import { sessionExpired } from "./session.ts";
+import { currentSignIn, sessionExpired } from "./session.ts";
 import { credentialsFor } from "./transport.ts";
 
 /** The extension list every upload sends: the service takes JPEG and PNG pictures only. */
@@ -8,9 +8,9 @@ export const UPLOAD_FILE_EXTENSIONS = ".jpg,.jpeg,.png";
 
 const HTTP_UNAUTHORIZED = 401;
 
-function heard(outcome: TransferOutcome): TransferOutcome {
+function heard(outcome: TransferOutcome, sentUnder: number): TransferOutcome {
   if (outcome.status === HTTP_UNAUTHORIZED) {
-    sessionExpired();
+    sessionExpired(sentUnder);
   }
   return outcome;
 }
@@ -25,6 +25,7 @@ export async function sendImage(
   folderName: string,
   onProgress?: (sent: number, total: number) => void,
 ): Promise<TransferOutcome> {
+  const signIn = currentSignIn();
   const outcome = await fileTransfer.upload({
     url: `${addresses.apiEndpoint}Image`,
     picture,
@@ -34,12 +35,13 @@ export async function sendImage(
     headers: { Connection: "close" },
     ...(onProgress ? { onProgress } : {}),
   });
-  return heard(outcome);
+  return heard(outcome, signIn);
 }
 
 /** "PostImage": a multipart form as it stands; the browser sets its type and boundary. */
 export async function sendForm(endpoint: "PostImage", form: FormData): Promise<TransferOutcome> {
   const url = addresses.apiEndpoint + endpoint;
+  const signIn = currentSignIn();
   let response: Response;
   try {
     response = await fetch(url, {
@@ -51,5 +53,5 @@ export async function sendForm(endpoint: "PostImage", form: FormData): Promise<T
     return { status: 0, text: error instanceof Error ? error.message : String(error) };
   }
   const text = await response.text().catch(() => "");
-  return heard({ status: response.status, text });
+  return heard({ status: response.status, text }, signIn);
 }

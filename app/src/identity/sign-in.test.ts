@@ -158,9 +158,72 @@ describe("ShowHidePassword", () => {
   });
 });
 
+describe("one sign-in at a time", () => {
+  it("sends one UserLogin however often Enter is pressed while it is under way", async () => {
+    let answer: (response: Response) => void = () => undefined;
+    const { sent } = stubFetch(
+      () =>
+        new Promise<Response>((resolve) => {
+          answer = resolve;
+        }),
+      jsonResponse("NoRecord"),
+    );
+    type("sales", "tavin-demo");
+    const first = userLogin();
+    const second = userLogin();
+    const third = userLogin();
+    answer(welcome());
+    await Promise.all([first, second, third]);
+    expect(sent.filter((r) => r.body.procName === "UserLogin")).toHaveLength(1);
+    expect(toastTexts()).toEqual(["Welcome Meera"]);
+    // Once the answer is in, the next sign-in goes out again.
+    stubFetch(jsonResponse([{ StatusCode: 0, msg: "Invalid User Id or Password." }]));
+    await userLogin();
+    expect(toastTexts()).toContain("Invalid User Id or Password.");
+  });
+});
+
+describe("a refusal for want of a session", () => {
+  it("signs out only when it is about the current sign-in, not a late one from before it", async () => {
+    let late: (response: Response) => void = () => undefined;
+    const noSession = () => jsonResponse({ error: { code: "no_session", message: "Please sign in." } }, 401);
+    stubFetch(
+      () =>
+        new Promise<Response>((resolve) => {
+          late = resolve;
+        }),
+      welcome(),
+      jsonResponse("NoRecord"),
+    );
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { directCall } = await import("../gateway/index.ts");
+    const before = directCall("AppDashboard", { EmployeeId: "7" }, () => undefined);
+    type("sales", "tavin-demo");
+    await userLogin();
+    late(noSession());
+    await before;
+    expect([activeScreen(), getEmpId()]).toEqual(["Dashboard", "7"]);
+    // A request of the new sign-in that is refused does sign out.
+    stubFetch(noSession());
+    await directCall("AppDashboard", { EmployeeId: "7" }, () => undefined);
+    expect(activeScreen()).toBe("SignInScreen");
+  });
+});
+
 describe("signing out", () => {
+  it("tells the service to end the session, and signs out here even without an answer", async () => {
+    const { sent } = stubFetch(welcome(), jsonResponse("NoRecord"), new Error("offline"));
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    type("sales", "tavin-demo");
+    await userLogin();
+    const told = logOut();
+    expect([activeScreen(), store.keys()]).toEqual(["SignInScreen", []]);
+    await told;
+    expect(sent.at(-1)?.body).toEqual({ procName: "UserLogout", Para: "{}" });
+  });
+
   it("closes the panel, empties every key of the store and the fields, and shows the sign-in screen", async () => {
-    stubFetch(welcome(), jsonResponse("NoRecord"));
+    stubFetch(welcome(), jsonResponse("NoRecord"), jsonResponse([{ StatusCode: 1, msg: "Signed out." }]));
     type("sales", "tavin-demo");
     await userLogin();
     store.set("deviceStatus", "online");

@@ -1,6 +1,7 @@
 import type { UserLoginRow } from "@tavin/contract";
 import { html } from "lit-html";
 import {
+  beganSignIn,
   directCall,
   firstRow,
   isEmptyAnswer,
@@ -84,6 +85,7 @@ export function handleLoginAnswer(answer: Reply<UserLoginRow>): void {
     JqmToast(TRY_AGAIN_LATER, "dangerBox");
     return;
   }
+  beganSignIn();
   const identity = storeSignedInEmployee(details, record);
   fillIdentityLabels(identity);
   if (typeof row.msg === "string" && row.msg !== "") {
@@ -93,18 +95,30 @@ export function handleLoginAnswer(answer: Reply<UserLoginRow>): void {
   JumpToPage("Dashboard");
 }
 
-/** "Sign In": the fields exactly as typed go to `UserLogin`; the overlay stays until the answer. */
+let signingIn: Promise<void> | undefined;
+
+/**
+ * "Sign In": the fields exactly as typed go to `UserLogin`; the overlay stays until the answer.
+ * The overlay takes taps but not keys, so Enter in the password field while a sign-in is under
+ * way would send another: one sign-in at a time, later ones wait for the same answer.
+ */
 export function userLogin(): Promise<void> {
+  if (signingIn !== undefined) {
+    return signingIn;
+  }
   if (!validateForm(SIGN_IN_SCREEN)) {
     JqmToast(MISSING_CREDENTIALS, "dangerBox");
     return Promise.resolve();
   }
-  return directCall<UserLoginRow>(
+  signingIn = directCall<UserLoginRow>(
     "UserLogin",
     { EmailId: fieldValue("userName"), Password: fieldValue("userPassword") },
     handleLoginAnswer,
     { overlay: "untilAnswer" },
-  );
+  ).finally(() => {
+    signingIn = undefined;
+  });
+  return signingIn;
 }
 
 function forgotPassword(event: Event): void {

@@ -1,3 +1,5 @@
+import type { UserLogoutRow } from "@tavin/contract";
+import { directCall } from "../gateway/index.ts";
 import { store } from "../platform/index.ts";
 import { JumpToPage } from "../shell/navigation.ts";
 import { closePanel } from "../shell/panel.ts";
@@ -25,7 +27,13 @@ export function endSession(): void {
   JumpToPage("SignInScreen");
 }
 
-/** The "Logout" entry of the side panel. The service is not told; the next sign-in starts anew. */
-export function logOut(): void {
+/**
+ * The "Logout" entry of the side panel. The service is told to end the session, so the cookie
+ * is worth nothing afterwards; the phone signs out at once all the same, also when that call
+ * fails or there is no connection (the session then ends by its lifetime on the service).
+ */
+export function logOut(): Promise<void> {
+  const told = directCall<UserLogoutRow>("UserLogout", {}, () => undefined, { overlay: "none" });
   endSession();
+  return told;
 }

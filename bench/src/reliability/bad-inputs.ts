@@ -41,6 +41,7 @@ interface Procedure {
 /** Every procedure and ActionMode that exists, each with a record that the service accepts. */
 export const PROCEDURES: readonly Procedure[] = [
   { procName: "UserLogin", open: true, record: () => ({ EmailId: "sales", Password: "not-the-password" }) },
+  { procName: "UserLogout", open: true, record: () => ({}) },
   { procName: "AppDashboard", record: (t) => ({ EmployeeId: t.employeeId }) },
   { procName: "GetDropDownDataApp", record: () => lookupRecord("Master.Floor", "FloorName") },
   {
@@ -166,17 +167,23 @@ function execute(
   };
 }
 
+/** A field of the record to spoil; a record without fields (the sign-out) gets one it does not know. */
+function someField(record: Para, random: Random): string {
+  const fields = Object.keys(record);
+  return fields.length === 0 ? "Extra" : random.pick(fields);
+}
+
 const envelopeOf = (procName: unknown, para: string) => JSON.stringify({ procName, Para: para });
 
 /** Ways to spoil one parameter record; each gives the Para text and a description. */
 const RECORD_MUTATIONS: readonly ((record: Para, random: Random, t: Targets) => [string, string])[] = [
   (record, random) => {
-    const field = random.pick(Object.keys(record));
+    const field = someField(record, random);
     const value = random.pick(WRONG_VALUES);
     return [`${field} as ${JSON.stringify(value)}`, JSON.stringify({ ...record, [field]: value })];
   },
   (record, random) => {
-    const field = random.pick(Object.keys(record));
+    const field = someField(record, random);
     const { [field]: _dropped, ...rest } = record;
     return [`without ${field}`, JSON.stringify(rest)];
   },
@@ -193,12 +200,12 @@ const RECORD_MUTATIONS: readonly ((record: Para, random: Random, t: Targets) => 
     return [`with ${extra}`, `{${extra},${JSON.stringify(record).slice(1)}`];
   },
   (record, random) => {
-    const field = random.pick(Object.keys(record));
+    const field = someField(record, random);
     const text = huge(random);
     return [`${field} of ${text.length} characters`, JSON.stringify({ ...record, [field]: text })];
   },
   (record, random) => {
-    const field = random.pick(Object.keys(record));
+    const field = someField(record, random);
     const text = random.pick(INJECTIONS);
     return [`${field} = ${JSON.stringify(text)}`, JSON.stringify({ ...record, [field]: text })];
   },
@@ -212,12 +219,12 @@ const RECORD_MUTATIONS: readonly ((record: Para, random: Random, t: Targets) => 
   },
   (record, random) => {
     const idFields = Object.keys(record).filter((k) => /Id$|^EditId$|^LoginId$|^EntryBy$/.test(k));
-    const field = idFields.length > 0 ? random.pick(idFields) : random.pick(Object.keys(record));
+    const field = idFields.length > 0 ? random.pick(idFields) : someField(record, random);
     const text = random.pick(ID_TEXTS);
     return [`${field} = ${JSON.stringify(text)}`, JSON.stringify({ ...record, [field]: text })];
   },
   (record, random) => {
-    const field = random.pick(Object.keys(record));
+    const field = someField(record, random);
     const depth = random.pick([50, 5_000, 100_000]);
     const text = JSON.stringify(record).replace(`"${field}":`, `"${field}":${deep(depth)},"_":`);
     return [`${field} nested ${depth} deep`, text];

@@ -66,6 +66,7 @@ class Worker {
   constructor(
     readonly index: number,
     readonly client: Client,
+    private readonly userId: string,
     private readonly colleagues: readonly number[],
     private readonly lookups: FormLookups,
     private readonly random: Random,
@@ -227,6 +228,8 @@ class Worker {
           this.acked.messages.add(message);
         }
       }
+    } else if (roll === 100) {
+      await this.signOutAndIn();
     } else {
       const pushId = this.token("push");
       const saved = await this.write(
@@ -238,6 +241,24 @@ class Worker {
       if (saved.ok) {
         this.acked.pushId = pushId;
       }
+    }
+  }
+
+  /** Signs out, checks that the old cookie opens nothing any more, and signs in again. */
+  private async signOutAndIn(): Promise<void> {
+    const out = await this.write("UserLogout", {}, "StatusCode", [1]);
+    if (!out.ok) {
+      return;
+    }
+    const stale = await this.client.call("AppDashboard", { EmployeeId: this.me });
+    if (stale.status !== 401) {
+      this.unexpected("AppDashboard", { after: "UserLogout" }, stale.text, stale.status);
+    }
+    try {
+      await this.client.signIn(this.userId, BENCH_PASSWORD);
+    } catch (error) {
+      this.tally.failedRequests += 1;
+      this.note(String(error));
     }
   }
 
@@ -322,6 +343,7 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
         const worker = new Worker(
           index,
           client,
+          userId,
           built.colleagues.employeeIds,
           lookups,
           new Random(1000 + index),

@@ -9,15 +9,16 @@ import {
   toast,
   waitForLoaderToGo,
 } from "../../support/app.ts";
-import { addEmployee } from "../../support/database.ts";
+import { addEmployee, endAllSessions, withDatabase } from "../../support/database.ts";
 import {
   dashboardTitlesFor,
   expectDashboardEntries,
   expectPanelEntries,
+  panelEntry,
   panelTitlesFor,
 } from "../../support/departments.ts";
 import { expect, test } from "../../support/fixtures.ts";
-import { EXECUTE_PROCEDURE, readLocalStore } from "../../support/identity.ts";
+import { EXECUTE_PROCEDURE, readLocalStore, signInAs } from "../../support/identity.ts";
 import { DEMO_PASSWORD } from "../../support/service.ts";
 
 const REFUSED = "Invalid User Id or Password.";
@@ -165,4 +166,85 @@ test('"Forgot Password?" tells the employee how to get a new password', async ({
   await byId(page, "SignInScreen").getByRole("link", { name: "Forgot Password?" }).click();
   await expect.poll(() => told).toEqual([expect.stringMatching(/^alert: .*office/)]);
   await expectScreen(page, "SignInScreen");
+});
+
+test("Enter pressed again while the sign-in is under way sends no second sign-in", async ({
+  page,
+  service,
+}) => {
+  await endAllSessions(service);
+  const sent = recordSignIns(page);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**${EXECUTE_PROCEDURE}`, async (route) => {
+    if (route.request().postDataJSON()?.procName === "UserLogin") {
+      await held;
+    }
+    await route.continue();
+  });
+  await startApp(page, "SignInScreen");
+  await waitForLoaderToGo(page);
+  await byId(page, "userName").fill("sales");
+  await byId(page, "userPassword").fill(DEMO_PASSWORD);
+  const password = byId(page, "userPassword");
+  await password.press("Enter");
+  await password.press("Enter");
+  await password.press("Enter");
+  release();
+  await expectScreen(page, "Dashboard");
+  await expect(toast(page, "successBox", "Login Successfully.")).toHaveCount(1);
+  expect(sent).toHaveLength(1);
+  const sessions = await withDatabase(service, (db) =>
+    db
+      .selectFrom("Session")
+      .innerJoin("Employee", "Employee.EmployeeId", "Session.EmployeeId")
+      .select("Session.SessionHash")
+      .where("Employee.UserId", "=", "sales")
+      .execute(),
+  );
+  expect(sessions).toHaveLength(1);
+});
+
+test("a refusal for the session before a fresh sign-in does not sign the new one out", async ({
+  page,
+  context,
+  service,
+}) => {
+  await signInAs(context, service, "sales");
+  // The dashboard's first request is held until the employee has signed out and in again.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let holding = true;
+  let answered: Promise<unknown> | undefined;
+  await page.route(`**${EXECUTE_PROCEDURE}`, async (route) => {
+    if (holding && route.request().postDataJSON()?.procName === "AppDashboard") {
+      holding = false;
+      // Sent with the old session's cookie; by the time it comes back, that session has ended.
+      const headers = route.request().allHeaders();
+      answered = held.then(async () => {
+        const response = await route.fetch({ headers: await headers });
+        expect(response.status()).toBe(401);
+        await route.fulfill({ response });
+      });
+      return;
+    }
+    await route.continue();
+  });
+  await startApp(page, "Dashboard");
+  await openSidePanel(page);
+  await panelEntry(page, "Logout").click();
+  await expectScreen(page, "SignInScreen");
+  await signInThroughScreen(page, "sales", DEMO_PASSWORD);
+  await expectScreen(page, "Dashboard");
+
+  release();
+  await answered;
+  await waitForLoaderToGo(page);
+  await expectScreen(page, "Dashboard");
+  await expect(anyToast(page).filter({ hasText: "Your session has expired" })).toHaveCount(0);
+  expect(Object.keys(await readLocalStore(page))).toContain("employeeId");
 });

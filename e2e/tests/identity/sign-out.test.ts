@@ -14,7 +14,7 @@ import {
   panelTitlesFor,
 } from "../../support/departments.ts";
 import { expect, test } from "../../support/fixtures.ts";
-import { readLocalStore, signInAs } from "../../support/identity.ts";
+import { EXECUTE_PROCEDURE, readLocalStore, signInAs } from "../../support/identity.ts";
 import { DEMO_PASSWORD } from "../../support/service.ts";
 
 test("signing out empties the local store and the sign-in fields, and stays signed out after a restart", async ({
@@ -39,6 +39,50 @@ test("signing out empties the local store and the sign-in fields, and stays sign
   await page.reload();
   await page.clock.fastForward(2000);
   await expectScreen(page, "SignInScreen");
+});
+
+test("signing out ends the session on the service: the old cookie no longer opens anything", async ({
+  page,
+  context,
+  service,
+  playwright,
+}) => {
+  const me = await signInAs(context, service, "sales");
+  await startApp(page, "Dashboard");
+  const [cookie] = await context.cookies();
+  expect(cookie?.name).toBe("tavin_session");
+  const replay = await playwright.request.newContext({ baseURL: service.url });
+  const withOldCookie = () =>
+    replay.post(EXECUTE_PROCEDURE, {
+      headers: { cookie: `tavin_session=${cookie?.value}` },
+      data: { procName: "AppDashboard", Para: JSON.stringify({ EmployeeId: me.employeeId }) },
+    });
+  expect((await withOldCookie()).status()).toBe(200);
+
+  await openSidePanel(page);
+  const signedOut = page.waitForResponse(
+    (response) => response.request().postDataJSON()?.procName === "UserLogout",
+  );
+  await panelEntry(page, "Logout").click();
+  expect((await signedOut).status()).toBe(200);
+  await expectScreen(page, "SignInScreen");
+  expect(await context.cookies()).toEqual([]);
+  expect((await withOldCookie()).status()).toBe(401);
+  await replay.dispose();
+});
+
+test("signing out without a connection still signs out on the phone", async ({ page, context, service }) => {
+  await signInAs(context, service, "sales");
+  await startApp(page, "Dashboard");
+  await page.route(`**${EXECUTE_PROCEDURE}`, (route) =>
+    route.request().postDataJSON()?.procName === "UserLogout"
+      ? route.abort("internetdisconnected")
+      : route.continue(),
+  );
+  await openSidePanel(page);
+  await panelEntry(page, "Logout").click();
+  await expectScreen(page, "SignInScreen");
+  expect(await readLocalStore(page)).toEqual({});
 });
 
 for (const { before, after, afterDepartment } of [

@@ -56,6 +56,10 @@ export async function runProcedure(
       actor,
       loginThrottle: deps.loginThrottle,
       startSession: (employeeId) => deps.sessions.start(request, reply, employeeId),
+      endSession: () => deps.sessions.signOut(request, reply),
+      setHeader: (name, value) => {
+        reply.header(name, value);
+      },
     },
     para,
   );

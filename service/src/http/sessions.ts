@@ -105,4 +105,15 @@ export class Sessions {
       await this.db.deleteFrom("Session").where("SessionHash", "=", hashOf(token)).execute();
     }
   }
+
+  /** Sign-out: the session is deleted on our side and the browser is told to forget the cookie. */
+  async signOut(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    await this.end(request);
+    reply.clearCookie(SESSION_COOKIE, {
+      httpOnly: true,
+      sameSite: "strict",
+      path: "/",
+      secure: this.config.secureCookies,
+    });
+  }
 }

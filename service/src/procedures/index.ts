@@ -10,10 +10,12 @@ import type { Procedure, Rights } from "./types.ts";
 import { UpdateAppGCMID } from "./update-app-gcmid.ts";
 import { UpdateMemberProfile } from "./update-member-profile.ts";
 import { UserLogin } from "./user-login.ts";
+import { UserLogout } from "./user-logout.ts";
 
 /** Every procedure that `ExecuteProcedure` can run. */
 const PROCEDURES: readonly Procedure[] = [
   UserLogin,
+  UserLogout,
   AppDashboard,
   AddEnquiry,
   Employee,

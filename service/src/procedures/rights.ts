@@ -2,11 +2,13 @@ import type { Rights } from "./types.ts";
 
 /**
  * Who may call what: each procedure and endpoint is open to the departments whose menu offers it.
- * "public" needs no session (only the sign-in); "everyone" needs a session of any department.
+ * "public" needs no session (the sign-in and sign-out); "everyone" needs a session of any department.
  * This table is the whole of the access rules by department; the registry refuses to start without a row here.
  */
 export const RIGHTS: Readonly<Record<string, Rights>> = {
   UserLogin: "public",
+  // Open without a live session: an expired one must still be able to clear its cookie.
+  UserLogout: "public",
   AppDashboard: "everyone",
   AddEnquiry: ["Sales"],
   // Looking up a colleague to assign: the sales enquiries and the service department's AMC enquiries.

@@ -26,6 +26,10 @@ export interface OperationContext {
   readonly loginThrottle: LoginThrottle;
   /** Starts a new session for the employee and hands the cookie to the answer. */
   startSession(employeeId: number): Promise<void>;
+  /** Ends the request's session, if it has one, and clears the cookie. */
+  endSession(): Promise<void>;
+  /** Sets a header of the answer (`Retry-After` on a limited sign-in). */
+  setHeader(name: string, value: string): void;
 }
 
 /** What a procedure or endpoint answers: rows, "NoRecord", or the empty answer. */
