@@ -1,4 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
+// The cookie plugin adds `request.cookies` and `reply.setCookie`; its types come along wherever this is compiled.
+import type {} from "@fastify/cookie";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Config } from "../config.ts";
