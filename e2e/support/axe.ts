@@ -23,18 +23,6 @@ const RUN_OPTIONS: RunOptions = {
  */
 export const ACCEPTED_FINDINGS: Readonly<Record<string, string>> = {};
 
-/**
- * Rules whose findings on today's screens are being mended; they are left out of the check until
- * the mend lands, and each id goes as soon as its rule passes everywhere.
- */
-const BEING_MENDED: readonly string[] = [
-  "aria-allowed-attr",
-  "color-contrast",
-  "label-content-name-mismatch",
-  "region",
-  "target-size",
-];
-
 const FAILING_IMPACTS: readonly ImpactValue[] = ["serious", "critical"];
 
 export interface AxeCheckOptions {
@@ -85,8 +73,7 @@ export async function expectNoSeriousViolations(page: Page, options: AxeCheckOpt
   }
   const failing = violations.filter(
     (violation) =>
-      !BEING_MENDED.includes(violation.id) &&
-      (FAILING_IMPACTS.includes(violation.impact ?? null) || !Object.hasOwn(ACCEPTED_FINDINGS, violation.id)),
+      FAILING_IMPACTS.includes(violation.impact ?? null) || !Object.hasOwn(ACCEPTED_FINDINGS, violation.id),
   );
   expect(
     failing.map((violation) => violation.id),

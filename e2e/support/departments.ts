@@ -59,9 +59,13 @@ export function panelTitlesFor(department: string): string[] {
   return seenBy(PANEL, department);
 }
 
-/** The dashboard entry with this title (a tap on it runs its action). */
+/**
+ * The dashboard entry with this title (a tap on it runs its action). Its name is what it shows:
+ * the title, then the subtitle and the badge's number.
+ */
 export function dashboardEntry(page: Page, title: string): Locator {
-  return byId(page, "Dashboard").getByRole("button", { name: title, exact: true });
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return byId(page, "Dashboard").getByRole("button", { name: new RegExp(`^${escaped} `) });
 }
 
 export function panelEntry(page: Page, title: string): Locator {

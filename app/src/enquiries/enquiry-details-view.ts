@@ -50,7 +50,7 @@ export const enquiryDetailsScreen = defineScreen(ENQUIRY_DETAILS_SCREEN, () => {
       </button>
       <h1 class="bar-title enquiry-heading">Enquiry Details: #${enquiryNo}</h1>
     </header>
-    <div class="content enquiry-details">
+    <main class="content enquiry-details">
       <section class="card">
         <h2 id="dl_SiteName" class="details-title">${shown(row.Name)}</h2>
         <p id="dl_EntryBy" class="details-by">By ${shown(row.EntryBy)}</p>
@@ -67,7 +67,7 @@ export const enquiryDetailsScreen = defineScreen(ENQUIRY_DETAILS_SCREEN, () => {
           ${assigned.map((employee) => memberRow(employee))}
         </ul>
       </section>
-    </div>
+    </main>
     <footer class="details-footer">
       <button type="button" class="button secondary" disabled title="Not available">Send SMS</button>
       <button type="button" class="button primary" @click=${() => void AddFollowups()}>Add Followup</button>

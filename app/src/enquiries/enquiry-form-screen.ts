@@ -202,12 +202,12 @@ export const enquiryFormScreen = defineScreen(ENQUIRY_FORM.screen, () => {
       </button>
       <h1 id=${ENQUIRY_FORM.heading} class="bar-title">${heading}</h1>
     </header>
-    <div class="content enquiry-form">
+    <main class="content enquiry-form">
       <ol class="form-steps" aria-label="Steps">
         ${stepIndicator(1, first.icon, step)}${stepIndicator(2, second.icon, step)}${stepIndicator(3, third.icon, step)}
       </ol>
       ${liftStep(step === 1, locked, remarkShown)} ${locationStep(step === 2, locked)}
       ${assignStep(step === 3, locked)}
-    </div>
+    </main>
   `;
 });

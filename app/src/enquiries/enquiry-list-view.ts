@@ -116,9 +116,11 @@ export const enquiryListScreen = defineScreen(ENQUIRY_LIST_SCREEN, () => {
       </button>
       <h1 class="bar-title">All Enquires</h1>
     </header>
-    ${enquiryTabs.bar("Enquiries by status")}
-    <div class="content enquiry-list">
-      ${ENQUIRY_TABS.map((tab) => enquiryTabs.panel(tab.panel, container(tab.container)))}
-    </div>
+    <main class="enquiry-list-main">
+      ${enquiryTabs.bar("Enquiries by status")}
+      <div class="content enquiry-list">
+        ${ENQUIRY_TABS.map((tab) => enquiryTabs.panel(tab.panel, container(tab.container)))}
+      </div>
+    </main>
   `;
 });

@@ -61,6 +61,7 @@ export const followUpScreen = defineScreen(FOLLOW_UP.screen, () => {
       </button>
       <h1 class="bar-title enquiry-heading">Add Followup: #${enquiryNo}</h1>
     </header>
+    <main class="follow-up-main">
     <div id=${FOLLOW_UP.conversation} class="conversation" role="log" aria-label="Conversation">${conversation()}</div>
     <div id=${FOLLOW_UP.footer} class="follow-up-footer">
       <label class="visually-hidden" for=${FOLLOW_UP.message}>Message</label>
@@ -108,5 +109,6 @@ export const followUpScreen = defineScreen(FOLLOW_UP.screen, () => {
         </button>
       </div>
     </div>
+    </main>
   `;
 });

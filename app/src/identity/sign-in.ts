@@ -134,7 +134,7 @@ function submit(event: Event): void {
 export const signInScreen = defineScreen(SIGN_IN_SCREEN, () => {
   const shown = signIn.value.passwordShown;
   return html`
-    <div class="content sign-in">
+    <main class="content sign-in">
       <img class="logo" src=${LOGO} alt="Tavin Elevator" width="120" height="120" />
       <h1 class="sign-in-heading">Sign In With</h1>
       <p class="sign-in-brand">Tavin Elevator</p>
@@ -172,6 +172,6 @@ export const signInScreen = defineScreen(SIGN_IN_SCREEN, () => {
         <button type="submit" class="button primary">Sign In</button>
       </form>
       <a class="link forgot-password" href="#" @click=${forgotPassword}>Forgot Password?</a>
-    </div>
+    </main>
   `;
 });

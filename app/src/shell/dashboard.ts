@@ -64,27 +64,21 @@ function tagLocation(): void {
   }
 }
 
-function entryView(entry: DashboardEntry, index: number) {
+function entryView(entry: DashboardEntry) {
   const shown = isEntryShown(entry.blocks, departmentMenu.value.shown);
   const badge = entry.badge ? dashboardBadges.value.badges[entry.badge] : undefined;
-  const subtitleId = `dbEntrySubtitle${index}`;
-  const badgeId = `dbEntryBadge${index}`;
+  // The name is the visible text, title first: "Add Enquiry Add your enquiry here." and the
+  // badge's number when it shows one.
   return html`<li class=${["entry-item", ...entry.blocks].join(" ")} ?hidden=${!shown}>
-    <button
-      type="button"
-      class="entry"
-      aria-label=${entry.title}
-      aria-describedby=${badge?.shown ? `${subtitleId} ${badgeId}` : subtitleId}
-      @click=${() => openEntry(entry.open)}
-    >
+    <button type="button" class="entry" @click=${() => openEntry(entry.open)}>
       <span class="entry-icon">${icon(entry.icon)}</span>
       <span class="entry-text">
         <strong class="entry-title">${entry.title}</strong>
-        <small class="entry-subtitle" id=${subtitleId}>${entry.subtitle}</small>
+        <small class="entry-subtitle">${entry.subtitle}</small>
       </span>
       ${
         entry.badge && badge
-          ? html`<span class=${`badge ${entry.badge}`} id=${badgeId} ?hidden=${!badge.shown}>${badge.value}</span>`
+          ? html`<span class=${`badge ${entry.badge}`} ?hidden=${!badge.shown}>${badge.value}</span>`
           : nothing
       }
       <span class="entry-arrow">${icon("chevronRight")}</span>
@@ -99,7 +93,7 @@ export const dashboardScreen = defineScreen(DASHBOARD, () => {
       <button type="button" class="icon-button" aria-label="Open menu" @click=${openMenu}>${icon("menu")}</button>
       <h1 class="bar-title">Welcome in Tavin Elevator</h1>
     </header>
-    <div class="content">
+    <main class="content">
       <section class="employee-card" aria-label="Your details">
         <img
           id="ProfilePic"
@@ -127,9 +121,9 @@ export const dashboardScreen = defineScreen(DASHBOARD, () => {
       <ul class="entries">
         ${DASHBOARD_ENTRIES.map(entryView)}
       </ul>
-    </div>
-    <button type="button" id="tagLocation" class="fab" aria-label="Record my location" @click=${tagLocation}>
-      ${icon("pin")}
-    </button>
+      <button type="button" id="tagLocation" class="fab" aria-label="Record my location" @click=${tagLocation}>
+        ${icon("pin")}
+      </button>
+    </main>
   `;
 });

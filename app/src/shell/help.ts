@@ -21,7 +21,7 @@ export const helpScreen = defineScreen(HELP_SCREEN, () => {
       </button>
       <h1 class="bar-title">Help</h1>
     </header>
-    <div class="content help">
+    <main class="content help">
       <section class="card">
         <h2>Who to call</h2>
         <p>
@@ -48,6 +48,6 @@ export const helpScreen = defineScreen(HELP_SCREEN, () => {
         <h2>About</h2>
         <p>Tavin Elevator, version ${settings.appVersion}</p>
       </section>
-    </div>
+    </main>
   `;
 });

@@ -22,10 +22,14 @@ export function navigationHistory(): readonly string[] {
   return trail;
 }
 
-/** Mounts each screen once, hidden; they live for the life of the app. */
+/**
+ * Mounts each screen once, hidden; they live for the life of the app. A screen's element is a
+ * plain block, so its `<header>` is the page's banner and its `<main>` the main landmark while it
+ * is shown.
+ */
 export function mountScreens(container: HTMLElement, screens: readonly Screen[]): void {
   for (const screen of screens) {
-    const host = mountView(screen, container, "section");
+    const host = mountView(screen, container, "div");
     host.classList.add(SCREEN_CLASS);
   }
 }

@@ -131,7 +131,9 @@ describe("the connection", () => {
     storeIdentity();
     await startUp();
     await vi.advanceTimersByTimeAsync(2300);
-    document.querySelector<HTMLButtonElement>('#Dashboard button[aria-label="Want Any Help?"]')?.click();
+    [...document.querySelectorAll<HTMLElement>("#Dashboard .entry")]
+      .find((entry) => entry.querySelector(".entry-title")?.textContent === "Want Any Help?")
+      ?.click();
     expect(activeScreen()).toBe("HelpScreen");
     goOffline();
     goOnline();

@@ -27,11 +27,7 @@ export function defineScreen(id: string, template: () => TemplateResult, classNa
 const mounted = new Map<string, { view: View; host: HTMLElement }>();
 
 /** Creates the view's element inside `parent`, renders it and remembers it for later renders. */
-export function mountView(
-  view: View,
-  parent: HTMLElement,
-  tagName: "section" | "aside" = "section",
-): HTMLElement {
+export function mountView(view: View, parent: HTMLElement, tagName: "div" | "aside" = "div"): HTMLElement {
   if (mounted.has(view.id)) {
     console.warn(`view "${view.id}" is mounted twice; keeping the first`);
     const existing = mounted.get(view.id);

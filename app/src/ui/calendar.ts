@@ -67,6 +67,9 @@ function makeAccessible(picker: Picker, input: HTMLInputElement): void {
   asButton(picker.nextMonthNav, "Next month");
   picker.monthsDropdownContainer.tabIndex = 0;
   picker.currentYearElement.tabIndex = 0;
+  // A field that opens a dialog to choose its value: the combobox pattern, so it may say whether
+  // the calendar is open.
+  input.setAttribute("role", "combobox");
   input.setAttribute("aria-haspopup", "dialog");
   input.setAttribute("aria-controls", calendar.id);
   input.setAttribute("aria-expanded", "false");
@@ -122,7 +125,7 @@ export function attachCalendar(input: HTMLInputElement): Calendar {
     close: () => picker.close(),
     destroy() {
       picker.destroy();
-      for (const name of ["aria-haspopup", "aria-controls", "aria-expanded"]) {
+      for (const name of ["role", "aria-haspopup", "aria-controls", "aria-expanded"]) {
         input.removeAttribute(name);
       }
       attached.delete(input);

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, type Request } from "@playwright/test";
 import { byId, waitForLoaderToGo } from "../../support/app.ts";
+import { dashboardEntry } from "../../support/departments.ts";
 import { EXECUTE_PROCEDURE } from "../../support/identity.ts";
 
 export const FORM = "AddEnquiry";
@@ -149,7 +150,7 @@ export async function editFromList(
   siteName: string,
 ): Promise<void> {
   await waitForLoaderToGo(page);
-  await byId(page, "Dashboard").getByRole("button", { name: "View All Enquiry", exact: true }).click();
+  await dashboardEntry(page, "View All Enquiry").click();
   await expect(byId(page, "AllEnquires")).toBeVisible();
   await waitForLoaderToGo(page);
   if (tab !== "New") {

@@ -11,6 +11,7 @@ import {
 } from "../../support/app.ts";
 import { addEmployee, endAllSessions, withDatabase } from "../../support/database.ts";
 import {
+  dashboardEntry,
   dashboardTitlesFor,
   expectDashboardEntries,
   expectPanelEntries,
@@ -148,7 +149,7 @@ for (const department of ["sales", "Installation"]) {
 
     // The names are compared exactly: "sales" in lower case is not the sales department.
     await expectDashboardEntries(page, dashboardTitlesFor(department));
-    await expect(page.getByRole("button", { name: "Chat", exact: true })).toBeVisible();
+    await expect(dashboardEntry(page, "Chat")).toBeVisible();
     await openSidePanel(page);
     await expectPanelEntries(page, panelTitlesFor(department));
   });
