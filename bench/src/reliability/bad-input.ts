@@ -6,6 +6,7 @@ import { type Answer, Client, parseJson, request } from "../support/http.ts";
 import { Random } from "../support/random.ts";
 import { enquiryForm, searchRecord } from "../support/records.ts";
 import { DEMO_PASSWORD, ServiceProcess, tempDir } from "../support/service-process.ts";
+import { filesInUploadFolders, uploadRecords } from "../support/uploads.ts";
 import { type BadInput, badInput, type Targets } from "./bad-inputs.ts";
 import type { Checks } from "./checks.ts";
 
@@ -64,6 +65,17 @@ function acceptedWrite(body: unknown): boolean {
   return code !== undefined && [1, 2].includes(Number(code));
 }
 
+/** A stored upload: its answer names the file by a name of the service's own. */
+function storedUpload(input: BadInput, answer: Answer): boolean {
+  const body = parseJson(answer) as { Message?: unknown } | undefined;
+  return (
+    input.upload !== undefined &&
+    answer.status === 200 &&
+    typeof body?.Message === "string" &&
+    /^[A-Z]{2}-[0-9a-f]{16}\.(jpg|png)$/.test(body.Message)
+  );
+}
+
 /** What is wrong with the answer to one input, or "" when it is an answer the service may give. */
 function judge(input: BadInput, answer: Answer): string {
   if (answer.status >= 500) {
@@ -71,6 +83,15 @@ function judge(input: BadInput, answer: Answer): string {
   }
   if (INTERNALS.test(answer.text)) {
     return "the answer shows the service's internals";
+  }
+  if (input.upload !== undefined) {
+    if (answer.status === 200) {
+      return storedUpload(input, answer) ? "" : "an upload's 200 without a stored name";
+    }
+    if (input.upload === "PostImage" && answer.status >= 400) {
+      const error = (parseJson(answer) as { error?: unknown } | undefined)?.error;
+      return typeof error === "string" && error !== "" ? "" : `a ${answer.status} without { error: text }`;
+    }
   }
   if (input.method === "HEAD" || answer.status < 300) {
     if (!input.api || answer.status !== 200 || input.method === "HEAD") {
@@ -105,7 +126,9 @@ export async function runBadInput(
   figures?: Figures,
 ): Promise<void> {
   const app = appFolder();
-  const service = await ServiceProcess.start({ env: { SEED_DEMO_DATA: "true", APP_DIR: app } });
+  const service = await ServiceProcess.start({
+    env: { SEED_DEMO_DATA: "true", APP_DIR: app, UPLOAD_MAX_MB: "1" },
+  });
   const sales = new Client(service.url);
   const serviceEmployee = new Client(service.url);
   const seed = 20_261_223;
@@ -187,7 +210,9 @@ export async function runBadInput(
         }
       }
       const after = await withDatabaseFile(service.databaseFile, fingerprint);
-      const accepted = answer.status === 200 && input.api && acceptedWrite(parseJson(answer));
+      const accepted =
+        (answer.status === 200 && input.api && acceptedWrite(parseJson(answer))) ||
+        storedUpload(input, answer);
       if (!accepted && after !== before) {
         changedByRefused += 1;
         if (findings.length < 10) {
@@ -232,6 +257,16 @@ export async function runBadInput(
     }
     const integrity = await withDatabaseFile(service.databaseFile, integrityCheck);
     checks.check("integrity_check is ok", integrity === "ok", integrity);
+    const records = await withDatabaseFile(service.databaseFile, uploadRecords);
+    const files = filesInUploadFolders(service.dataDir);
+    checks.check(
+      "refused uploads left no file: the upload folders hold exactly the recorded pictures",
+      JSON.stringify(records) === JSON.stringify(files),
+      `${files.length} files for ${records.length} records: ${files
+        .filter((f) => !records.includes(f))
+        .slice(0, 3)
+        .join(", ")}`,
+    );
     const summary = [...outcomes]
       .sort()
       .map(([status, n]) => `${status}: ${n}`)

@@ -1,4 +1,4 @@
-import { EXECUTE_PROCEDURE } from "../support/http.ts";
+import { API_BASE, EXECUTE_PROCEDURE } from "../support/http.ts";
 import type { Random } from "../support/random.ts";
 import {
   closeRecord,
@@ -8,6 +8,14 @@ import {
   lookupRecord,
   searchRecord,
 } from "../support/records.ts";
+import {
+  type FormPart,
+  jpegBytes,
+  multipart,
+  PNG_BYTES,
+  UPLOAD_BOUNDARY,
+  uploadHeaders,
+} from "../support/uploads.ts";
 
 /** One generated request, and what it is: shown when the service answers it wrongly. */
 export interface BadInput {
@@ -18,6 +26,8 @@ export interface BadInput {
   readonly body?: Buffer;
   /** Answers of the API are JSON; pictures and the app's files are not. */
   readonly api: boolean;
+  /** An upload endpoint: its success is `{ Message }`, and "PostImage" refuses with `{ error: text }`. */
+  readonly upload?: "Image" | "PostImage";
 }
 
 export interface Targets {
@@ -464,6 +474,129 @@ function otherRoute(random: Random, t: Targets): BadInput {
   };
 }
 
+const SVG_BYTES = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"></svg>');
+const HTML_BYTES = Buffer.from("<!doctype html><script>alert(1)</script>");
+
+/** Pictures and would-be pictures for the file part; only the first two are ones the service keeps. */
+const UPLOAD_FILES: readonly (() => Buffer)[] = [
+  () => jpegBytes(2_000),
+  () => PNG_BYTES,
+  () => Buffer.alloc(0),
+  () => Buffer.from("plain text named like a photo"),
+  () => SVG_BYTES,
+  () => HTML_BYTES,
+  () => Buffer.from([0xff, 0xd8]),
+  () => Buffer.from("GIF89a\x01\x00\x01\x00"),
+  // Over the bad-input service's limit of 1 MB.
+  () => jpegBytes(1024 * 1024 + 100),
+];
+
+const FOLDER_VALUES: readonly string[] = [
+  "../WorkAttachment",
+  "../EmployeeImage/",
+  "../BreakDownImages",
+  "WorkAttachment",
+  "../workattachment",
+  "../WorkAttachment//",
+  "../../WorkAttachment",
+  "../WorkAttachment/../../etc",
+  "..\\WorkAttachment",
+  "../ClientImage",
+  "../Secrets",
+  "",
+  "x".repeat(5_000),
+  ...INJECTIONS,
+];
+
+const EXTENSION_VALUES: readonly string[] = [
+  ".jpg,.jpeg,.png",
+  ".png",
+  ".gif,.svg",
+  "",
+  " , ,",
+  "*",
+  ...INJECTIONS,
+];
+
+/** A multipart body to one of the two upload endpoints, spoilt in one way or sent as it should be. */
+function uploadInput(random: Random, t: Targets): BadInput {
+  const endpoint = random.pick(["Image", "PostImage"] as const);
+  const fileField = endpoint === "Image" ? "file" : "UploadedImage";
+  const file = random.pick(UPLOAD_FILES)();
+  const fileName = random.pick(["photo.jpg", "me.png", "../../etc/passwd", 'a"b.jpg', "x".repeat(300), ""]);
+  const parts: FormPart[] = [
+    { name: "folderName", value: random.pick(FOLDER_VALUES) },
+    { name: "fileExtensions", value: random.pick(EXTENSION_VALUES) },
+    {
+      name: fileField,
+      value: file,
+      fileName,
+      type: random.pick(["image/jpeg", "image/png", "text/html", ""]),
+    },
+  ];
+  let cookie = t.cookies.sales;
+  let headers = uploadHeaders(cookie);
+  let what = `${endpoint} ${parts[0]?.value.toString().slice(0, 30)} ${file.length} bytes`;
+  let body = multipart(random.chance(0.5) ? parts : [...parts].reverse());
+  switch (random.int(0, 11)) {
+    case 0:
+      what += ", two files";
+      body = multipart([
+        ...parts,
+        { name: fileField, value: PNG_BYTES, fileName: "b.png", type: "image/png" },
+      ]);
+      break;
+    case 1:
+      what += ", the file under another name";
+      body = multipart(parts.map((p) => (p.name === fileField ? { ...p, name: "picture" } : p)));
+      break;
+    case 2:
+      what += ", cut off";
+      body = body.subarray(0, random.int(0, body.length - 1));
+      break;
+    case 3:
+      what += ", another boundary than declared";
+      headers = { ...headers, "content-type": "multipart/form-data; boundary=something-else" };
+      break;
+    case 4:
+      what += ", no boundary";
+      headers = {
+        ...headers,
+        "content-type": random.pick(["multipart/form-data", "multipart/mixed", "text/plain"]),
+      };
+      break;
+    case 5:
+      what += ", a part without headers";
+      body = Buffer.from(`--${UPLOAD_BOUNDARY}\r\n\r\nno headers at all\r\n--${UPLOAD_BOUNDARY}--\r\n`);
+      break;
+    case 6:
+      what += ", many fields";
+      body = multipart([...Array.from({ length: 40 }, (_, i) => ({ name: `f${i}`, value: "x" })), ...parts]);
+      break;
+    case 7:
+      what += ", a huge part header";
+      body = Buffer.concat([
+        Buffer.from(
+          `--${UPLOAD_BOUNDARY}\r\nContent-Disposition: form-data; name="${"n".repeat(100_000)}"\r\n\r\nx\r\n`,
+        ),
+        body,
+      ]);
+      break;
+    case 8:
+      cookie = random.pick(["", "tavin_session=forged", t.cookies.service]);
+      what += ` with the cookie ${JSON.stringify(cookie.slice(0, 30))}`;
+      headers = uploadHeaders(cookie);
+      break;
+    case 9:
+      what += ", garbage";
+      body = Buffer.from(random.pick(INJECTIONS).repeat(random.int(1, 200)));
+      break;
+    default:
+      break;
+  }
+  return { what, method: "POST", path: `${API_BASE}${endpoint}`, headers, body, api: true, upload: endpoint };
+}
+
 /** The `index`-th input of a stream that covers every procedure, record mutation, request mutation and route. */
 export function badInput(random: Random, t: Targets): BadInput {
   const procedure = random.pick(PROCEDURES);
@@ -479,8 +612,11 @@ export function badInput(random: Random, t: Targets): BadInput {
       cookie,
     );
   }
-  if (roll < 0.92) {
+  if (roll < 0.88) {
     return random.pick(REQUEST_MUTATIONS)(procedure, random, t, cookie);
+  }
+  if (roll < 0.95) {
+    return uploadInput(random, t);
   }
   return otherRoute(random, t);
 }

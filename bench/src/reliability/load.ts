@@ -13,6 +13,17 @@ import {
 } from "../support/records.ts";
 import { ServiceProcess, tempDir } from "../support/service-process.ts";
 import { msSince, now, percentile } from "../support/stats.ts";
+import {
+  filesInUploadFolders,
+  imageForm,
+  jpegBytes,
+  PNG_BYTES,
+  postImageForm,
+  storedNameOf,
+  UPLOAD_FOLDERS,
+  upload,
+  uploadRecords,
+} from "../support/uploads.ts";
 import type { Checks } from "./checks.ts";
 
 export interface LoadOptions {
@@ -33,6 +44,8 @@ interface Acknowledged {
   messages: Set<string>;
   /** The push id of its last acknowledged UpdateAppGCMID. */
   pushId: string | undefined;
+  /** Pictures it was told were stored, as "Folder/name". */
+  uploads: Set<string>;
 }
 
 interface Tally {
@@ -58,7 +71,12 @@ const rowsOf = (answer: Answer): Row[] | "NoRecord" | undefined => {
 
 /** One signed-in employee working through a random mix of the procedures that exist. */
 class Worker {
-  readonly acked: Acknowledged = { enquiries: new Map(), messages: new Set(), pushId: undefined };
+  readonly acked: Acknowledged = {
+    enquiries: new Map(),
+    messages: new Set(),
+    pushId: undefined,
+    uploads: new Set(),
+  };
   /** Open enquiries he can see: found in his New and Open tabs, or recorded by him. */
   private readonly open = new Set<number>();
   private seq = 0;
@@ -164,8 +182,42 @@ class Worker {
     }
   }
 
+  /** A photo to "Image" or a picked picture to "PostImage"; the answer must name the stored file. */
+  private async upload(): Promise<void> {
+    const camera = this.random.chance(0.7);
+    const folder = camera ? this.random.pick(UPLOAD_FOLDERS.slice(0, 5)) : "EmployeeImage";
+    const picture = camera ? jpegBytes(this.random.int(2_000, 200_000), this.random) : PNG_BYTES;
+    const endpoint = camera ? "Image" : "PostImage";
+    const start = now();
+    this.tally.requests += 1;
+    let answer: Answer;
+    try {
+      answer = await upload(
+        this.client,
+        endpoint,
+        camera ? imageForm(picture, folder) : postImageForm(picture),
+      );
+    } catch (error) {
+      this.tally.failedRequests += 1;
+      this.note(`${endpoint} failed: ${String(error)}`);
+      return;
+    }
+    this.tally.latencies.push(msSince(start));
+    if (answer.status >= 500) {
+      this.tally.serverErrors += 1;
+      this.note(`${endpoint} answered ${answer.status}: ${answer.text.slice(0, 200)}`);
+      return;
+    }
+    const name = storedNameOf(answer);
+    if (name === undefined) {
+      this.unexpected(endpoint, {}, answer.text, answer.status);
+      return;
+    }
+    this.acked.uploads.add(`${folder}/${name}`);
+  }
+
   async step(): Promise<void> {
-    const roll = this.random.int(1, 100);
+    const roll = this.random.int(1, 104);
     if (roll <= 10) {
       await this.send("AppDashboard", { EmployeeId: this.me });
     } else if (roll <= 18) {
@@ -230,6 +282,8 @@ class Worker {
       }
     } else if (roll === 100) {
       await this.signOutAndIn();
+    } else if (roll > 100) {
+      await this.upload();
     } else {
       const pushId = this.token("push");
       const saved = await this.write(
@@ -398,8 +452,10 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
     checks.check("the service stopped cleanly", stopped?.code === 0, JSON.stringify(stopped));
 
     await verifyAcknowledged(checks, built.file, workers);
+    await verifyUploads(checks, built.file, dataDir, workers);
     const writes = workers.reduce(
-      (n, w) => n + w.acked.enquiries.size + w.acked.messages.size + (w.acked.pushId ? 1 : 0),
+      (n, w) =>
+        n + w.acked.enquiries.size + w.acked.messages.size + w.acked.uploads.size + (w.acked.pushId ? 1 : 0),
       0,
     );
     figures?.add(`load ${options.clients} clients × ${options.seconds} s: requests`, tally.requests, "");
@@ -483,4 +539,25 @@ async function verifyAcknowledged(checks: Checks, file: string, workers: readonl
     const integrity = await integrityCheck(db);
     checks.check("integrity_check is ok", integrity === "ok", integrity);
   });
+}
+
+/** Every acknowledged picture is on disk with its record; no record lacks its file, and no file its record. */
+async function verifyUploads(checks: Checks, file: string, dataDir: string, workers: readonly Worker[]) {
+  const acked = workers.flatMap((w) => [...w.acked.uploads]);
+  const records = await withDatabaseFile(file, uploadRecords);
+  const onDisk = filesInUploadFolders(dataDir);
+  const recorded = new Set(records);
+  const present = new Set(onDisk);
+  const lost = acked.filter((name) => !recorded.has(name) || !present.has(name));
+  checks.check(
+    `every acknowledged upload (${acked.length}) is stored with its record`,
+    acked.length > 0 && lost.length === 0,
+    `${lost.length} lost: ${lost.slice(0, 3).join(", ")}`,
+  );
+  const strays = [...records.filter((r) => !present.has(r)), ...onDisk.filter((f) => !recorded.has(f))];
+  checks.check(
+    "upload records and files match one to one",
+    strays.length === 0,
+    strays.slice(0, 5).join(", "),
+  );
 }

@@ -4,6 +4,7 @@ import { Checks } from "./checks.ts";
 import { CRASH_LONG, CRASH_SHORT, runCrashes } from "./crashes.ts";
 import { runGracefulStop } from "./graceful-stop.ts";
 import { LOAD_LONG, LOAD_SHORT, runLoad } from "./load.ts";
+import { runUploadCrashes, UPLOAD_CRASH_LONG, UPLOAD_CRASH_SHORT } from "./upload-crashes.ts";
 
 /** Each suite in its short form (part of `npm test`) and its long form (`npm run bench`, or `--long`). */
 interface Suite {
@@ -16,6 +17,11 @@ const SUITES: readonly Suite[] = [
   {
     name: "crashes",
     run: (checks, long, figures) => runCrashes(checks, long ? CRASH_LONG : CRASH_SHORT, figures),
+  },
+  {
+    name: "upload-crashes",
+    run: (checks, long, figures) =>
+      runUploadCrashes(checks, long ? UPLOAD_CRASH_LONG : UPLOAD_CRASH_SHORT, figures),
   },
   {
     name: "bad-input",
