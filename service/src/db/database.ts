@@ -378,6 +378,193 @@ export interface EmployeeVisitTable {
   TaggedAt: string;
 }
 
+export interface StepTemplateTable {
+  StepTemplateId: Generated<number>;
+  StepName: string;
+  SortOrder: number;
+  IsActive: Generated<number>;
+}
+
+export interface WorkTemplateTable {
+  WorkTemplateId: Generated<number>;
+  StepTemplateId: number;
+  WorkName: string;
+  /** The trade that does it. */
+  DepartmentId: number;
+  /** 1: one work item per lift. */
+  PerLift: Generated<number>;
+  /** 1: the office must name an approver when assigning. */
+  NeedsApproval: Generated<number>;
+  FactoryMaterial: string | null;
+  StoreMaterial: string | null;
+  SortOrder: number;
+  IsActive: Generated<number>;
+}
+
+/** "text" is a length in mm; "note" is shown to the installer and takes no value. */
+export type ControlType = "text" | "radio" | "select" | "note";
+
+export interface WorkTemplateAttributeTable {
+  WorkTemplateAttributeId: Generated<number>;
+  WorkTemplateId: number;
+  GroupName: string;
+  GroupOrder: number;
+  AttributeName: string;
+  ControlType: ControlType;
+  /** Comma-separated options of a radio or select; "" otherwise. */
+  Options: Generated<string>;
+  SortOrder: number;
+}
+
+export type ProjectStatus = "InProgress" | "ReadyForHandover" | "HandedOver" | "Cancelled";
+
+export interface ProjectTable {
+  ProjectId: Generated<number>;
+  /** Readable number, PRJ-<year>-<serial of the year>. */
+  ProjectNo: string;
+  EnquiryId: number;
+  ProjectName: string;
+  Address: Generated<string>;
+  CountryId: number | null;
+  StateId: number | null;
+  CityId: number | null;
+  PinCode: Generated<string>;
+  ProductId: number;
+  LiftTypeId: number;
+  MachineTypeId: number;
+  CabinTypeId: number;
+  DoorId: number;
+  FloorId: number;
+  PassengerId: number;
+  NoOfLift: number;
+  Width: number;
+  Depth: number;
+  ContactPersonName: string;
+  ContactPersonNo: string;
+  /** Whole rupees; 0 = not settled. */
+  FinalAmount: Generated<number>;
+  AdvanceAmount: Generated<number>;
+  AdditionalRemark: Generated<string>;
+  QuotationImage: string | null;
+  Status: ProjectStatus;
+  /** Kept by `refreshProgress` only: the first step not complete, null once all are. */
+  CurrentStepNo: number | null;
+  TotalWorks: Generated<number>;
+  CompleteWorks: Generated<number>;
+  ConfirmedBy: number;
+  ConfirmedAt: string;
+  ReadyAt: string | null;
+  HandedOverAt: string | null;
+  CancelledAt: string | null;
+  UpdatedAt: string;
+}
+
+export type StepStatus = "Locked" | "Open" | "Complete";
+
+export interface ProjectStepTable {
+  ProjectStepId: Generated<number>;
+  ProjectId: number;
+  StepNo: number;
+  StepName: string;
+  Status: StepStatus;
+  CompletedAt: string | null;
+}
+
+/** The work's own progress; the wire calls it `AssignedStatus`. */
+export type WorkStatus = "Initiated" | "Pending" | "Done" | "Approved";
+
+export interface WorkItemTable {
+  WorkId: Generated<number>;
+  ProjectId: number;
+  ProjectStepId: number;
+  WorkTemplateId: number | null;
+  WorkName: string;
+  LiftNo: number | null;
+  DepartmentId: number;
+  SortOrder: number;
+  Status: WorkStatus;
+  ApproverId: number | null;
+  AssignedRemark: Generated<string>;
+  Attachment: string | null;
+  MeasuredAt: string | null;
+  DoneAt: string | null;
+  ApprovedAt: string | null;
+  ApproverRemark: Generated<string>;
+  ReturnNote: string | null;
+  LastSubmission: string | null;
+  UpdatedAt: string;
+}
+
+export interface WorkItemAttributeTable {
+  AttributeId: Generated<number>;
+  WorkId: number;
+  GroupName: string;
+  GroupOrder: number;
+  AttributeName: string;
+  ControlType: ControlType;
+  Options: Generated<string>;
+  SortOrder: number;
+  /** Null until saved. */
+  AttributeValue: string | null;
+  SavedAt: string | null;
+}
+
+export interface WorkAssignmentTable {
+  AssignId: Generated<number>;
+  WorkId: number;
+  EmployeeId: number;
+  AssignedBy: number | null;
+  AssignedAt: string;
+  /** Null while current; at most one current assignment per work item. */
+  EndedAt: string | null;
+  EndedBy: number | null;
+}
+
+export type MaterialSource = "Factory" | "Store";
+
+export interface WorkMaterialTable {
+  WorkId: number;
+  Source: MaterialSource;
+  Description: string;
+  IsDispatched: Generated<number>;
+  DispatchedBy: number | null;
+  DispatchedAt: string | null;
+  Remark: Generated<string>;
+  RemarkBy: number | null;
+  RemarkAt: string | null;
+}
+
+export interface ProjectPaymentTable {
+  PaymentId: Generated<number>;
+  ProjectId: number;
+  /** Receipt number, RCPT-<year>-<serial>. */
+  BillNo: string;
+  /** A calendar day, YYYY-MM-DD. */
+  PaymentDate: string;
+  Amount: number;
+  PaymentModeId: number | null;
+  Kind: "Advance" | "Instalment";
+  Remark: Generated<string>;
+  EntryBy: number;
+  EntryDate: string;
+}
+
+export interface HandoverTable {
+  ProjectId: number;
+  HandoverLetter: string;
+  DueAmount: Generated<number>;
+  PaymentRemark: Generated<string>;
+  HandedOverBy: number;
+  HandedOverAt: string;
+}
+
+export interface HandoverImageTable {
+  HandoverImageId: Generated<number>;
+  ProjectId: number;
+  FileName: string;
+  Position: number;
+}
+
 export interface DB {
   Department: DepartmentTable;
   Designation: DesignationTable;
@@ -414,6 +601,18 @@ export interface DB {
   ChatMember: ChatMemberTable;
   ChatMessage: ChatMessageTable;
   EmployeeVisit: EmployeeVisitTable;
+  StepTemplate: StepTemplateTable;
+  WorkTemplate: WorkTemplateTable;
+  WorkTemplateAttribute: WorkTemplateAttributeTable;
+  Project: ProjectTable;
+  ProjectStep: ProjectStepTable;
+  WorkItem: WorkItemTable;
+  WorkItemAttribute: WorkItemAttributeTable;
+  WorkAssignment: WorkAssignmentTable;
+  WorkMaterial: WorkMaterialTable;
+  ProjectPayment: ProjectPaymentTable;
+  Handover: HandoverTable;
+  HandoverImage: HandoverImageTable;
 }
 
 export type Employee = Selectable<EmployeeTable>;
@@ -422,3 +621,5 @@ export type Enquiry = Selectable<EnquiryTable>;
 export type AMCContract = Selectable<AMCContractTable>;
 export type AMCVisit = Selectable<AMCVisitTable>;
 export type BreakDown = Selectable<BreakDownTable>;
+export type Project = Selectable<ProjectTable>;
+export type WorkItem = Selectable<WorkItemTable>;

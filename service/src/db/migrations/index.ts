@@ -5,6 +5,8 @@ import { lookups } from "./2026-12-23-02-lookups.ts";
 import { enquiries } from "./2026-12-23-03-enquiries.ts";
 import { numbers } from "./2026-12-24-01-numbers.ts";
 import { uploads } from "./2026-12-24-02-uploads.ts";
+import { catalogue } from "./2026-12-24-03-catalogue.ts";
+import { projects } from "./2026-12-24-04-projects.ts";
 import { amc } from "./2026-12-24-05-amc.ts";
 import { profile } from "./2026-12-24-06-profile.ts";
 import { chat } from "./2026-12-24-07-chat.ts";
@@ -17,6 +19,8 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     "2026-12-23-02-lookups": lookups(dialect),
     "2026-12-23-03-enquiries": enquiries(dialect),
     "2026-12-24-01-numbers": numbers(),
+    "2026-12-24-03-catalogue": catalogue(dialect),
+    "2026-12-24-04-projects": projects(dialect),
     "2026-12-24-05-amc": amc(dialect),
     "2026-12-24-02-uploads": uploads(dialect),
     "2026-12-24-06-profile": profile(),

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from "kysely";
 import type { DB } from "../database.ts";
+import { seedCatalogue } from "./catalogue.ts";
 
 /** The country and the state that the app's fixed place lists name. */
 export const INDIA = { CountryId: 100, CountryName: "India" } as const;
@@ -204,4 +205,5 @@ export async function seedLookups(db: Kysely<DB>): Promise<void> {
         .execute();
     }
   });
+  await seedCatalogue(db);
 }

@@ -1,0 +1,70 @@
+import type { Kysely } from "kysely";
+import type { DB } from "../src/db/database.ts";
+import { confirmDemoOrder, createEnquiry } from "../src/db/seed/index.ts";
+import { assignWork, type FieldEntry, submitWork, type WorkSubmission } from "../src/projects/index.ts";
+
+export const T0 = new Date("2026-12-01T05:00:00Z");
+export const later = (hours: number) => new Date(T0.getTime() + hours * 3_600_000);
+
+/** A confirmed two-lift project of the standard catalogue, confirmed by `by`. */
+export async function newProject(db: Kysely<DB>, by: number, siteName = "Test Tower") {
+  const { EnquiryId } = await createEnquiry(db, { by, siteName, entryDate: T0 });
+  await confirmDemoOrder(db, { enquiryId: EnquiryId, by, at: T0, message: "Order confirmed." });
+  const project = await db
+    .selectFrom("Project")
+    .selectAll()
+    .where("EnquiryId", "=", EnquiryId)
+    .executeTakeFirstOrThrow();
+  return project;
+}
+
+export async function workNamed(db: Kysely<DB>, projectId: number, name: string) {
+  return db
+    .selectFrom("WorkItem")
+    .selectAll()
+    .where("ProjectId", "=", projectId)
+    .where("WorkName", "=", name)
+    .executeTakeFirstOrThrow();
+}
+
+/** Assigns the work to `to` (with `approver`) and answers the new AssignId. */
+export async function assign(db: Kysely<DB>, workId: number, to: number, approver: number | null) {
+  await assignWork(db, { workIds: [workId], to, approver, by: null, at: later(1) });
+  const row = await db
+    .selectFrom("WorkAssignment")
+    .select("AssignId")
+    .where("WorkId", "=", workId)
+    .where("EndedAt", "is", null)
+    .executeTakeFirstOrThrow();
+  return row.AssignId;
+}
+
+/** Field entries that pass: a length for every text, the first option of every choice. */
+export async function goodFields(db: Kysely<DB>, workId: number, mm = "1450"): Promise<FieldEntry[]> {
+  const attributes = await db
+    .selectFrom("WorkItemAttribute")
+    .select(["AttributeId", "ControlType", "Options"])
+    .where("WorkId", "=", workId)
+    .orderBy("GroupOrder")
+    .orderBy("SortOrder")
+    .execute();
+  return attributes
+    .filter((a) => a.ControlType !== "note")
+    .map((a) => ({
+      AttributeId: String(a.AttributeId),
+      AttributeValue: a.ControlType === "text" ? mm : (a.Options.split(",")[0] ?? ""),
+    }));
+}
+
+export function submission(over: Partial<WorkSubmission> & Pick<WorkSubmission, "assignId" | "employeeId">) {
+  return {
+    remark: "Measured.",
+    attachment: "WA-0123456789abcdef.png",
+    fields: [],
+    actionMode: "InsertWorkDetails" as const,
+    at: later(2),
+    ...over,
+  } satisfies WorkSubmission;
+}
+
+export const submit = (db: Kysely<DB>, s: Parameters<typeof submission>[0]) => submitWork(db, submission(s));
