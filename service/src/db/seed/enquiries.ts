@@ -3,6 +3,7 @@ import type { Kysely } from "kysely";
 import { addDays, formatDay, localDay } from "../../procedures/add-enquiry-dates.ts";
 import { insertEnquiry } from "../../procedures/add-enquiry-store.ts";
 import type { DB } from "../database.ts";
+import { confirmDemoOrder } from "./projects.ts";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -556,7 +557,8 @@ export async function seedDemoEnquiries(db: Kysely<DB>, now = new Date()): Promi
   work.sort((a, b) => b.plan.daysAgo - a.plan.daysAgo || a.index - b.index);
 
   for (const { owner, colleague, plan, index } of work) {
-    const site = SITES[index % SITES.length] as DemoSite;
+    // The second employee's sites are shifted, so the projects of the two have names of their own.
+    const site = SITES[(index + (owner === sales ? 0 : 3)) % SITES.length] as DemoSite;
     const entryDate = new Date(now.getTime() - plan.daysAgo * DAY_MS - (index % 5) * 37 * 60_000);
     const cityId = state ? await findCity(db, state.StateId, site.city) : null;
     const shared = index % 3 === 0;
@@ -615,12 +617,13 @@ export async function seedDemoEnquiries(db: Kysely<DB>, now = new Date()): Promi
     if (plan.status === "Converted" || plan.status === "Not Converted") {
       const reasons = plan.status === "Converted" ? CONVERTED_NOTES : NOT_CONVERTED_REASONS;
       const closedAt = new Date(entryDate.getTime() + span);
-      await addFollowUp(db, {
-        enquiryId: EnquiryId,
-        by: owner.EmployeeId,
-        message: `${reasons[index % reasons.length] ?? ""}${closedNote(`${owner.FirstName} ${owner.LastName}`)}`,
-        at: closedAt,
-      });
+      const message = `${reasons[index % reasons.length] ?? ""}${closedNote(`${owner.FirstName} ${owner.LastName}`)}`;
+      if (plan.status === "Converted") {
+        // A converted enquiry always has its project: confirmed as the order screen does it.
+        await confirmDemoOrder(db, { enquiryId: EnquiryId, by: owner.EmployeeId, at: closedAt, message });
+        continue;
+      }
+      await addFollowUp(db, { enquiryId: EnquiryId, by: owner.EmployeeId, message, at: closedAt });
       await db
         .updateTable("Enquiry")
         .set({ Status: plan.status, ClosedBy: owner.EmployeeId, ClosedAt: closedAt.toISOString() })

@@ -7,12 +7,14 @@ import { seedDemoEnquiries } from "./enquiries.ts";
 import { createEmployee } from "./factories.ts";
 import { seedDemoFieldService } from "./field-service.ts";
 import { seedLookups } from "./lookups.ts";
+import { seedDemoProjects } from "./projects.ts";
 import { seedDemoChats, seedDemoProfiles, seedDemoVisits } from "./tools.ts";
 
 export * from "./contracts.ts";
 export * from "./enquiries.ts";
 export * from "./factories.ts";
 export { seedLookups } from "./lookups.ts";
+export * from "./projects.ts";
 export * from "./uploads.ts";
 
 interface DemoPerson {
@@ -142,6 +144,7 @@ export async function seedDemoData(
     });
   }
   await seedDemoEnquiries(db);
+  await seedDemoProjects(db, { dataDir: options.dataDir });
   await seedDemoFieldService(db, options.dataDir);
   await seedDemoProfiles(db);
   await seedDemoChats(db, { dataDir: options.dataDir });
