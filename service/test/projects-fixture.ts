@@ -1,6 +1,9 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import type { Kysely } from "kysely";
 import type { DB } from "../src/db/database.ts";
-import { confirmDemoOrder, createEnquiry } from "../src/db/seed/index.ts";
+import { confirmDemoOrder, createEnquiry, createUploadedPicture } from "../src/db/seed/index.ts";
 import { assignWork, type FieldEntry, submitWork, type WorkSubmission } from "../src/projects/index.ts";
 
 export const T0 = new Date("2026-12-01T05:00:00Z");
@@ -56,15 +59,23 @@ export async function goodFields(db: Kysely<DB>, workId: number, mm = "1450"): P
     }));
 }
 
-export function submission(over: Partial<WorkSubmission> & Pick<WorkSubmission, "assignId" | "employeeId">) {
-  return {
+/** Where the test pictures go; removed with the test process's temporary files. */
+export const PICTURE_DIR = fs.mkdtempSync(path.join(os.tmpdir(), "tavin-works-"));
+
+/** A work photo taken by the employee: uploaded, not yet claimed. */
+export const takePhoto = (db: Kysely<DB>, employeeId: number) =>
+  createUploadedPicture(db, PICTURE_DIR, { folder: "WorkAttachment", employeeId });
+
+type SubmitSpec = Partial<WorkSubmission> & Pick<WorkSubmission, "assignId" | "employeeId">;
+
+/** Submits as the screen would; without an attachment named, a fresh photo of the employee's. */
+export async function submit(db: Kysely<DB>, over: SubmitSpec) {
+  return submitWork(db, {
     remark: "Measured.",
-    attachment: "WA-0123456789abcdef.png",
+    attachment: over.attachment ?? (await takePhoto(db, over.employeeId)),
     fields: [],
-    actionMode: "InsertWorkDetails" as const,
+    actionMode: "InsertWorkDetails",
     at: later(2),
     ...over,
-  } satisfies WorkSubmission;
+  });
 }
-
-export const submit = (db: Kysely<DB>, s: Parameters<typeof submission>[0]) => submitWork(db, submission(s));

@@ -13,7 +13,16 @@ import {
   sendBackWork,
   type WorkState,
 } from "../src/projects/index.ts";
-import { assign, goodFields, later, newProject, submit, T0, workNamed } from "./projects-fixture.ts";
+import {
+  assign,
+  goodFields,
+  later,
+  newProject,
+  submit,
+  T0,
+  takePhoto,
+  workNamed,
+} from "./projects-fixture.ts";
 import { addEmployee, startService, type TestService } from "./service.ts";
 
 let service: TestService;
@@ -226,6 +235,7 @@ describe("a work item through its states", () => {
       assignId,
       employeeId: mechanic,
       fields,
+      attachment: await takePhoto(db(), mechanic),
       actionMode: "UpdateWorkDetails" as const,
       at: later(5),
     };
@@ -311,6 +321,16 @@ describe("refusals", () => {
         "no photo",
         { assignId, employeeId: mechanic, fields, attachment: "" },
         "Please Upload Picture First!",
+      ],
+      [
+        "a photo never uploaded",
+        { assignId, employeeId: mechanic, fields, attachment: "WA-0123456789abcdef.png" },
+        "The work picture was not found; please take it again.",
+      ],
+      [
+        "another employee's photo",
+        { assignId, employeeId: mechanic, fields, attachment: await takePhoto(db(), mechanic2) },
+        "The work picture was not found; please take it again.",
       ],
     ];
     for (const [label, s, msg] of cases) {

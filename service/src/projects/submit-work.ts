@@ -3,7 +3,7 @@ import type { Kysely } from "kysely";
 import type { DB, WorkStatus } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
 import { formatMomentDay } from "../procedures/add-enquiry-dates.ts";
-import { claimWorkPicture, releaseWorkPicture } from "./attachment.ts";
+import { claimUpload, releaseUpload } from "../uploads/claims.ts";
 import { closedProjectRefusal, isClosedProject, outstandingMaterial } from "./pending.ts";
 import { lockProject, refreshProgress } from "./progress.ts";
 import { inTransaction } from "./transaction.ts";
@@ -191,18 +191,19 @@ export function submitWork(db: Kysely<DB>, s: WorkSubmission): Promise<WorkAnswe
     if (s.attachment === "") {
       return refuse(PICTURE_MISSING);
     }
-    const claimed = await claimWorkPicture(trx, {
+    const claimed = await claimUpload(trx, {
       fileName: s.attachment,
+      folder: "WorkAttachment",
       employeeId: s.employeeId,
-      workId: work.WorkId,
-      current: work.Attachment,
+      usedFor: "WorkItem",
+      usedById: work.WorkId,
       now: s.at,
     });
     if (!claimed) {
       return refuse(PICTURE_NOT_FOUND);
     }
     if (work.Attachment !== null && work.Attachment !== s.attachment) {
-      await releaseWorkPicture(trx, work.Attachment);
+      await releaseUpload(trx, work.Attachment);
     }
 
     const now = s.at.toISOString();

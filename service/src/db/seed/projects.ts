@@ -1,8 +1,4 @@
-import { randomBytes } from "node:crypto";
-import fs from "node:fs/promises";
-import path from "node:path";
 import { type Kysely, sql } from "kysely";
-import { drawPicture } from "../../../../scripts/picture.ts";
 import {
   approveWork,
   assignWork,
@@ -15,6 +11,7 @@ import {
   type WorkActionMode,
 } from "../../projects/index.ts";
 import type { DB, MaterialSource } from "../database.ts";
+import { createUploadedPicture } from "./uploads.ts";
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -120,8 +117,6 @@ export async function seedDemoProjects(
     .where("Status", "=", "InProgress")
     .orderBy("ConfirmedAt")
     .execute();
-  const pictures = path.join(options.dataDir, "WorkAttachment");
-  await fs.mkdir(pictures, { recursive: true });
 
   // Oldest first: ready for handover (past the last of the five steps), then at Electrical, at
   // Machine & Car, at Site Survey.
@@ -155,7 +150,7 @@ export async function seedDemoProjects(
       }
     }
     const assigned = await demoWorks(db, project.ProjectId);
-    const run = new DemoRun(db, pictures, tick, { mechanical, electrician, factory, store });
+    const run = new DemoRun(db, options.dataDir, tick, { mechanical, electrician, factory, store });
     for (const work of assigned.filter((w) => w.StepNo < reached)) {
       await run.finish(work);
     }
@@ -248,7 +243,7 @@ class DemoRun {
   private n = 0;
   constructor(
     private readonly db: Kysely<DB>,
-    private readonly pictures: string,
+    private readonly dataDir: string,
     private readonly tick: () => Date,
     private readonly who: { mechanical: number; electrician: number; factory: number; store: number },
   ) {}
@@ -257,20 +252,12 @@ class DemoRun {
     return work.DepartmentName === "Mechanical" ? this.who.mechanical : this.who.electrician;
   }
 
-  private async picture(): Promise<string> {
-    const hue = this.n % 3;
-    const colour: [number, number, number] =
-      hue === 0 ? [37, 99, 235] : hue === 1 ? [22, 163, 74] : [217, 119, 6];
-    const png = drawPicture(96, (x, y) => {
-      const shaft = x > 30 && x < 66 && y > 14 && y < 80;
-      if (shaft && (x < 34 || x > 62 || y < 18 || y > 76 || Math.abs(x - 48) < 1.5)) {
-        return colour;
-      }
-      return y > 80 ? [120, 113, 108] : [224, 231, 255];
+  private picture(work: DemoWork, at: Date): Promise<string> {
+    return createUploadedPicture(this.db, this.dataDir, {
+      folder: "WorkAttachment",
+      employeeId: this.holder(work),
+      at,
     });
-    const name = `WA-${randomBytes(8).toString("hex")}.png`;
-    await fs.writeFile(path.join(this.pictures, name), png);
-    return name;
   }
 
   private async fields(work: DemoWork): Promise<{ fields: FieldEntry[]; mode: WorkActionMode }> {
@@ -299,14 +286,15 @@ class DemoRun {
   async submit(work: DemoWork): Promise<void> {
     this.n += 1;
     const { fields, mode } = await this.fields(work);
+    const at = this.tick();
     const answer = await submitWork(this.db, {
       assignId: work.AssignId,
       employeeId: this.holder(work),
       remark: REMARKS[this.n % REMARKS.length] ?? "Done.",
-      attachment: await this.picture(),
+      attachment: await this.picture(work, at),
       fields,
       actionMode: mode,
-      at: this.tick(),
+      at,
     });
     if (answer.StatusCode !== 1) {
       throw new Error(`Demo submit of ${work.WorkName} refused: ${answer.msg}`);
