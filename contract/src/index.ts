@@ -6,6 +6,7 @@ export * from "./procedures/app-dashboard.ts";
 export * from "./procedures/chat.ts";
 export * from "./procedures/employee.ts";
 export * from "./procedures/employee-visits.ts";
+export * from "./procedures/enquiry-fields.ts";
 export * from "./procedures/field-service.ts";
 export * from "./procedures/get-handover-work.ts";
 export * from "./procedures/lookups.ts";

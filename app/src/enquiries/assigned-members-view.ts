@@ -1,17 +1,11 @@
 import { html } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { icon } from "../ui/icons.ts";
-import {
-  type AssignedMember,
-  assignedCountLabel,
-  assignedMembers,
-  RemoveMember,
-} from "./assigned-members.ts";
+import { type AssignedMember, assignedCountLabel, type MemberList } from "./assigned-members.ts";
 import { memberKey } from "./assigned-members-wire.ts";
-import { ENQUIRY_FORM } from "./enquiry-form-ids.ts";
 import { memberRow } from "./member-row-view.ts";
 
-function removableMemberRow(member: AssignedMember, locked: boolean) {
+function removableMemberRow(members: MemberList, member: AssignedMember, locked: boolean) {
   const key = memberKey(member.id);
   return memberRow(
     member,
@@ -21,25 +15,25 @@ function removableMemberRow(member: AssignedMember, locked: boolean) {
         class="icon-button member-remove"
         aria-label=${`Remove ${member.name}`}
         ?disabled=${locked}
-        @click=${() => RemoveMember(member)}
+        @click=${() => members.remove(member)}
       >
         ${icon("close")}
       </button>`,
   );
 }
 
-export function assignedCount() {
-  return html`<span id=${ENQUIRY_FORM.assignedCount} class="assigned-count" aria-live="polite"
-    >${assignedCountLabel(assignedMembers.value.list.length)}</span
+export function assignedCount(members: MemberList) {
+  return html`<span id=${members.ids.assignedCount} class="assigned-count" aria-live="polite"
+    >${assignedCountLabel(members.state.value.list.length)}</span
   >`;
 }
 
-export function assignedList(locked: boolean) {
-  return html`<ul id=${ENQUIRY_FORM.assignedList} class="member-list" aria-label="Assigned employees">
+export function assignedList(members: MemberList, locked: boolean) {
+  return html`<ul id=${members.ids.assignedList} class="member-list" aria-label="Assigned employees">
     ${repeat(
-      assignedMembers.value.list,
+      members.state.value.list,
       (member) => member.id,
-      (member) => removableMemberRow(member, locked),
+      (member) => removableMemberRow(members, member, locked),
     )}
   </ul>`;
 }

@@ -1,12 +1,19 @@
-import type { AddEnquiryMemberRecord, EmployeeNormalInfoRow } from "@tavin/contract";
+import type { EmployeeNormalInfoRow, EnquiryMemberRecord } from "@tavin/contract";
 import { FieldAttr, refreshControl } from "../forms/index.ts";
-import { executeProc, firstRow, isEmptyAnswer, isNoRecord } from "../gateway/index.ts";
+import {
+  directCall,
+  executeProc,
+  firstRow,
+  isEmptyAnswer,
+  isNoRecord,
+  type Reply,
+  TRY_AGAIN_LATER,
+} from "../gateway/index.ts";
 import { getUserDetail } from "../identity/index.ts";
 import { dialogs } from "../platform/index.ts";
 import { JqmToast } from "../shell/toast.ts";
-import { viewState } from "../shell/view.ts";
+import { type ViewState, viewState } from "../shell/view.ts";
 import { autocompleteOf } from "../ui/autocomplete.ts";
-import { ENQUIRY_FORM } from "./enquiry-form-ids.ts";
 
 export const SELECT_AN_EMPLOYEE = "Please select an Employee";
 export const ALREADY_ADDED = "Employee already added to this enquiry";
@@ -23,11 +30,6 @@ export interface AssignedMember {
   readonly profilePic: string;
 }
 
-/** The rows in the order they were added or loaded. */
-export const assignedMembers = viewState<{ readonly list: readonly AssignedMember[] }>({ list: [] }, [
-  ENQUIRY_FORM.screen,
-]);
-
 export function assignedCountLabel(count: number): string {
   return `Assigned to ${count} Employee(s)`;
 }
@@ -43,13 +45,15 @@ export function pairName(pair: unknown): string {
   return bar === -1 ? value : value.slice(bar + 1);
 }
 
-const memberLine = (designation: string, department: string) => `${designation}(${department})`;
+/** Designation "(" department ")", each the name part of a plain name or an id-and-name pair. */
+export const memberLine = (designation: unknown, department: unknown) =>
+  `${pairName(designation)}(${pairName(department)})`;
 
 export function memberFromEmployee(row: EmployeeNormalInfoRow, employeeId: string): AssignedMember {
   return {
     id: text(row.EmployeeId) || employeeId,
     name: `${text(row.FirstName)} ${text(row.LastName)}`,
-    line: memberLine(pairName(row.DesignationId), pairName(row.DepartmentId)),
+    line: memberLine(row.DesignationId, row.DepartmentId),
     profilePic: text(row.ProfilePic),
   };
 }
@@ -58,11 +62,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/**
- * The members of a loaded enquiry, from the JSON text of its `EmployeeList`. A text that is no
- * such list draws no rows; an employee named twice is shown once.
- */
-export function membersFromList(employeeList: unknown): AssignedMember[] {
+/** The records of a loaded `EmployeeList` JSON text; a text that is no such list gives none. */
+export function memberRecordsOf(
+  employeeList: unknown,
+): Partial<Record<keyof EnquiryMemberRecord, unknown>>[] {
   if (typeof employeeList !== "string" || employeeList.trim() === "") {
     return [];
   }
@@ -70,106 +73,158 @@ export function membersFromList(employeeList: unknown): AssignedMember[] {
   try {
     parsed = JSON.parse(employeeList);
   } catch {
-    console.error("AddEnquiry: the loaded EmployeeList is not JSON");
+    console.error("the loaded EmployeeList is not JSON");
     return [];
   }
-  if (!Array.isArray(parsed)) {
-    return [];
-  }
+  return Array.isArray(parsed) ? parsed.filter(isRecord) : [];
+}
+
+/** A loaded member as a row shows him, whichever kind of enquiry he is on. */
+export function memberOfRecord(record: Partial<Record<keyof EnquiryMemberRecord, unknown>>): AssignedMember {
+  return {
+    id: text(record.EmployeeId),
+    name: text(record.EmployeeName),
+    line: memberLine(record.Designation, record.Department),
+    profilePic: text(record.ProfilePic),
+  };
+}
+
+/**
+ * The members of a loaded enquiry, from the JSON text of its `EmployeeList`. A text that is no
+ * such list draws no rows; an employee named twice is shown once.
+ */
+export function membersFromList(employeeList: unknown): AssignedMember[] {
   const members: AssignedMember[] = [];
-  for (const entry of parsed) {
-    if (!isRecord(entry)) {
-      continue;
+  for (const member of memberRecordsOf(employeeList).map(memberOfRecord)) {
+    if (member.id !== "" && !members.some((listed) => listed.id === member.id)) {
+      members.push(member);
     }
-    const record = entry as Partial<Record<keyof AddEnquiryMemberRecord, unknown>>;
-    const id = text(record.EmployeeId);
-    if (id === "" || members.some((member) => member.id === id)) {
-      continue;
-    }
-    members.push({
-      id,
-      name: text(record.EmployeeName),
-      line: memberLine(text(record.Designation), text(record.Department)),
-      profilePic: text(record.ProfilePic),
-    });
   }
   return members;
 }
 
-export function setMembers(list: readonly AssignedMember[]): void {
-  assignedMembers.set({ list });
+/** Where a form keeps its assigned employees. */
+export interface MemberListIds {
+  readonly screen: string;
+  /** The employee autocomplete. */
+  readonly assignEmployee: string;
+  readonly assignedList: string;
+  readonly assignedCount: string;
 }
 
-export function emptyMembers(): void {
-  setMembers([]);
+export interface MemberListConfig {
+  readonly ids: MemberListIds;
+  /**
+   * How the member lookup travels: "blocking" under the overlay until its answer, or "direct",
+   * where an empty answer says "Please try again later!".
+   */
+  readonly lookup: "blocking" | "direct";
 }
 
-export function memberIds(): string[] {
-  return assignedMembers.value.list.map((member) => member.id);
+/** The assigned-employee list of one enquiry form. */
+export interface MemberList {
+  readonly ids: MemberListIds;
+  readonly state: ViewState<{ readonly list: readonly AssignedMember[] }>;
+  set(list: readonly AssignedMember[]): void;
+  empty(): void;
+  memberIds(): string[];
+  clearAssignField(): void;
+  add(employeeId?: string): Promise<void>;
+  addChosen(): Promise<boolean>;
+  remove(member: AssignedMember): void;
 }
 
-function assignField(): HTMLInputElement | undefined {
-  const field = document.getElementById(ENQUIRY_FORM.assignEmployee);
-  return field instanceof HTMLInputElement ? field : undefined;
-}
-
-/** Empties the employee field: its text, its chosen employee, its message and its suggestions. */
-export function clearAssignField(): void {
-  const field = assignField();
-  if (!field) {
-    return;
+function lookUp(config: MemberListConfig, id: string): Promise<Reply<EmployeeNormalInfoRow> | undefined> {
+  const para = { ActionMode: "NormalInfo", EditId: id };
+  if (config.lookup === "blocking") {
+    return executeProc<EmployeeNormalInfoRow>("Employee", para);
   }
-  autocompleteOf(field)?.close();
-  refreshControl(field.parentElement ?? field);
+  let kept: Reply<EmployeeNormalInfoRow> | undefined;
+  return directCall<EmployeeNormalInfoRow>("Employee", para, (answer) => {
+    kept = answer;
+  }).then(() => kept);
 }
 
-/**
- * Adds an employee to the list: the one given, or the one chosen in the employee field. The
- * lookup comes first, so an employee who is already listed is reported only once he is known.
- */
-export async function AddMember(employeeId?: string): Promise<void> {
-  const id = employeeId ?? assignField()?.getAttribute(FieldAttr.compid) ?? "";
-  if (id === "" || id === "0") {
-    JqmToast(SELECT_AN_EMPLOYEE, "dangerBox");
-    return;
-  }
-  const answer = await executeProc<EmployeeNormalInfoRow>("Employee", {
-    ActionMode: "NormalInfo",
-    EditId: id,
-  });
-  const row = firstRow(answer);
-  if (isEmptyAnswer(answer) || isNoRecord(answer) || row === undefined) {
-    return;
-  }
-  const member = memberFromEmployee(row, id);
-  if (assignedMembers.value.list.some((listed) => listed.id === member.id)) {
-    await dialogs.alert(ALREADY_ADDED).catch(() => undefined);
-    return;
-  }
-  setMembers([...assignedMembers.value.list, member]);
-  clearAssignField();
-}
+export function createMemberList(config: MemberListConfig): MemberList {
+  const { ids } = config;
+  const state = viewState<{ readonly list: readonly AssignedMember[] }>({ list: [] }, [ids.screen]);
+  const set = (list: readonly AssignedMember[]) => state.set({ list });
+  const memberIds = () => state.value.list.map((member) => member.id);
+  const assignField = (): HTMLInputElement | undefined => {
+    const field = document.getElementById(ids.assignEmployee);
+    return field instanceof HTMLInputElement ? field : undefined;
+  };
 
-/**
- * An employee chosen in the field but never added with "+" is one the employee saw chosen, so a
- * save adds him first, exactly as "+" would. False when he was chosen but could not be added
- * (his lookup failed): the save must not go without him.
- */
-export async function addChosenMember(): Promise<boolean> {
-  const id = assignField()?.getAttribute(FieldAttr.compid) ?? "";
-  if (id === "" || id === "0" || memberIds().includes(id)) {
-    return true;
-  }
-  await AddMember(id);
-  return memberIds().includes(id);
-}
+  /** Empties the employee field: its text, its chosen employee, its message and its suggestions. */
+  const clearAssignField = () => {
+    const field = assignField();
+    if (!field) {
+      return;
+    }
+    autocompleteOf(field)?.close();
+    refreshControl(field.parentElement ?? field);
+  };
 
-/** Removes a row, except the signed-in employee's own: nobody takes himself off an enquiry. */
-export function RemoveMember(member: AssignedMember): void {
-  const self = getUserDetail()?.EmployeeId;
-  if (self !== undefined && String(self) === member.id) {
-    JqmToast(CANNOT_REMOVE_YOURSELF, "dangerBox");
-    return;
-  }
-  setMembers(assignedMembers.value.list.filter((listed) => listed.id !== member.id));
+  /**
+   * Adds an employee to the list: the one given, or the one chosen in the employee field. The
+   * lookup comes first, so an employee who is already listed is reported only once he is known.
+   */
+  const add = async (employeeId?: string) => {
+    const id = employeeId ?? assignField()?.getAttribute(FieldAttr.compid) ?? "";
+    if (id === "" || id === "0") {
+      JqmToast(SELECT_AN_EMPLOYEE, "dangerBox");
+      return;
+    }
+    const answer = await lookUp(config, id);
+    // A failed direct call shows nothing; only an answer that came back empty asks to try again.
+    if (answer === undefined) {
+      return;
+    }
+    const row = firstRow(answer);
+    if (isEmptyAnswer(answer) || isNoRecord(answer) || row === undefined) {
+      if (config.lookup === "direct") {
+        JqmToast(TRY_AGAIN_LATER, "dangerBox");
+      }
+      return;
+    }
+    const member = memberFromEmployee(row, id);
+    if (state.value.list.some((listed) => listed.id === member.id)) {
+      await dialogs.alert(ALREADY_ADDED).catch(() => undefined);
+      return;
+    }
+    set([...state.value.list, member]);
+    clearAssignField();
+  };
+
+  return {
+    ids,
+    state,
+    set,
+    empty: () => set([]),
+    memberIds,
+    clearAssignField,
+    add,
+    /**
+     * An employee chosen in the field but never added with "+" is one the employee saw chosen, so
+     * a save adds him first, exactly as "+" would. False when he was chosen but could not be added
+     * (his lookup failed): the save must not go without him.
+     */
+    async addChosen() {
+      const id = assignField()?.getAttribute(FieldAttr.compid) ?? "";
+      if (id === "" || id === "0" || memberIds().includes(id)) {
+        return true;
+      }
+      await add(id);
+      return memberIds().includes(id);
+    },
+    /** Removes a row, except the signed-in employee's own: nobody takes himself off an enquiry. */
+    remove(member) {
+      const self = getUserDetail()?.EmployeeId;
+      if (self !== undefined && String(self) === member.id) {
+        JqmToast(CANNOT_REMOVE_YOURSELF, "dangerBox");
+        return;
+      }
+      set(state.value.list.filter((listed) => listed.id !== member.id));
+    },
+  };
 }

@@ -1,33 +1,27 @@
-import { currentRecordValue } from "../shell/current-record.ts";
+import { currentEnquiry } from "./current-enquiry-kit.ts";
 
 /**
- * The enquiry that the details and follow-up screens work on. The order confirmation acts on the
- * follow-up's enquiry.
+ * The sales enquiry that the details and follow-up screens work on. The order confirmation acts
+ * on the follow-up's enquiry.
  */
-const detailsId = currentRecordValue("hdnEnquiryIdDetails", "0");
-const detailsNo = currentRecordValue("hdnEnquiryNoDetails", "");
-const followUpId = currentRecordValue("hdnEnquiryIdFollowUp", "0");
+export const currentSalesEnquiry = currentEnquiry(
+  {
+    detailsId: "hdnEnquiryIdDetails",
+    detailsNo: "hdnEnquiryNoDetails",
+    followUpId: "hdnEnquiryIdFollowUp",
+    followUpNo: "hdnEnquiryNoFollowUp",
+  },
+  "",
+);
 
-export function mountCurrentEnquiryFields(): void {
-  for (const value of [detailsId, detailsNo, followUpId]) {
-    value.mount();
-  }
-}
+export const mountCurrentEnquiryFields = currentSalesEnquiry.mount;
+export const detailsEnquiry = currentSalesEnquiry.details;
+export const setDetailsEnquiry = currentSalesEnquiry.setDetails;
 
-export function detailsEnquiry(): { readonly id: string; readonly no: string } {
-  return { id: detailsId.get(), no: detailsNo.get() };
-}
-
-export function setDetailsEnquiry(id: string, no: string): void {
-  detailsId.set(id);
-  detailsNo.set(no);
-}
-
-/** The enquiry whose conversation was opened last; the follow-up calls act on it. */
 export function followUpEnquiryId(): string {
-  return followUpId.get();
+  return currentSalesEnquiry.followUp().id;
 }
 
 export function setFollowUpEnquiryId(id: string): void {
-  followUpId.set(id);
+  currentSalesEnquiry.setFollowUp(id);
 }

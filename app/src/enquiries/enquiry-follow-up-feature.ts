@@ -2,8 +2,7 @@ import type { Feature } from "../shell/feature.ts";
 import { mountCurrentEnquiryFields } from "./current-enquiry.ts";
 import { AddFollowups, getEnquiryDetails } from "./enquiry-details.ts";
 import { enquiryDetailsScreen } from "./enquiry-details-view.ts";
-import { getAllEnquiries } from "./enquiry-list.ts";
-import { enquiryListScreen } from "./enquiry-list-view.ts";
+import { getAllEnquiries, salesEnquiryList } from "./enquiry-list.ts";
 import { loadFollowups, SaveFollowUp, UpdateEnquiryStatus } from "./follow-up.ts";
 import { followUpScreen } from "./follow-up-view.ts";
 
@@ -13,7 +12,7 @@ import { followUpScreen } from "./follow-up-view.ts";
  */
 export const enquiryFollowUpFeature: Feature = {
   name: "enquiry-follow-up",
-  screens: [enquiryListScreen, enquiryDetailsScreen, followUpScreen],
+  screens: [salesEnquiryList.screen, enquiryDetailsScreen, followUpScreen],
   operations: {
     getAllEnquiries: (status, container) => getAllEnquiries(String(status), String(container)),
     getEnquiryDetails: (enquiryId, enquiryNo) =>

@@ -1,10 +1,14 @@
 import type { Feature } from "../shell/feature.ts";
-import { AddMember } from "./assigned-members.ts";
-import { mountEnquiryFormFields } from "./enquiry-form-mode.ts";
-import { addEnquiry, EditEnquiry } from "./enquiry-form-open.ts";
-import { submitEnquiry } from "./enquiry-form-save.ts";
+import {
+  AddMember,
+  addEnquiry,
+  checkEnqType,
+  EditEnquiry,
+  salesEnquiryForm,
+  showHideEnquiryForm,
+  submitEnquiry,
+} from "./enquiry-form.ts";
 import { enquiryFormScreen } from "./enquiry-form-screen.ts";
-import { checkEnqType, showHideEnquiryForm } from "./enquiry-form-steps.ts";
 
 const optionalText = (value: unknown) => (value === undefined ? undefined : String(value));
 
@@ -21,5 +25,5 @@ export const enquiryFormFeature: Feature = {
     AddMember: (employeeId) => AddMember(optionalText(employeeId)),
     submitEnquiry: (validationGroup) => submitEnquiry(optionalText(validationGroup)),
   },
-  afterMount: mountEnquiryFormFields,
+  afterMount: () => salesEnquiryForm.mount(),
 };

@@ -2,9 +2,7 @@ import type { AddEnquirySelectRow } from "@tavin/contract";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { activeScreen, mountApp, settle, toastTexts } from "../testing/app-fixture.ts";
 import { memberFromEmployee, membersFromList } from "./assigned-members.ts";
-import { addEnquiry, EditEnquiry } from "./enquiry-form-open.ts";
-import { submitEnquiry } from "./enquiry-form-save.ts";
-import { showHideEnquiryForm } from "./enquiry-form-steps.ts";
+import { addEnquiry, EditEnquiry, showHideEnquiryForm, submitEnquiry } from "./enquiry-form.ts";
 import {
   type Answer,
   employeeRow,

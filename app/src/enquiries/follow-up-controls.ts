@@ -1,10 +1,10 @@
-import type { ReplyType } from "@tavin/contract";
+import { type ClosingStatus, footerControls, isClosingStatus } from "./follow-up-kit.ts";
+
+export { ClosingStatus, isClosingStatus } from "./follow-up-kit.ts";
 
 /**
- * The controls of the follow-up footer. Their values are the employee's own input, so they live
- * in the fields themselves, not in the screen's state: drawing the conversation again never
- * touches what is being typed. The order confirmation reads the same message, reply type and
- * status when it closes the enquiry as "Converted".
+ * The controls of the sales follow-up footer. The order confirmation reads the same message,
+ * reply type and status when it closes the enquiry as "Converted".
  */
 export const FOLLOW_UP = {
   screen: "AddFollowUp",
@@ -12,63 +12,27 @@ export const FOLLOW_UP = {
   conversation: "followUpConversation",
   message: "Message",
   replyType: "ReplyType",
+  replyTypeIds: { me: "ReplyTypeE", client: "ReplyTypeC" },
   callBackDate: "CallBackDate",
   status: "EnqStatus",
 } as const;
 
-export const ClosingStatus = { converted: "Converted", notConverted: "Not Converted" } as const;
-export type ClosingStatus = (typeof ClosingStatus)[keyof typeof ClosingStatus];
+export const { messageBox, messageText, chosenReplyType, callBackDay, clearMessage, clearCallBackDay } =
+  footerControls(FOLLOW_UP);
 
-/** "Converted" and "Not Converted" close an enquiry; "New" and "Open" leave it open. */
-export function isClosingStatus(status: unknown): status is ClosingStatus {
-  return status === ClosingStatus.converted || status === ClosingStatus.notConverted;
-}
-
-function field<T extends HTMLElement>(id: string, kind: new () => T): T | undefined {
-  const element = document.getElementById(id);
-  return element instanceof kind ? element : undefined;
-}
-
-export function messageBox(): HTMLTextAreaElement | undefined {
-  return field(FOLLOW_UP.message, HTMLTextAreaElement);
-}
-
-export function messageText(): string {
-  return messageBox()?.value ?? "";
-}
-
-export function chosenReplyType(): ReplyType {
-  const footer = document.getElementById(FOLLOW_UP.footer);
-  const checked = footer?.querySelector<HTMLInputElement>(`input[name="${FOLLOW_UP.replyType}"]:checked`);
-  return checked?.value === "C" ? "C" : "E";
-}
-
-export function callBackDay(): string {
-  return field(FOLLOW_UP.callBackDate, HTMLInputElement)?.value.trim() ?? "";
+function statusList(): HTMLSelectElement | undefined {
+  const element = document.getElementById(FOLLOW_UP.status);
+  return element instanceof HTMLSelectElement ? element : undefined;
 }
 
 /** The status chosen in the list, or undefined while it is on "Select Status". */
 export function chosenClosingStatus(): ClosingStatus | undefined {
-  const value = field(FOLLOW_UP.status, HTMLSelectElement)?.value;
+  const value = statusList()?.value;
   return isClosingStatus(value) ? value : undefined;
 }
 
-export function clearMessage(): void {
-  const box = messageBox();
-  if (box) {
-    box.value = "";
-  }
-}
-
-export function clearCallBackDay(): void {
-  const input = field(FOLLOW_UP.callBackDate, HTMLInputElement);
-  if (input) {
-    input.value = "";
-  }
-}
-
 export function resetClosingStatus(): void {
-  const list = field(FOLLOW_UP.status, HTMLSelectElement);
+  const list = statusList();
   if (list) {
     list.value = "";
   }

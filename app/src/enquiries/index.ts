@@ -4,5 +4,5 @@
  */
 
 export { enquiryFollowUpFeature } from "./enquiry-follow-up-feature.ts";
+export { addEnquiry, EditEnquiry } from "./enquiry-form.ts";
 export { enquiryFormFeature } from "./enquiry-form-feature.ts";
-export { addEnquiry, EditEnquiry } from "./enquiry-form-open.ts";

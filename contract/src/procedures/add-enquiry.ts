@@ -1,11 +1,15 @@
 import { z } from "zod";
 import type { LowerStatusRow } from "../answers.ts";
 import { CLOSED_ENQUIRY_STATUSES, type EnquiryStatus } from "../values.ts";
-
-/** An enquiry's or employee's id as the app sends it: a text ("0" where none is meant). */
-const IdText = z.string().max(20);
-/** A selection list's value; JSON null when the list has nothing chosen. */
-const ListValue = z.string().max(20).nullable();
+import {
+  EmployeeListText,
+  type EnquiryConvoRow,
+  type EnquiryMemberRecord,
+  followUpFields,
+  IdText,
+  ListValue,
+  ReplyType,
+} from "./enquiry-fields.ts";
 
 /**
  * The fields of the enquiry form. Every value is text; the service checks what is required and
@@ -31,11 +35,7 @@ const enquiryFormFields = {
   Depth: z.string().max(20),
   Width: z.string().max(20),
   NoOfLift: z.string().max(20),
-  /**
-   * The assigned employees: the JSON text of an object whose keys are "EmployeeId" followed by an
-   * id and whose values are that id as text, percent-encoded as a URI would be.
-   */
-  EmployeeList: z.string().max(20_000),
+  EmployeeList: EmployeeListText,
   /** The enquiry being edited; on `Insert` the app sends whatever it last edited, and it is ignored. */
   EditId: IdText,
   EntryBy: IdText,
@@ -73,17 +73,8 @@ export type AddEnquiryGetDetailsAppPara = z.infer<typeof AddEnquiryGetDetailsApp
 export const AddEnquiryLoadConvoPara = z.strictObject({ EditId: IdText, ActionMode: z.literal("loadConvo") });
 export type AddEnquiryLoadConvoPara = z.infer<typeof AddEnquiryLoadConvoPara>;
 
-/** "E": written by the employee; "C": the customer's reply, recorded by the employee. */
-export const ReplyType = z.enum(["E", "C"]);
-export type ReplyType = z.infer<typeof ReplyType>;
-
 export const AddEnquiryFollowupPara = z.strictObject({
-  EditId: IdText,
-  ReplyType,
-  Message: z.string().max(4000),
-  /** The new call-back day (08-Apr-2020), or empty to keep the one the enquiry has. */
-  ExpectedCallBack: z.string().max(20),
-  LoginId: IdText,
+  ...followUpFields,
   ActionMode: z.literal("Followup"),
 });
 export type AddEnquiryFollowupPara = z.infer<typeof AddEnquiryFollowupPara>;
@@ -102,15 +93,8 @@ export type AddEnquiryUpdateStatusPara = z.infer<typeof AddEnquiryUpdateStatusPa
 /** Status row of every write: `statuscode` 1 (or 2 for an update) is success, 0 a refusal. */
 export type AddEnquiryStatusRow = LowerStatusRow;
 
-/** One element of the `EmployeeList` of a `Select` or `GetDetailsApp` answer, in the saved order. */
-export interface AddEnquiryMemberRecord {
-  EmployeeId: number;
-  EmployeeName: string;
-  Designation: string;
-  Department: string;
-  /** Picture names separated by "|"; the first one is shown. */
-  ProfilePic: string;
-}
+/** One element of the `EmployeeList` of a `Select` or `GetDetailsApp` answer: plain names. */
+export type AddEnquiryMemberRecord = EnquiryMemberRecord;
 
 /**
  * The `Select` answer: the form's values under the form's field names. List values are ids as
@@ -190,13 +174,4 @@ export interface AddEnquiryDetailsRow {
 }
 
 /** One message of an enquiry's conversation, oldest first. */
-export interface AddEnquiryConvoRow {
-  ReplyType: ReplyType;
-  Message: string;
-  /** When it was recorded, like 08-Apr-2020 10:15 AM. */
-  FollowUpDate: string;
-  /** The recording employee's picture names separated by "|". */
-  ProfilePic: string;
-  /** The enquiry's current status, the same on every row. */
-  EnquiryStatus: EnquiryStatus;
-}
+export type AddEnquiryConvoRow = EnquiryConvoRow;

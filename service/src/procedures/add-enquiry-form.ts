@@ -2,8 +2,8 @@ import type { AddEnquiryInsertPara } from "@tavin/contract";
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
 import { parseDayText } from "./add-enquiry-dates.ts";
-import type { Checked } from "./add-enquiry-members.ts";
 import type { EnquiryValues } from "./add-enquiry-store.ts";
+import type { Checked } from "./enquiry-members.ts";
 
 type FormFields = Omit<AddEnquiryInsertPara, "ActionMode" | "EmployeeList" | "EditId" | "EntryBy">;
 

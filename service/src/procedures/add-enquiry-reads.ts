@@ -3,40 +3,16 @@ import {
   AddEnquiryGetDetailsAppPara,
   AddEnquirySearchAppPara,
   type AddEnquirySearchAppRow,
-  ENQUIRY_STATUSES,
   type EnquiryStatus,
 } from "@tavin/contract";
-import { type Kysely, sql } from "kysely";
+import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
-import { badRequest } from "../errors.ts";
-import { addDays, formatDay, formatMomentDay, parseDayText, startOfDay } from "./add-enquiry-dates.ts";
-import { actorId, enquiryIdOf } from "./add-enquiry-form-modes.ts";
-import { findVisibleEnquiry, loadMembers, visibleTo } from "./add-enquiry-store.ts";
+import { formatDay, formatMomentDay } from "./add-enquiry-dates.ts";
+import { SALES_ENQUIRY } from "./add-enquiry-store.ts";
+import { actorId, enquiryIdOf } from "./enquiry-saves.ts";
+import { searchFilter } from "./enquiry-search.ts";
+import { findVisibleEnquiry, loadMembers } from "./enquiry-store.ts";
 import { operation } from "./types.ts";
-
-/** "Converted,Not Converted" asks for both closed statuses at once. */
-function statusesOf(text: string): EnquiryStatus[] {
-  const names = text.split(",");
-  const known = names.filter((n): n is EnquiryStatus => (ENQUIRY_STATUSES as readonly string[]).includes(n));
-  if (known.length === 0 || known.length !== names.length) {
-    throw badRequest(
-      "invalid_para",
-      `Field Status: must be one of ${ENQUIRY_STATUSES.join(", ")}, joined by ",".`,
-    );
-  }
-  return known;
-}
-
-function dayOf(field: "FromDate" | "ToDate", text: string): string {
-  const day = parseDayText(text);
-  if (day === null) {
-    throw badRequest("invalid_para", `Field ${field}: must be a day like 08-Apr-2020.`);
-  }
-  return day;
-}
-
-/** LIKE pattern for the criterion anywhere in the text; "%", "_" and "\" match themselves. */
-const containsPattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 
 /** An enquiry joined to the names of its author, lift type, floor and capacity. */
 function enquiryWithNames(db: Kysely<DB>) {
@@ -52,11 +28,7 @@ export const searchAppMode = operation({
   para: AddEnquirySearchAppPara,
   actor: ["LoginId"],
   async run(ctx, para) {
-    const statuses = statusesOf(para.Status);
-    const from = startOfDay(dayOf("FromDate", para.FromDate));
-    const until = startOfDay(addDays(dayOf("ToDate", para.ToDate), 1));
-    const criteria = para.Criteria.trim();
-    let query = enquiryWithNames(ctx.db)
+    const rows = await enquiryWithNames(ctx.db)
       .select([
         "Enquiry.EnquiryId",
         "Enquiry.EnquiryNo",
@@ -71,17 +43,16 @@ export const searchAppMode = operation({
         "Enquiry.Depth",
         "Enquiry.ContactNo",
       ])
-      .where(visibleTo(actorId(ctx)))
-      .where("Enquiry.Status", "in", statuses)
-      .where("Enquiry.EntryDate", ">=", from)
-      .where("Enquiry.EntryDate", "<", until);
-    if (criteria !== "") {
-      // The site name is the one column searched; lower() on both sides keeps it alike in both databases.
-      query = query.where(
-        sql<boolean>`lower(${sql.ref("Enquiry.SiteName")}) like ${containsPattern(criteria)} escape '\\'`,
-      );
-    }
-    const rows = await query
+      .where(
+        searchFilter({
+          statusField: "Status",
+          statuses: para.Status,
+          criteria: para.Criteria,
+          fromDate: para.FromDate,
+          toDate: para.ToDate,
+          employeeId: actorId(ctx),
+        }),
+      )
       .orderBy("Enquiry.EntryDate", "desc")
       .orderBy("Enquiry.EnquiryId", "desc")
       .execute();
@@ -110,7 +81,7 @@ export const getDetailsAppMode = operation({
   para: AddEnquiryGetDetailsAppPara,
   actor: [],
   async run(ctx, para) {
-    const enquiry = await findVisibleEnquiry(ctx.db, actorId(ctx), enquiryIdOf(para.EditId));
+    const enquiry = await findVisibleEnquiry(SALES_ENQUIRY, ctx.db, actorId(ctx), enquiryIdOf(para.EditId));
     const e = await enquiryWithNames(ctx.db)
       .leftJoin("EnquiryType", "EnquiryType.EnquiryTypeId", "Enquiry.EnquiryTypeId")
       .leftJoin("City", "City.CityId", "Enquiry.CityId")
@@ -166,7 +137,7 @@ export const getDetailsAppMode = operation({
       ContactPersonName: "",
       EnquiryStatus: e.Status as EnquiryStatus,
       Address: address,
-      EmployeeList: JSON.stringify(await loadMembers(ctx.db, enquiry.EnquiryId)),
+      EmployeeList: JSON.stringify(await loadMembers(SALES_ENQUIRY, ctx.db, enquiry.EnquiryId)),
     };
     return [row];
   },

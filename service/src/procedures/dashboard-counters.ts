@@ -3,7 +3,7 @@ import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
 import { countOpenCalls } from "../field-service/breakdowns.ts";
 import { countDueVisits } from "../field-service/visits.ts";
-import { countOpenEnquiries } from "./add-enquiry-store.ts";
+import { countOpenSalesEnquiries } from "./add-enquiry-store.ts";
 
 type Counter = (db: Kysely<DB>, employeeId: number) => Promise<number>;
 
@@ -11,7 +11,7 @@ const nothingYet: Counter = async () => 0;
 
 /** How each dashboard badge is counted for one employee; a list the service does not hold yet counts 0. */
 export const DASHBOARD_COUNTERS: Readonly<Record<CountClass, Counter>> = {
-  enquiryCount: countOpenEnquiries,
+  enquiryCount: countOpenSalesEnquiries,
   amcEnquiryCount: nothingYet,
   workCount: nothingYet,
   approvalCount: nothingYet,

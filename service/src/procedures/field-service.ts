@@ -9,7 +9,7 @@ import {
 import { badRequest } from "../errors.ts";
 import { callDetails, closeCall, listCalls } from "../field-service/breakdowns.ts";
 import { closeVisit, listVisits, visitDetails } from "../field-service/visits.ts";
-import { actorId } from "./add-enquiry-form-modes.ts";
+import { actorId } from "./enquiry-saves.ts";
 import { operation, type Procedure } from "./types.ts";
 
 /** A write names its record by a text of digits. */

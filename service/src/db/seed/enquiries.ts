@@ -1,7 +1,7 @@
 import type { EnquiryStatus, ReplyType } from "@tavin/contract";
 import type { Kysely } from "kysely";
 import { addDays, formatDay, localDay } from "../../procedures/add-enquiry-dates.ts";
-import { insertEnquiry } from "../../procedures/add-enquiry-store.ts";
+import { insertSalesEnquiry } from "../../procedures/add-enquiry-store.ts";
 import type { DB } from "../database.ts";
 import { confirmDemoOrder } from "./projects.ts";
 
@@ -132,7 +132,7 @@ export async function createEnquiry(
   serial += 1;
   const at = spec.entryDate ?? new Date();
   const status = spec.status ?? "New";
-  const saved = await insertEnquiry(
+  const saved = await insertSalesEnquiry(
     db,
     {
       SiteName: spec.siteName ?? `Test Site ${serial}`,

@@ -1,0 +1,183 @@
+import { html, type TemplateResult } from "lit-html";
+import { directCall, isEmptyAnswer, isNoRecord, type Para, type Reply, rowsOf } from "../gateway/index.ts";
+import { BackToPage } from "../shell/navigation.ts";
+import { defineScreen, viewState } from "../shell/view.ts";
+import { icon } from "../ui/icons.ts";
+import { noRecordPicture } from "../ui/no-record.ts";
+import { defineTabs } from "../ui/tabs.ts";
+import "./enquiry-list.css";
+
+export const CardStyle = {
+  new: "borderNew",
+  open: "borderPending",
+  closed: "borderClose",
+} as const;
+export type CardStyle = (typeof CardStyle)[keyof typeof CardStyle];
+
+export function cardStyleFor(status: string): CardStyle {
+  if (status === "New") {
+    return CardStyle.new;
+  }
+  if (status === "Open") {
+    return CardStyle.open;
+  }
+  return CardStyle.closed;
+}
+
+/** The search runs with fixed criteria, so it returns every enquiry of the status. */
+export const WHOLE_RANGE = { from: "08-Apr-2020", to: "20-Dec-2050" } as const;
+
+export interface ListTab {
+  readonly label: string;
+  readonly panel: string;
+  readonly container: string;
+  /** What the tab asks for; both closed statuses are joined by a comma and no space. */
+  readonly status: string;
+}
+
+/** What a tab's container shows: nothing before its first answer, its cards, or the empty picture. */
+export type ListContent<Row> =
+  | { readonly kind: "notLoaded" }
+  | { readonly kind: "noRecord" }
+  | { readonly kind: "cards"; readonly rows: readonly Row[]; readonly style: CardStyle };
+
+export interface EnquiryListConfig<Row> {
+  readonly screen: string;
+  readonly heading: string;
+  readonly tabs: readonly ListTab[];
+  readonly procedure: string;
+  /** The list call's record for a status, in the wire order. */
+  para(status: string): Para;
+  card(row: Row, style: CardStyle): TemplateResult;
+}
+
+/** The card's actions act on its own enquiry only; a tap on one never reaches the card. */
+export function act(event: Event, action: () => void): void {
+  event.stopPropagation();
+  action();
+}
+
+/**
+ * An enquiry list by status that sales and AMC enquiries configure: three tabs, each filled by
+ * its own call into its own container, cards in the tab's style, the no-record picture.
+ */
+export function createEnquiryList<Row>(config: EnquiryListConfig<Row>) {
+  const notLoaded: ListContent<Row> = { kind: "notLoaded" };
+  const lists = viewState<Record<string, ListContent<Row>>>(
+    Object.fromEntries(config.tabs.map((tab) => [tab.container, notLoaded])),
+    [config.screen],
+  );
+
+  /**
+   * Fills a tab's container from the list answer. The container keeps its previous cards until
+   * this runs, and the answer that arrives last decides them.
+   */
+  const bind = (answer: Reply<Row>, status: string, container: string) => {
+    if (!config.tabs.some((tab) => tab.container === container)) {
+      console.warn(`${config.screen}: no enquiry container "${container}"`);
+      return;
+    }
+    const rows = rowsOf(answer);
+    const content: ListContent<Row> =
+      isEmptyAnswer(answer) || isNoRecord(answer) || rows.length === 0
+        ? { kind: "noRecord" }
+        : { kind: "cards", rows, style: cardStyleFor(status) };
+    lists.set({ [container]: content });
+  };
+
+  /** Asks for the signed-in employee's enquiries of a status; the answer fills `container`. */
+  const getAll = (status: string, container: string) =>
+    directCall<Row>(config.procedure, config.para(status), (answer) => bind(answer, status, container));
+
+  const tabs = defineTabs(
+    config.screen,
+    config.tabs.map((tab) => ({
+      panel: tab.panel,
+      label: tab.label,
+      onSelect: () => void getAll(tab.status, tab.container),
+    })),
+  );
+
+  const container = (id: string) => {
+    const content = lists.value[id] ?? notLoaded;
+    return html`<ul class="enquiry-cards" id=${id}>
+      ${
+        content.kind === "cards"
+          ? content.rows.map((row) => config.card(row, content.style))
+          : content.kind === "noRecord"
+            ? html`<li class="enquiry-empty">${noRecordPicture(150)}</li>`
+            : ""
+      }
+    </ul>`;
+  };
+
+  const screen = defineScreen(config.screen, () => {
+    return html`
+      <header class="bar">
+        <button type="button" class="icon-button" aria-label="Back" @click=${() => BackToPage("Dashboard")}>
+          ${icon("arrowLeft")}
+        </button>
+        <h1 class="bar-title">${config.heading}</h1>
+      </header>
+      <main class="enquiry-list-main">
+        ${tabs.bar("Enquiries by status")}
+        <div class="content enquiry-list">
+          ${config.tabs.map((tab) => tabs.panel(tab.panel, container(tab.container)))}
+        </div>
+      </main>
+    `;
+  });
+
+  return { lists, bind, getAll, screen };
+}
+
+/** The call, follow-up and edit icons of a card. */
+export function cardActions(
+  siteName: string,
+  contactNo: string,
+  actions: { readonly followUps: () => void; readonly edit: () => void },
+  dial: (number: string, event: Event) => void,
+) {
+  return html`<div class="EnqAction">
+    <button
+      type="button"
+      class="icon-button enquiry-action"
+      aria-label=${`Call ${siteName}`}
+      @click=${(event: Event) => dial(contactNo, event)}
+    >
+      ${icon("phone")}
+    </button>
+    <button
+      type="button"
+      class="icon-button enquiry-action"
+      aria-label=${`Follow-ups of ${siteName}`}
+      @click=${(event: Event) => act(event, actions.followUps)}
+    >
+      ${icon("chat")}
+    </button>
+    <button
+      type="button"
+      class="icon-button enquiry-action"
+      aria-label=${`Edit ${siteName}`}
+      @click=${(event: Event) => act(event, actions.edit)}
+    >
+      ${icon("pencil")}
+    </button>
+  </div>`;
+}
+
+/** The card's table of figures: one heading and one value per column. */
+export function figuresTable(columns: readonly (readonly [heading: string, value: unknown])[]) {
+  return html`<table class="enquiry-figures">
+    <thead>
+      <tr>
+        ${columns.map(([heading]) => html`<th scope="col">${heading}</th>`)}
+      </tr>
+    </thead>
+    <tbody>
+      <tr>
+        ${columns.map(([, value]) => html`<td>${value}</td>`)}
+      </tr>
+    </tbody>
+  </table>`;
+}
