@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createUploadedPicture } from "../src/db/seed/index.ts";
 import { claimUpload, releaseUpload } from "../src/uploads/claims.ts";
 import { STORED_NAME } from "../src/uploads/files.ts";
-import { sweepLeftovers } from "../src/uploads/sweep.ts";
+import { sweepLeftovers, sweepUnclaimed } from "../src/uploads/sweep.ts";
 import { addEmployee, signIn, startService, type TestService } from "./service.ts";
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
@@ -118,19 +118,13 @@ beforeEach(async () => {
 describe("storing an upload", () => {
   it.each([
     ["a JPEG on Image", "Image", multipart(imageForm(JPEG)), "WorkAttachment", /^WA-.*\.jpg$/],
-    [
-      "a PNG on Image, sent as image/jpeg",
-      "Image",
-      multipart(imageForm(PNG, "../ServiceImages")),
-      "ServiceImages",
-      /\.png$/,
-    ],
+    ["a PNG on Image, sent as image/jpeg", "Image", multipart(imageForm(PNG)), "WorkAttachment", /\.png$/],
     [
       "the folder with a trailing slash",
       "Image",
-      multipart(imageForm(JPEG, "../BreakDownImages/")),
-      "BreakDownImages",
-      /^BI-/,
+      multipart(imageForm(JPEG, "../WorkAttachment/")),
+      "WorkAttachment",
+      /^WA-/,
     ],
     ["a PNG on PostImage", "PostImage", multipart(postImageForm(PNG)), "EmployeeImage", /^EI-.*\.png$/],
   ] as const)(
@@ -188,6 +182,13 @@ describe("refusing an upload", () => {
     ["a traversing folder", multipart(imageForm(JPEG, "../../WorkAttachment")), 400],
     ["a folder reaching out", multipart(imageForm(JPEG, "../WorkAttachment/../../etc")), 400],
     ["no folder", multipart(imageForm(JPEG).slice(1)), 400],
+    ["the folder of file controls", multipart(imageForm(JPEG, "../EmployeeImage/")), 400],
+    ["a folder of another department", multipart(imageForm(JPEG, "../ServiceImages")), 403],
+    [
+      "a folder of another department, with the slash",
+      multipart(imageForm(JPEG, "../BreakDownImages/")),
+      403,
+    ],
     ["a body cut off mid-picture", multipart(imageForm(JPEG), { close: false }).subarray(0, 300), 400],
     ["a body without parts", Buffer.from("garbage without any boundary"), 400],
   ] as const)("refuses %s and leaves nothing on disk or in the records", async (_, body, status) => {
@@ -204,7 +205,14 @@ describe("refusing an upload", () => {
     expect(answer.json()).toEqual({ error: "Only JPG and PNG pictures can be uploaded." });
     const empty = await upload("PostImage", multipart([]));
     expect(empty.statusCode).toBe(400);
-    expect(empty.json()).toEqual({ error: expect.any(String) });
+    expect(empty.json()).toEqual({ error: "Please choose a picture." });
+    const elsewhere = multipart(
+      postImageForm(PNG).map((p) => (p.name === "folderName" ? { ...p, value: "../WorkAttachment" } : p)),
+    );
+    expect((await upload("PostImage", elsewhere)).json()).toEqual({
+      error: "There is no such upload folder.",
+    });
+    expect(filesOnDisk()).toEqual([]);
   });
 
   it("takes uploads only from a signed-in employee and only as a multipart form", async () => {
@@ -225,18 +233,18 @@ describe("refusing an upload", () => {
   });
 });
 
-describe("claiming an upload for a record", () => {
-  const claim = (fileName: string, over: Partial<Parameters<typeof claimUpload>[1]> = {}) =>
-    claimUpload(service.database.db, {
-      fileName,
-      folder: "WorkAttachment",
-      employeeId: fitterId,
-      usedFor: "WorkItem",
-      usedById: 1,
-      now: new Date(),
-      ...over,
-    });
+const claim = (fileName: string, over: Partial<Parameters<typeof claimUpload>[1]> = {}) =>
+  claimUpload(service.database.db, {
+    fileName,
+    folder: "WorkAttachment",
+    employeeId: fitterId,
+    usedFor: "WorkItem",
+    usedById: 1,
+    now: new Date(),
+    ...over,
+  });
 
+describe("claiming an upload for a record", () => {
   it("lets the uploader's record name his file once, and the same record again", async () => {
     const stored: string = (await upload("Image", multipart(imageForm(JPEG)))).json().Message;
     expect(await claim(stored, { employeeId: otherId })).toBe(false);
@@ -272,7 +280,7 @@ describe("claiming an upload for a record", () => {
   });
 });
 
-describe("the start-up sweep", () => {
+describe("the sweeps", () => {
   it("removes settled temporary files and unrecorded stored names, and keeps the rest", async () => {
     const recorded: string = (await upload("Image", multipart(imageForm(JPEG)))).json().Message;
     const folder = path.join(dataDir, "WorkAttachment");
@@ -293,5 +301,25 @@ describe("the start-up sweep", () => {
     expect(fs.readdirSync(folder).sort()).toEqual(
       [".upload-fedcba9876543210.part", recorded, "not-ours.txt"].sort(),
     );
+  });
+
+  it("deletes uploads no record claimed within 48 hours, record and file, and keeps claimed ones", async () => {
+    const db = service.database.db;
+    const old = new Date(Date.now() - 49 * 3_600_000);
+    const orphan = await createUploadedPicture(db, dataDir, {
+      folder: "WorkAttachment",
+      employeeId: fitterId,
+      at: old,
+    });
+    const kept = await createUploadedPicture(db, dataDir, {
+      folder: "WorkAttachment",
+      employeeId: fitterId,
+      at: old,
+      claim: { usedFor: "WorkItem", usedById: 3 },
+    });
+    const fresh = await createUploadedPicture(db, dataDir, { folder: "EmployeeImage", employeeId: fitterId });
+    expect(await sweepUnclaimed(db, dataDir, new Date())).toBe(1);
+    expect(filesOnDisk().sort()).toEqual([kept, fresh].sort());
+    expect(await claim(orphan)).toBe(false);
   });
 });

@@ -20,7 +20,6 @@ import {
   PNG_BYTES,
   postImageForm,
   storedNameOf,
-  UPLOAD_FOLDERS,
   upload,
   uploadRecords,
 } from "../support/uploads.ts";
@@ -185,7 +184,8 @@ class Worker {
   /** A photo to "Image" or a picked picture to "PostImage"; the answer must name the stored file. */
   private async upload(): Promise<void> {
     const camera = this.random.chance(0.7);
-    const folder = camera ? this.random.pick(UPLOAD_FOLDERS.slice(0, 5)) : "EmployeeImage";
+    // Salesmen take the quotation and handover photos.
+    const folder = camera ? this.random.pick(["QuotationImages", "HandoversImages"]) : "EmployeeImage";
     const picture = camera ? jpegBytes(this.random.int(2_000, 200_000), this.random) : PNG_BYTES;
     const endpoint = camera ? "Image" : "PostImage";
     const start = now();

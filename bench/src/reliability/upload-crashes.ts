@@ -71,7 +71,7 @@ export async function runUploadCrashes(
     for (let kill = 1; kill <= options.kills; kill++) {
       const client = new Client(service.url);
       await client.signIn("sales", DEMO_PASSWORD);
-      const folder = random.pick(["WorkAttachment", "ServiceImages", "QuotationImages"]);
+      const folder = random.pick(["QuotationImages", "HandoversImages"]);
       for (const [endpoint, body, where] of [
         ["Image", imageForm(jpegBytes(random.int(1_000, 50_000), random), folder), folder],
         ["PostImage", postImageForm(PNG_BYTES), "EmployeeImage"],

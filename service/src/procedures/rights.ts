@@ -1,3 +1,4 @@
+import type { UploadFolder } from "@tavin/contract";
 import type { Rights } from "./types.ts";
 
 /**
@@ -25,4 +26,20 @@ export const RIGHTS: Readonly<Record<string, Rights>> = {
   Chat: "everyone",
   SaveCurrentLocation: "everyone",
   GetEmployeeVisits: "everyone",
+};
+
+/**
+ * Who may upload into which folder, and through which endpoint: camera photos go to "Image", the
+ * pictures picked in a file control (profile, chat) to "PostImage". A folder is open only to the
+ * departments whose screens upload into it.
+ */
+export const UPLOAD_RIGHTS: Readonly<
+  Record<UploadFolder, { endpoint: "Image" | "PostImage"; rights: Rights }>
+> = {
+  WorkAttachment: { endpoint: "Image", rights: ["Mechanical", "Electrician"] },
+  HandoversImages: { endpoint: "Image", rights: ["Sales"] },
+  QuotationImages: { endpoint: "Image", rights: ["Sales"] },
+  ServiceImages: { endpoint: "Image", rights: ["Service"] },
+  BreakDownImages: { endpoint: "Image", rights: ["Service"] },
+  EmployeeImage: { endpoint: "PostImage", rights: "everyone" },
 };

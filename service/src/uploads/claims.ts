@@ -46,7 +46,7 @@ export async function claimUpload(db: Transaction<DB> | Kysely<DB>, claim: Uploa
   return held !== undefined;
 }
 
-/** A file that its record no longer names (a retaken photo) goes back to unclaimed. */
+/** A file that its record no longer names (a retaken photo) goes back to unclaimed, and so to the sweep. */
 export async function releaseUpload(db: Transaction<DB> | Kysely<DB>, fileName: string): Promise<void> {
   await db
     .updateTable("Upload")

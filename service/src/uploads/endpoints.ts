@@ -1,9 +1,10 @@
 import fastifyMultipart from "@fastify/multipart";
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
-import { AppError, badRequest } from "../errors.ts";
+import { AppError, badRequest, forbidden } from "../errors.ts";
 import { refusalOf } from "../http/errors.ts";
 import { API_BASE } from "../http/paths.ts";
 import type { ServiceDeps } from "../http/run-operation.ts";
+import { UPLOAD_RIGHTS } from "../procedures/rights.ts";
 import { isUploadFolder, type PictureType, pictureTypeOf, storeUpload, type UploadFolder } from "./files.ts";
 
 type Endpoint = "Image" | "PostImage";
@@ -27,10 +28,19 @@ function tooLarge(limitMb: number): AppError {
   return new AppError(413, "too_large", `The picture is larger than ${limitMb} MB.`);
 }
 
-/** The upload folder that the reference names, if it is one of them. */
-function folderOf(reference: string | undefined): UploadFolder | null {
+/** The upload folder that the reference names, if it is one that this endpoint fills. */
+function folderOf(reference: string | undefined, endpoint: Endpoint): UploadFolder | null {
   const name = FOLDER_REFERENCE.exec(reference ?? "")?.[1];
-  return name !== undefined && isUploadFolder(name) ? name : null;
+  return name !== undefined && isUploadFolder(name) && UPLOAD_RIGHTS[name].endpoint === endpoint
+    ? name
+    : null;
+}
+
+function mayUploadInto(folder: UploadFolder, department: string): boolean {
+  const { rights } = UPLOAD_RIGHTS[folder];
+  return (
+    rights === "everyone" || (Array.isArray(rights) && (rights as readonly string[]).includes(department))
+  );
 }
 
 /** The client's extension list may narrow the accepted types, never widen them; no list keeps both. */
@@ -102,9 +112,12 @@ async function receive(deps: ServiceDeps, request: FastifyRequest, endpoint: End
   if (picture === null || picture.length === 0) {
     throw badRequest("no_picture", "Please choose a picture.");
   }
-  const folder = folderOf(fields.folderName);
+  const folder = folderOf(fields.folderName, endpoint);
   if (folder === null) {
     throw badRequest("bad_folder", "There is no such upload folder.");
+  }
+  if (!mayUploadInto(folder, actor.department)) {
+    throw forbidden(`Pictures of ${folder} are not taken by your department.`);
   }
   const accepted = acceptedTypes(fields.fileExtensions);
   const type = pictureTypeOf(picture);

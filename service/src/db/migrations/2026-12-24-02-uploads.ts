@@ -20,7 +20,7 @@ export function uploads(dialect: Dialect): Migration {
         .addColumn("Bytes", "integer", (c) => c.notNull())
         .addColumn("UsedFor", "text")
         .addColumn("UsedById", "integer")
-        // Null while no record names the file.
+        // Null while no record names the file; such files are swept after a while.
         .addColumn("UsedAt", "text")
         .addCheckConstraint(
           "Upload_Folder",
