@@ -29,7 +29,8 @@ export async function buildApp({ config, db, loginThrottle }: BuildOptions): Pro
   const app = Fastify({
     logger: { level: config.logLevel, redact: ["req.headers.cookie", 'res.headers["set-cookie"]'] },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // The forwarded-for header is believed only from the proxies named in the settings.
+    trustProxy: config.trustedProxies.length > 0 ? [...config.trustedProxies] : false,
     return503OnClosing: true,
     frameworkErrors,
     clientErrorHandler,
@@ -41,8 +42,9 @@ export async function buildApp({ config, db, loginThrottle }: BuildOptions): Pro
     loginThrottle:
       loginThrottle ??
       new LoginThrottle({
-        perUser: config.loginMaxFailuresPerUser,
+        perUserAndAddress: config.loginMaxFailuresPerUser,
         perAddress: config.loginMaxFailuresPerAddress,
+        perUser: config.loginMaxFailuresPerUserAllAddresses,
         windowMs: config.loginWindowMinutes * 60_000,
       }),
   };

@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import path from "node:path";
 
 export interface Config {
@@ -16,10 +17,19 @@ export interface Config {
   /** Built app served at "/"; absent in tests that need only the API. */
   readonly appDir: string | undefined;
   readonly logLevel: string;
-  /** Failed sign-ins allowed per user id, and per address, within the window below. */
+  /**
+   * Failed sign-ins allowed within the window below: per user id from one address, per address,
+   * and per user id from all addresses together.
+   */
   readonly loginMaxFailuresPerUser: number;
   readonly loginMaxFailuresPerAddress: number;
+  readonly loginMaxFailuresPerUserAllAddresses: number;
   readonly loginWindowMinutes: number;
+  /**
+   * Addresses (or ranges, or "loopback") of reverse proxies whose forwarded-for header names the
+   * client. Empty: the connection's own address is the client's, and the header is ignored.
+   */
+  readonly trustedProxies: readonly string[];
   /** Largest picture the upload endpoints take, in megabytes. */
   readonly uploadMaxMb: number;
 }
@@ -57,6 +67,26 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
     return false;
   }
   throw new ConfigError(`${name} must be true or false, got "${env[name]}".`);
+}
+
+const PROXY_NAMES = ["loopback", "linklocal", "uniquelocal"];
+
+function trustedProxies(env: Env): string[] {
+  const raw = env.TRUSTED_PROXIES?.trim() ?? "";
+  if (raw === "") {
+    return [];
+  }
+  const entries = raw.split(",").map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split("/");
+    const okBits = bits === undefined || /^\d{1,3}$/.test(bits);
+    if (!PROXY_NAMES.includes(entry) && (rest.length > 0 || !okBits || isIP(address ?? "") === 0)) {
+      throw new ConfigError(
+        `TRUSTED_PROXIES must list addresses, address/bits ranges or ${PROXY_NAMES.join(", ")}, got "${entry}".`,
+      );
+    }
+  }
+  return entries;
 }
 
 function databaseUrl(env: Env, dataDir: string): string {
@@ -98,7 +128,15 @@ export function loadConfig(env: Env = process.env, defaults: { seedDemoData?: bo
     logLevel,
     loginMaxFailuresPerUser: integer(env, "LOGIN_MAX_FAILURES_PER_USER", 10, 1, 10_000),
     loginMaxFailuresPerAddress: integer(env, "LOGIN_MAX_FAILURES_PER_ADDRESS", 50, 1, 100_000),
+    loginMaxFailuresPerUserAllAddresses: integer(
+      env,
+      "LOGIN_MAX_FAILURES_PER_USER_ALL_ADDRESSES",
+      100,
+      1,
+      1_000_000,
+    ),
     loginWindowMinutes: integer(env, "LOGIN_WINDOW_MINUTES", 15, 1, 24 * 60),
+    trustedProxies: trustedProxies(env),
     uploadMaxMb: integer(env, "UPLOAD_MAX_MB", 15, 1, 1024),
   });
 }

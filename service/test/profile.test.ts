@@ -10,7 +10,12 @@ import { addEmployee, call, PASSWORD, signIn, startService, type TestService } f
 
 let service: TestService;
 let ids: Record<string, number>;
-const throttle = new LoginThrottle({ perUser: 3, perAddress: 1000, windowMs: 60_000 });
+const throttle = new LoginThrottle({
+  perUserAndAddress: 3,
+  perAddress: 1000,
+  perUser: 1000,
+  windowMs: 60_000,
+});
 
 let dataDir: string;
 
@@ -223,7 +228,11 @@ describe("ChangePassword", () => {
     }
     // Even the right password is refused now, here and at the sign-in.
     expect((await guess(PASSWORD)).body[0].msg).toBe("Too many wrong passwords. Please wait and try again.");
-    expect((await call(service, "UserLogin", { EmailId: "vikas", Password: PASSWORD })).statusCode).toBe(429);
+    const signInNow = await call(service, "UserLogin", { EmailId: "vikas", Password: PASSWORD });
+    expect(signInNow.json()[0]).toMatchObject({
+      StatusCode: 0,
+      msg: expect.stringMatching(/^Too many failed sign-ins/),
+    });
   });
 });
 

@@ -7,7 +7,10 @@ let clock = 0;
 
 beforeAll(async () => {
   service = await startService({
-    loginThrottle: new LoginThrottle({ perUser: 3, perAddress: 6, windowMs: 60_000 }, () => clock),
+    loginThrottle: new LoginThrottle(
+      { perUserAndAddress: 3, perAddress: 6, perUser: 5, windowMs: 60_000 },
+      () => clock,
+    ),
   });
   await addEmployee(service, {
     userId: "sales",
@@ -88,31 +91,102 @@ describe("UserLogin", () => {
     await secure.close();
   });
 
-  it("limits failed attempts per user id and per address, and answers 429 before checking the password", async () => {
+  it("answers a user id or password over the length limit with a refusal the app shows", async () => {
+    for (const para of [
+      { EmailId: "s".repeat(201), Password: PASSWORD },
+      { EmailId: "sales", Password: "p".repeat(201) },
+      { EmailId: "sales", Password: "p".repeat(10_000) },
+    ]) {
+      const answer = await call(service, "UserLogin", para);
+      expect([answer.statusCode, answer.json()]).toEqual([
+        200,
+        [{ StatusCode: 0, msg: "The User Id and the Password can each be at most 200 characters long." }],
+      ]);
+    }
+  });
+});
+
+describe("the sign-in limiter", () => {
+  const tryAs = (EmailId: string, Password = "bad", address = "10.0.0.1", headers = {}) =>
+    service.app.inject({
+      method: "POST",
+      url: "/App/API/Api/WorkForce/ExecuteProcedure",
+      remoteAddress: address,
+      headers: { "content-type": "application/json", ...headers },
+      payload: JSON.stringify({ procName: "UserLogin", Para: JSON.stringify({ EmailId, Password }) }),
+    });
+  const code = async (answer: ReturnType<typeof tryAs>) => (await answer).json()[0].StatusCode;
+
+  it("stops a guesser at one address, while the employee elsewhere still signs in", async () => {
     clock = 1_000_000;
-    const tryAs = (EmailId: string, Password = "bad", address = "10.0.0.1") =>
-      service.app.inject({
+    for (let i = 0; i < 3; i++) {
+      expect(await code(tryAs("sales"))).toBe(0);
+    }
+    // Limited: a status row that says how long to wait, and Retry-After, before any password check.
+    clock += 20_000;
+    const limited = await tryAs("sales", PASSWORD);
+    expect(limited.statusCode).toBe(200);
+    expect(limited.json()).toEqual([
+      { StatusCode: 0, msg: "Too many failed sign-ins. Please wait 1 minute and try again." },
+    ]);
+    expect(limited.headers["retry-after"]).toBe("40");
+    expect(limited.cookies).toHaveLength(0);
+    // His own phone, at another address, is not locked out.
+    expect(await code(tryAs("sales", PASSWORD, "10.9.9.9"))).toBe(1);
+    // The guesser's address still has its own failures left for other names, then stops too.
+    for (const name of ["a", "b", "c"]) {
+      expect(await code(tryAs(name))).toBe(0);
+    }
+    expect((await tryAs("d")).json()[0].msg).toMatch(/^Too many failed sign-ins/);
+    clock += 60_001;
+    expect(await code(tryAs("sales", PASSWORD))).toBe(1);
+  });
+
+  it("keeps a higher ceiling for one user id over all addresses", async () => {
+    clock = 5_000_000;
+    for (const address of ["10.1.0.1", "10.1.0.2", "10.1.0.3", "10.1.0.4", "10.1.0.5"]) {
+      expect(await code(tryAs("sales", "bad", address))).toBe(0);
+    }
+    expect((await tryAs("sales", PASSWORD, "10.1.0.6")).json()[0].msg).toMatch(/^Too many failed sign-ins/);
+    // A colleague's account is not held back by it.
+    await addEmployee(service, { userId: "colleague" });
+    expect(await code(tryAs("colleague", PASSWORD, "10.1.0.6"))).toBe(1);
+    clock += 60_001;
+  });
+
+  it("takes the address from the forwarded-for header only from a trusted proxy", async () => {
+    const behind = await startService({ env: { TRUSTED_PROXIES: "127.0.0.1" } });
+    await addEmployee(behind, { userId: "p" });
+    const through = (proxy: string, client: string, password = "bad") =>
+      behind.app.inject({
         method: "POST",
         url: "/App/API/Api/WorkForce/ExecuteProcedure",
-        remoteAddress: address,
-        headers: { "content-type": "application/json" },
-        payload: JSON.stringify({ procName: "UserLogin", Para: JSON.stringify({ EmailId, Password }) }),
+        remoteAddress: proxy,
+        headers: { "content-type": "application/json", "x-forwarded-for": client },
+        payload: JSON.stringify({
+          procName: "UserLogin",
+          Para: JSON.stringify({ EmailId: "p", Password: password }),
+        }),
       });
+    for (let i = 0; i < 10; i++) {
+      await through("127.0.0.1", "203.0.113.7");
+    }
+    // The guesser behind the proxy is limited; another client behind the same proxy is not.
+    expect((await through("127.0.0.1", "203.0.113.7", PASSWORD)).json()[0].StatusCode).toBe(0);
+    expect((await through("127.0.0.1", "203.0.113.8", PASSWORD)).json()[0].StatusCode).toBe(1);
+    // From an address that is no trusted proxy, the header is not believed.
+    for (let i = 0; i < 10; i++) {
+      await through("198.51.100.1", `192.0.2.${i}`);
+    }
+    expect((await through("198.51.100.1", "192.0.2.99", PASSWORD)).json()[0].StatusCode).toBe(0);
+    await behind.close();
+
+    // Off by default: the header never counts.
+    clock = 9_000_000;
     for (let i = 0; i < 3; i++) {
-      expect((await tryAs("sales")).json()[0].StatusCode).toBe(0);
+      await tryAs("sales", "bad", "10.2.0.1", { "x-forwarded-for": `192.0.2.${i}` });
     }
-    // The right password no longer helps this user id, from any address, until the window has passed.
-    expect((await tryAs("sales", PASSWORD, "10.0.0.2")).statusCode).toBe(429);
-    expect((await tryAs("sales", PASSWORD)).json()).toEqual({
-      error: { code: "too_many_attempts", message: expect.any(String) },
-    });
-    // The address has 3 failures left, spent on other names.
-    for (const name of ["a", "b", "c"]) {
-      expect((await tryAs(name)).statusCode).toBe(200);
-    }
-    expect((await tryAs("d")).statusCode).toBe(429);
-    expect((await tryAs("sales", PASSWORD, "10.0.0.3")).statusCode).toBe(429);
+    expect(await code(tryAs("sales", PASSWORD, "10.2.0.1", { "x-forwarded-for": "192.0.2.200" }))).toBe(0);
     clock += 60_001;
-    expect((await tryAs("sales", PASSWORD, "10.0.0.3")).json()[0].StatusCode).toBe(1);
   });
 });

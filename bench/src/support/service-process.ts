@@ -130,6 +130,7 @@ export class ServiceProcess {
         // Load runs sign many clients in from one address.
         LOGIN_MAX_FAILURES_PER_USER: "10000",
         LOGIN_MAX_FAILURES_PER_ADDRESS: "100000",
+        LOGIN_MAX_FAILURES_PER_USER_ALL_ADDRESSES: "100000",
         ...this.options.env,
       },
       stdio: ["ignore", "pipe", "pipe"],

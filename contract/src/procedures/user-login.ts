@@ -1,9 +1,13 @@
 import { z } from "zod";
 import type { StatusRow } from "../answers.ts";
 
+/**
+ * The service answers a user id or password over its length limit with a refusal the app shows,
+ * so the schema only keeps what arrives within reason.
+ */
 export const UserLoginPara = z.strictObject({
-  EmailId: z.string().max(200),
-  Password: z.string().max(200),
+  EmailId: z.string().max(10_000),
+  Password: z.string().max(10_000),
 });
 export type UserLoginPara = z.infer<typeof UserLoginPara>;
 

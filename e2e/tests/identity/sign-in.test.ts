@@ -249,3 +249,35 @@ test("a refusal for the session before a fresh sign-in does not sign the new one
   await expect(anyToast(page).filter({ hasText: "Your session has expired" })).toHaveCount(0);
   expect(Object.keys(await readLocalStore(page))).toContain("employeeId");
 });
+
+test("a password over the length limit is refused with a message, and nothing is stored", async ({
+  page,
+}) => {
+  await startApp(page, "SignInScreen");
+  await signInThroughScreen(page, "sales", "x".repeat(201));
+  await expect(
+    toast(page, "dangerBox", "The User Id and the Password can each be at most 200 characters long."),
+  ).toBeVisible();
+  await expectScreen(page, "SignInScreen");
+  expect(Object.keys(await readLocalStore(page))).not.toContain("employeeId");
+});
+
+test("after too many wrong passwords the sign-in says how long to wait, even for the right one", async ({
+  page,
+  service,
+}) => {
+  await addEmployee(service, { userId: "guessed", password: DEMO_PASSWORD, department: "Sales" });
+  await startApp(page, "SignInScreen");
+  for (let i = 0; i < 10; i++) {
+    await signInThroughScreen(page, "guessed", `wrong ${i}`);
+    await expect(toast(page, "dangerBox", REFUSED).last()).toBeVisible();
+    await waitForLoaderToGo(page);
+  }
+  const answered = page.waitForResponse((r) => r.request().postDataJSON()?.procName === "UserLogin");
+  await signInThroughScreen(page, "guessed", DEMO_PASSWORD);
+  expect((await answered).headers()["retry-after"]).toMatch(/^\d+$/);
+  await expect(
+    toast(page, "dangerBox", "Too many failed sign-ins. Please wait 15 minutes and try again."),
+  ).toBeVisible();
+  await expectScreen(page, "SignInScreen");
+});

@@ -249,7 +249,7 @@ export const UpdateMemberProfile: Procedure = {
           throttle.recordFailure(employee.UserId, ctx.address);
           return refuse(PROFILE_TEXTS.oldPasswordWrong);
         }
-        throttle.recordSuccess(employee.UserId);
+        throttle.recordSuccess(employee.UserId, ctx.address);
         const problem = newPasswordProblem(para.NewPassword);
         if (problem) {
           return refuse(problem);

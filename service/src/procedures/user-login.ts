@@ -1,9 +1,11 @@
 import { type EmployeeDetailsRecord, UserLoginPara, type UserLoginRow } from "@tavin/contract";
-import { AppError } from "../errors.ts";
+import { retryAfterSeconds, waitAdvice } from "../http/login-throttle.ts";
 import { unknownUserHash, verifyPassword } from "../passwords.ts";
 import { NO_ACTION_MODE, operation, type Procedure } from "./types.ts";
 
 const REFUSED = "Invalid User Id or Password.";
+/** Longer user ids and passwords are refused before anything is looked up or hashed. */
+export const MAX_CREDENTIAL_LENGTH = 200;
 
 export const UserLogin: Procedure = {
   name: "UserLogin",
@@ -12,14 +14,23 @@ export const UserLogin: Procedure = {
       para: UserLoginPara,
       actor: [],
       async run(ctx, para) {
+        if (para.EmailId.length > MAX_CREDENTIAL_LENGTH || para.Password.length > MAX_CREDENTIAL_LENGTH) {
+          return [
+            {
+              StatusCode: 0,
+              msg: `The User Id and the Password can each be at most ${MAX_CREDENTIAL_LENGTH} characters long.`,
+            } satisfies UserLoginRow,
+          ];
+        }
         const userId = para.EmailId.trim().toLowerCase();
         const throttle = ctx.loginThrottle;
-        if (!throttle.allows(userId, ctx.address)) {
-          throw new AppError(
-            429,
-            "too_many_attempts",
-            "Too many failed sign-ins. Please wait and try again.",
-          );
+        const wait = throttle.waitMs(userId, ctx.address);
+        if (wait > 0) {
+          // A status row, so the app shows it; Retry-After for any other client.
+          ctx.setHeader("Retry-After", retryAfterSeconds(wait));
+          return [
+            { StatusCode: 0, msg: `Too many failed sign-ins. ${waitAdvice(wait)}` } satisfies UserLoginRow,
+          ];
         }
         const employee = await ctx.db
           .selectFrom("Employee")
@@ -49,7 +60,7 @@ export const UserLogin: Procedure = {
           throttle.recordFailure(userId, ctx.address);
           return [{ StatusCode: 0, msg: REFUSED } satisfies UserLoginRow];
         }
-        throttle.recordSuccess(userId);
+        throttle.recordSuccess(userId, ctx.address);
         await ctx.startSession(employee.EmployeeId);
         const record: EmployeeDetailsRecord = {
           EmployeeId: employee.EmployeeId,
