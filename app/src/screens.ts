@@ -1,4 +1,4 @@
-import { enquiryFollowUpFeature, enquiryFormFeature } from "./enquiries/index.ts";
+import { enquiryFollowUpFeature, enquiryFormFeature, orderConfirmationFeature } from "./enquiries/index.ts";
 import { formsFeature } from "./forms/index.ts";
 import { identityFeature } from "./identity/index.ts";
 import { type Feature, shellFeature } from "./shell/index.ts";
@@ -13,4 +13,5 @@ export const FEATURES: readonly Feature[] = [
   formsFeature,
   enquiryFormFeature,
   enquiryFollowUpFeature,
+  orderConfirmationFeature,
 ];

@@ -26,6 +26,10 @@ const LISTS: Readonly<Record<string, unknown>> = {
     { Id: 5, Name: "Website" },
     { Id: 6, Name: "Reference" },
   ],
+  "Master.LiftType": [{ Id: 11, Name: "Traction" }],
+  "Master.MachineType": [{ Id: 12, Name: "Gearless" }],
+  "Master.CabinType": [{ Id: 13, Name: "Stainless Steel" }],
+  "Master.Doors": [{ Id: 14, Name: "Automatic Centre Opening" }],
   // No city is known: the list shows "No Data Found!" with the empty value.
   "Master.City": "NoRecord",
 };

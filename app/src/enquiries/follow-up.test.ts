@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hexEncode } from "../identity/hex-text.ts";
 import { store } from "../platform/index.ts";
 import { JumpToPage } from "../shell/navigation.ts";
-import { registerOperations } from "../shell/operations.ts";
 import {
   activeScreen,
   jsonResponse,
@@ -14,6 +13,7 @@ import {
   toastTexts,
 } from "../testing/app-fixture.ts";
 import { followUpEnquiryId } from "./current-enquiry.ts";
+import { standInService } from "./enquiry-form-test-service.ts";
 import { loadFollowups, SaveFollowUp, SCROLL_DELAY_MS, UpdateEnquiryStatus } from "./follow-up.ts";
 import { FOLLOW_UP } from "./follow-up-controls.ts";
 
@@ -334,17 +334,18 @@ describe("UpdateEnquiryStatus", () => {
     expect(document.querySelector(".toast")?.classList.contains("dangerBox")).toBe(true);
   });
 
-  it("hands Converted to the order confirmation and sends nothing itself", async () => {
-    const confirmation = vi.fn();
-    registerOperations({ getEnquiryDetailsForConfirmation: confirmation });
-    const { sent } = stubFetch(jsonResponse("NoRecord"));
+  it("hands Converted to the order confirmation, which only loads the enquiry's terms", async () => {
+    const { calls } = standInService(() => "NoRecord");
     await loadFollowups("41", "ENQ-2026-0041");
     type(FOLLOW_UP.message, "Order signed");
     type(FOLLOW_UP.status, "Converted");
     expect(UpdateEnquiryStatus()).toBeUndefined();
     await settle();
-    expect(confirmation).toHaveBeenCalledWith("41");
-    expect(sent).toHaveLength(1);
+    expect(activeScreen()).toBe("ConfirnEnquiryDetails");
+    expect(calls("AddEnquiry").map(({ para }) => [para.ActionMode, para.EditId])).toEqual([
+      ["loadConvo", "41"],
+      ["GetDetailsAppConfirmation", "41"],
+    ]);
     expect([value(FOLLOW_UP.message), value(FOLLOW_UP.status)]).toEqual(["Order signed", "Converted"]);
     expect(toastTexts()).toEqual([]);
   });

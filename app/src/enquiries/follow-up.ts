@@ -2,7 +2,6 @@ import type { AddEnquiryConvoRow, AddEnquiryStatusRow, AddEnquiryUpdateStatusPar
 import { directCall, firstRow, isSuccessCode } from "../gateway/index.ts";
 import { getEmpId, readStoredIdentity } from "../identity/index.ts";
 import { JumpToPage } from "../shell/navigation.ts";
-import { runOperation } from "../shell/operations.ts";
 import { JqmToast } from "../shell/toast.ts";
 import { currentSalesEnquiry, followUpEnquiryId } from "./current-enquiry.ts";
 import { ENQUIRY_LIST_SCREEN } from "./enquiry-list.ts";
@@ -17,13 +16,11 @@ import {
 } from "./follow-up-controls.ts";
 import { createFollowUp, NO_TEXT, showRefusal } from "./follow-up-kit.ts";
 import { closingNote } from "./follow-up-notes.ts";
+import { getEnquiryDetailsForConfirmation } from "./order-confirmation.ts";
 
 export { NO_TEXT, SCROLL_DELAY_MS } from "./follow-up-kit.ts";
 
 export const NO_STATUS = "Please Select Enquiry Status";
-
-/** The operation of the order confirmation, which takes over a close as "Converted". */
-export const ORDER_CONFIRMATION = "getEnquiryDetailsForConfirmation";
 
 export const salesFollowUp = createFollowUp<AddEnquiryConvoRow>({
   ids: FOLLOW_UP,
@@ -56,9 +53,7 @@ export function UpdateEnquiryStatus(): Promise<void> | undefined {
     return undefined;
   }
   if (status === ClosingStatus.converted) {
-    if (!runOperation(ORDER_CONFIRMATION, followUpEnquiryId())) {
-      console.info("the order confirmation is not available in this build");
-    }
+    void getEnquiryDetailsForConfirmation(followUpEnquiryId());
     return undefined;
   }
   const para = {

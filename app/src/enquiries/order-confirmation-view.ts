@@ -1,0 +1,88 @@
+import { html } from "lit-html";
+import { BackToPage } from "../shell/navigation.ts";
+import { runOperation } from "../shell/operations.ts";
+import { defineScreen } from "../shell/view.ts";
+import { icon } from "../ui/icons.ts";
+import { ENQUIRY_LIST_SCREEN } from "./enquiry-list.ts";
+import { ADD_IMAGE_ICON, ConfirmEnquiryOrder, confirmationHead } from "./order-confirmation.ts";
+import {
+  CONFIRMATION_IDS,
+  CONFIRMATION_SCREEN,
+  QUOTATION_FOLDER,
+  QUOTATION_SLOT,
+  TERM_FIELDS,
+  type TermField,
+} from "./order-confirmation-fields.ts";
+import "./order-confirmation.css";
+
+function termControl(field: TermField) {
+  if (field.list) {
+    return html`<select
+      id=${field.id}
+      class="field"
+      ?required=${field.required}
+      smrt-control-type="ddl"
+      smrt-data-src=${field.list.table}
+      smrt-src-fld=${field.list.field}
+    ></select>`;
+  }
+  if (field.kind === "text") {
+    return html`<input id=${field.id} class="field" type="text" ?required=${field.required} />`;
+  }
+  // Digits only: the phone shows its number pad, and "0" stands until an amount is known.
+  return html`<input
+    id=${field.id}
+    class="field numberOnly"
+    type="text"
+    inputmode="numeric"
+    autocomplete="off"
+    maxlength="15"
+    value=${field.initial ?? ""}
+    ?required=${field.required}
+  />`;
+}
+
+function term(field: TermField) {
+  return html`<div class="field-label"><label for=${field.id}>${field.label}</label></div>
+    <div class="field-box">${termControl(field)}</div>`;
+}
+
+/** The photo is taken and uploaded by the camera road, which fills the slot with the stored file. */
+function takeQuotationPhoto(): void {
+  runOperation("TakePhotoFromCamera", QUOTATION_SLOT, QUOTATION_FOLDER);
+}
+
+export const orderConfirmationScreen = defineScreen(CONFIRMATION_SCREEN, () => {
+  const { enquiryNo, siteName, entryBy, query, address } = confirmationHead.value;
+  return html`
+    <header class="bar">
+      <button type="button" class="icon-button" aria-label="Back" @click=${() => BackToPage(ENQUIRY_LIST_SCREEN)}>
+        ${icon("arrowLeft")}
+      </button>
+      <h1 class="bar-title enquiry-heading">Enquiry Details: #<span id=${CONFIRMATION_IDS.enquiryNo}>${enquiryNo}</span></h1>
+    </header>
+    <div class="content order-confirmation">
+      <section class="card form-card">
+        <h2 id=${CONFIRMATION_IDS.siteName} class="details-title">${siteName}</h2>
+        <p id=${CONFIRMATION_IDS.entryBy} class="details-by">By ${entryBy}</p>
+        <p id=${CONFIRMATION_IDS.query} class="details-query">${query}</p>
+        ${TERM_FIELDS.map(term)}
+        <div class="field-label"><label for=${CONFIRMATION_IDS.remark}>Additional Remark</label></div>
+        <div class="field-box"><textarea id=${CONFIRMATION_IDS.remark} class="field" rows="4"></textarea></div>
+        <div class="field-label"><span id="cn_quotationLabel">Quotation Image</span></div>
+        <div class="field-box">
+          <button type="button" class="quotation-tile" aria-labelledby="cn_quotationLabel" @click=${takeQuotationPhoto}>
+            <img id=${QUOTATION_SLOT} class=${QUOTATION_SLOT} src=${ADD_IMAGE_ICON} alt="" width="96" height="96" />
+          </button>
+        </div>
+      </section>
+      <section class="card" aria-labelledby="cn_locationHeading">
+        <h2 id="cn_locationHeading">Location</h2>
+        <p id=${CONFIRMATION_IDS.address} class="details-address">${address}</p>
+      </section>
+    </div>
+    <footer class="confirmation-footer">
+      <button type="button" class="button primary" @click=${() => void ConfirmEnquiryOrder()}>Confirm Order</button>
+    </footer>
+  `;
+});
