@@ -1,6 +1,7 @@
 import { enquiryFollowUpFeature, enquiryFormFeature, orderConfirmationFeature } from "./enquiries/index.ts";
 import { formsFeature } from "./forms/index.ts";
 import { identityFeature } from "./identity/index.ts";
+import { projectProgressFeature } from "./projects/index.ts";
 import { type Feature, shellFeature } from "./shell/index.ts";
 
 /**
@@ -14,4 +15,5 @@ export const FEATURES: readonly Feature[] = [
   enquiryFormFeature,
   enquiryFollowUpFeature,
   orderConfirmationFeature,
+  projectProgressFeature,
 ];

@@ -1,0 +1,13 @@
+import type { Feature } from "../shell/feature.ts";
+import { getProjectDetails, getProjectList } from "./progress.ts";
+import { progressListScreen, projectDetailsScreen } from "./progress-view.ts";
+
+/** The sales department's read-only view of the installation projects by the step they reached. */
+export const projectProgressFeature: Feature = {
+  name: "project-progress",
+  screens: [progressListScreen, projectDetailsScreen],
+  operations: {
+    getProjectList: () => getProjectList(),
+    getProjectDetails: (projectId) => getProjectDetails(Number(projectId)),
+  },
+};
