@@ -428,25 +428,74 @@ test("the conversation shows the employee's and the customer's words with their 
   await expect(employee.locator(".bubble")).not.toBeInViewport();
 });
 
-test("closing as Converted sends nothing and keeps the message for the order confirmation", async ({
+test("closing as Converted confirms the order on its own screen, and the enquiry is found under Closed", async ({
   page,
   service,
 }) => {
-  await withDatabase(service, (db) =>
-    createEnquiry(db, { by: Number(sales.employeeId), siteName: "Order Ahead" }),
-  );
+  const { order } = await withDatabase(service, async (db) => ({
+    order: await createEnquiry(db, {
+      by: Number(sales.employeeId),
+      siteName: "Order Ahead",
+      contactNo: "9839055555",
+      noOfLift: 2,
+    }),
+  }));
   await startApp(page, "Dashboard");
   await openEnquiryList(page);
   await openFollowUps(page, "Order Ahead");
-  const calls = recordCalls(page);
 
   await byId(page, "Message").fill("Order signed today");
   await byId(page, "EnqStatus").selectOption({ label: "Converted" });
+  const loaded = nextAnswer(page, "GetDetailsAppConfirmation");
   await footer(page).getByRole("button", { name: "Close Enquiry" }).click();
-  await expectScreen(page, "AddFollowUp");
-  await expect(byId(page, "Message")).toHaveValue("Order signed today");
+  await expectScreen(page, "ConfirnEnquiryDetails");
+  await loaded;
+  await waitForLoaderToGo(page);
+  const screen = byId(page, "ConfirnEnquiryDetails");
+  await expect(byId(page, "cn_EnquiryNo")).toHaveText(order.EnquiryNo);
+  await expect(byId(page, "cn_SiteName")).toHaveText("Order Ahead");
+  await expect(byId(page, "cn_NoOfLift")).toHaveValue("2");
+  await expect(byId(page, "cn_ContactPersonNo")).toHaveValue("9839055555");
+  await expect(byId(page, "cn_FinalAmount")).toHaveValue("0");
 
-  // The list's request on the way back is the first call after the tap.
-  await backToList(page, "AddFollowUp");
-  expect(calls).toEqual(["SearchApp"]);
+  // The lists the enquiry did not settle wait on Select, and stop the order until chosen.
+  const confirmButton = screen.getByRole("button", { name: "Confirm Order" });
+  const calls = recordCalls(page);
+  await confirmButton.click();
+  await expect(byId(page, "cn_DoorId")).toHaveAttribute("aria-invalid", "true");
+  expect(calls).toEqual([]);
+  for (const list of ["cn_LiftTypeId", "cn_MachineId", "cn_CabinId", "cn_DoorId"]) {
+    await byId(page, list).selectOption({ index: 1 });
+  }
+  await byId(page, "cn_ContactPerson").fill("Ravi Verma");
+  await byId(page, "cn_FinalAmount").fill("850000");
+
+  const sent = nextCall(page, "UpdateConfirmStatus");
+  await confirmButton.click();
+  const para = paraOf(await sent) ?? {};
+  expect([para.Message, para.EnquiryStatus, para.FinalAmount, "QuotationImage" in para]).toEqual([
+    `Order signed today (Enquiry Closed By: ${sales.name})`,
+    "Converted",
+    "850000",
+    false,
+  ]);
+  const project = await withDatabase(service, (db) =>
+    db
+      .selectFrom("Project")
+      .select("ProjectNo")
+      .where("EnquiryId", "=", order.EnquiryId)
+      .executeTakeFirstOrThrow(),
+  );
+  await expect(
+    toast(page, "successBox", `Order confirmed: project ${project.ProjectNo} for Order Ahead.`),
+  ).toBeVisible();
+  await expectScreen(page, "AllEnquires");
+  await expect(byId(page, "AllEnquires").getByRole("tab", { name: "New", exact: true })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+  await expect(byId(page, "Message")).toHaveValue("");
+
+  await tapTab(page, "Closed");
+  await expect(card(page, "Order Ahead")).toBeVisible();
 });

@@ -4,6 +4,7 @@ import { expect, test } from "../../support/fixtures.ts";
 import { signInAs } from "../../support/identity.ts";
 import {
   dashboard,
+  fill,
   loseConnection,
   onScreen,
   type Step,
@@ -35,6 +36,13 @@ function calendar(fieldId: string): Step {
   return async ({ page }) => {
     await byId(page, fieldId).click();
     await expect(byId(page, `${fieldId}-calendar`)).toBeVisible();
+  };
+}
+
+/** Chooses an entry of a list by its label. */
+function choose(listId: string, label: string): Step {
+  return async ({ page }) => {
+    await byId(page, listId).selectOption({ label });
   };
 }
 
@@ -96,6 +104,17 @@ const VISITS: readonly Visit[] = [
       dashboard("View All Enquiry"),
       tap("AllEnquires", "button", /^Follow-ups of /),
       calendar("CallBackDate"),
+    ),
+  },
+  {
+    screen: "ConfirnEnquiryDetails",
+    as: "sales",
+    open: steps(
+      dashboard("View All Enquiry"),
+      tap("AllEnquires", "button", /^Follow-ups of /),
+      fill("Message", "Order signed"),
+      choose("EnqStatus", "Converted"),
+      tap("AddFollowUp", "button", "Close Enquiry"),
     ),
   },
 ];
