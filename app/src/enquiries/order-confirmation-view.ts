@@ -1,10 +1,11 @@
 import { html } from "lit-html";
+import { TakePhotoFromCamera } from "../media/index.ts";
 import { BackToPage } from "../shell/navigation.ts";
-import { runOperation } from "../shell/operations.ts";
 import { defineScreen } from "../shell/view.ts";
 import { icon } from "../ui/icons.ts";
+import { imageSlot } from "../ui/image-slot.ts";
 import { ENQUIRY_LIST_SCREEN } from "./enquiry-list.ts";
-import { ADD_IMAGE_ICON, ConfirmEnquiryOrder, confirmationHead } from "./order-confirmation.ts";
+import { ConfirmEnquiryOrder, confirmationHead } from "./order-confirmation.ts";
 import {
   CONFIRMATION_IDS,
   CONFIRMATION_SCREEN,
@@ -47,11 +48,6 @@ function term(field: TermField) {
     <div class="field-box">${termControl(field)}</div>`;
 }
 
-/** The photo is taken and uploaded by the camera road, which fills the slot with the stored file. */
-function takeQuotationPhoto(): void {
-  runOperation("TakePhotoFromCamera", QUOTATION_SLOT, QUOTATION_FOLDER);
-}
-
 export const orderConfirmationScreen = defineScreen(CONFIRMATION_SCREEN, () => {
   const { enquiryNo, siteName, entryBy, query, address } = confirmationHead.value;
   return html`
@@ -69,11 +65,15 @@ export const orderConfirmationScreen = defineScreen(CONFIRMATION_SCREEN, () => {
         ${TERM_FIELDS.map(term)}
         <div class="field-label"><label for=${CONFIRMATION_IDS.remark}>Additional Remark</label></div>
         <div class="field-box"><textarea id=${CONFIRMATION_IDS.remark} class="field" rows="4"></textarea></div>
-        <div class="field-label"><span id="cn_quotationLabel">Quotation Image</span></div>
+        <div class="field-label"><span>Quotation Image</span></div>
         <div class="field-box">
-          <button type="button" class="quotation-tile" aria-labelledby="cn_quotationLabel" @click=${takeQuotationPhoto}>
-            <img id=${QUOTATION_SLOT} class=${QUOTATION_SLOT} src=${ADD_IMAGE_ICON} alt="" width="96" height="96" />
-          </button>
+          ${imageSlot({
+            slotKey: QUOTATION_SLOT,
+            folder: QUOTATION_FOLDER,
+            label: "Quotation Image",
+            // The camera road uploads the photo and fills the slot with the stored file.
+            onCapture: (slotKey, folder) => void TakePhotoFromCamera(slotKey, folder),
+          })}
         </div>
       </section>
       <section class="card" aria-labelledby="cn_locationHeading">

@@ -1,9 +1,9 @@
 import type { AddEnquiryConfirmationRow } from "@tavin/contract";
 import { beforeEach, describe, expect, it } from "vitest";
-import { FieldAttr } from "../forms/index.ts";
 import { hexEncode } from "../identity/hex-text.ts";
 import { store } from "../platform/index.ts";
 import { activeScreen, mountApp, settle, toastTexts } from "../testing/app-fixture.ts";
+import { slotFileName } from "../ui/image-slot.ts";
 import { setFollowUpEnquiryId } from "./current-enquiry.ts";
 import { gate, standInService } from "./enquiry-form-test-service.ts";
 import { FOLLOW_UP } from "./follow-up-controls.ts";
@@ -125,16 +125,15 @@ describe("the confirmation screen", () => {
     ).toEqual(["11", "8", "14", "2", "9876543210", "0"]);
   });
 
-  it("keeps the remark and photo for the same enquiry and clears them for another", async () => {
+  it("starts every opening without the remark and photo of an earlier one", async () => {
     standInService(() => [ANSWER]);
     await getEnquiryDetailsForConfirmation("41");
     field<HTMLTextAreaElement>("cn_AdditionalRemark").value = "Deliver after Holi";
-    document.querySelector(`.${QUOTATION_SLOT}`)?.setAttribute(FieldAttr.storedFileName, "QI-1.jpg");
-    await getEnquiryDetailsForConfirmation("41");
-    expect(field<HTMLTextAreaElement>("cn_AdditionalRemark").value).toBe("Deliver after Holi");
+    document.querySelector(`.${QUOTATION_SLOT}`)?.setAttribute("fname", "QI-1.jpg");
+    expect(slotFileName(QUOTATION_SLOT)).toBe("QI-1.jpg");
     await getEnquiryDetailsForConfirmation("42");
     expect(field<HTMLTextAreaElement>("cn_AdditionalRemark").value).toBe("");
-    expect(document.querySelector(`.${QUOTATION_SLOT}`)?.getAttribute(FieldAttr.storedFileName)).toBeNull();
+    expect(slotFileName(QUOTATION_SLOT)).toBe("");
   });
 
   it("stops on a list left on Select and outlines it, sending nothing", async () => {

@@ -3,7 +3,7 @@ import type {
   AddEnquiryGetDetailsAppConfirmationPara,
   AddEnquiryStatusRow,
 } from "@tavin/contract";
-import { controlsBound, FieldAttr, validatePageField } from "../forms/index.ts";
+import { controlsBound, validatePageField } from "../forms/index.ts";
 import {
   directCall,
   firstRow,
@@ -16,6 +16,7 @@ import { getEmpId, readStoredIdentity } from "../identity/index.ts";
 import { JumpToPage } from "../shell/navigation.ts";
 import { JqmToast } from "../shell/toast.ts";
 import { viewState } from "../shell/view.ts";
+import { clearImageSlot, slotFileName } from "../ui/image-slot.ts";
 import { followUpEnquiryId } from "./current-enquiry.ts";
 import { ENQUIRY_LIST_SCREEN } from "./enquiry-list.ts";
 import { chosenClosingStatus, chosenReplyType, clearMessage, messageText } from "./follow-up-controls.ts";
@@ -29,8 +30,6 @@ import {
   TYPED_MEMBERS_IN_ORDER,
 } from "./order-confirmation-fields.ts";
 import { confirmRecord } from "./order-confirmation-record.ts";
-
-export const ADD_IMAGE_ICON = "img/add-image-icon.png";
 
 export interface ConfirmationHead {
   readonly enquiryNo: string;
@@ -58,19 +57,6 @@ const controlValue = (id: string): string => control(id)?.value ?? "";
 
 function text(value: unknown): string {
   return typeof value === "string" || typeof value === "number" ? String(value) : "";
-}
-
-/** The quotation photo's stored name; empty while the picture is the placeholder. */
-export function quotationImageName(): string {
-  return document.querySelector(`.${QUOTATION_SLOT}`)?.getAttribute(FieldAttr.storedFileName) ?? "";
-}
-
-/** Puts the quotation picture back to the add-image icon, holding no photo. */
-function clearQuotationPicture(): void {
-  for (const picture of document.querySelectorAll<HTMLImageElement>(`.${QUOTATION_SLOT}`)) {
-    picture.src = ADD_IMAGE_ICON;
-    picture.removeAttribute(FieldAttr.storedFileName);
-  }
 }
 
 /** The entry of a list whose value is the id; a list without such an entry stays where it is. */
@@ -109,26 +95,21 @@ function fillConfirmation(answer: Reply<AddEnquiryConfirmationRow>): void {
  * enquiry or another, belongs to a screen that is gone.
  */
 let opening = 0;
-/** The enquiry the screen was last opened for; the remark and the photo belong to it. */
-let openedFor: string | undefined;
 
 /**
  * Opens the confirmation for an enquiry and fills it. The lists are refilled by the screen's
  * before-show hook; the answer's ids are chosen only once that has ended, or the refill would
- * put every list back on "Select". A remark and a quotation photo left from another enquiry's
- * confirmation are cleared, so they can never be sent with this one; reopening the same enquiry
- * keeps them.
+ * put every list back on "Select". Each opening starts a confirmation afresh: a remark and a
+ * quotation photo left from an earlier one are cleared, so they can never be sent with another
+ * enquiry's order.
  */
 export function getEnquiryDetailsForConfirmation(enquiryId: string): Promise<void> {
   const mine = ++opening;
-  if (openedFor !== enquiryId) {
-    const remark = control(CONFIRMATION_IDS.remark);
-    if (remark) {
-      remark.value = "";
-    }
-    clearQuotationPicture();
-    openedFor = enquiryId;
+  const remark = control(CONFIRMATION_IDS.remark);
+  if (remark) {
+    remark.value = "";
   }
+  clearImageSlot(QUOTATION_SLOT);
   JumpToPage(CONFIRMATION_SCREEN);
   const listsFilled = controlsBound(CONFIRMATION_SCREEN);
   let filled: Promise<void> = Promise.resolve();
@@ -165,7 +146,7 @@ export function ConfirmEnquiryOrder(group: string = CONFIRMATION_SCREEN): Promis
     employeeName: readStoredIdentity().name,
     terms,
     additionalRemark: controlValue(CONFIRMATION_IDS.remark),
-    quotationImage: quotationImageName(),
+    quotationImage: slotFileName(QUOTATION_SLOT),
   });
   return directCall<AddEnquiryStatusRow>("AddEnquiry", para, (answer) => {
     const row = firstRow(answer);

@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from "@playwright/test";
 import { addFollowUp, createEnquiry } from "@tavin/service/seed";
+import { drawPicture } from "../../../scripts/picture.ts";
 import { byId, expectScreen, startApp, toast, waitForLoaderToGo } from "../../support/app.ts";
 import { withDatabase } from "../../support/database.ts";
 import { dashboardEntry } from "../../support/departments.ts";
@@ -470,22 +471,38 @@ test("closing as Converted confirms the order on its own screen, and the enquiry
   await byId(page, "cn_ContactPerson").fill("Ravi Verma");
   await byId(page, "cn_FinalAmount").fill("850000");
 
+  // The quotation is photographed through the camera road; the slot then holds the stored photo.
+  const chooser = page.waitForEvent("filechooser");
+  await screen.getByRole("button", { name: "Quotation Image: take a photo" }).click();
+  await (await chooser).setFiles({
+    name: "quotation.png",
+    mimeType: "image/png",
+    buffer: drawPicture(64, (x) => (x < 32 ? [13, 59, 102] : [255, 255, 255])),
+  });
+  await expect(toast(page, "successBox", "Image Uploaded Successfully!")).toBeVisible();
+  const slot = screen.locator("img.cn_quotationPic");
+  await expect(slot).toHaveAttribute("fname", /^QI-[0-9a-f]{16}\.png$/);
+  await expect(slot).toHaveAttribute("src", /\/QuotationImages\/QI-[0-9a-f]{16}\.png$/);
+  const quotation = await slot.getAttribute("fname");
+  await waitForLoaderToGo(page);
+
   const sent = nextCall(page, "UpdateConfirmStatus");
   await confirmButton.click();
   const para = paraOf(await sent) ?? {};
-  expect([para.Message, para.EnquiryStatus, para.FinalAmount, "QuotationImage" in para]).toEqual([
+  expect([para.Message, para.EnquiryStatus, para.FinalAmount, para.QuotationImage]).toEqual([
     `Order signed today (Enquiry Closed By: ${sales.name})`,
     "Converted",
     "850000",
-    false,
+    quotation,
   ]);
   const project = await withDatabase(service, (db) =>
     db
       .selectFrom("Project")
-      .select("ProjectNo")
+      .select(["ProjectNo", "QuotationImage"])
       .where("EnquiryId", "=", order.EnquiryId)
       .executeTakeFirstOrThrow(),
   );
+  expect(project.QuotationImage).toBe(quotation);
   await expect(
     toast(page, "successBox", `Order confirmed: project ${project.ProjectNo} for Order Ahead.`),
   ).toBeVisible();
