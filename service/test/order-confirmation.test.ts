@@ -1,94 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { seedCatalogue } from "../src/db/seed/catalogue.ts";
 import { QUOTATION_NOT_FOUND } from "../src/procedures/add-enquiry-confirmation.ts";
-import { type EnquiryFixture, type Person, startEnquiryService } from "./enquiries-fixture.ts";
+import type { Person } from "./enquiries-fixture.ts";
+import { type ProjectFixture, startProjectService } from "./order-fixture.ts";
 
-let f: EnquiryFixture;
-let ids: { liftType: number; machine: number; cabin: number; door: number };
-let photo = 0;
+let f: ProjectFixture;
 
 beforeAll(async () => {
-  f = await startEnquiryService();
-  const db = f.db;
-  ids = {
-    liftType: (
-      await db
-        .insertInto("LiftType")
-        .values({ LiftType: "Traction" })
-        .returning("LiftTypeId")
-        .executeTakeFirstOrThrow()
-    ).LiftTypeId,
-    machine: (
-      await db
-        .insertInto("MachineType")
-        .values({ MachineName: "Gearless" })
-        .returning("MachineTypeId")
-        .executeTakeFirstOrThrow()
-    ).MachineTypeId,
-    cabin: (
-      await db
-        .insertInto("CabinType")
-        .values({ CabinType: "Stainless Steel" })
-        .returning("CabinTypeId")
-        .executeTakeFirstOrThrow()
-    ).CabinTypeId,
-    door: (
-      await db
-        .insertInto("Door")
-        .values({ DoorName: "Automatic" })
-        .returning("DoorId")
-        .executeTakeFirstOrThrow()
-    ).DoorId,
-  };
+  f = await startProjectService();
 });
 afterAll(() => f.service.close());
 
-/** An unclaimed upload, as the camera road leaves it. */
-async function uploaded(by: Person, folder = "QuotationImages"): Promise<string> {
-  photo += 1;
-  const FileName = `QI-${String(photo).padStart(16, "0")}.jpg`;
-  await f.db
-    .insertInto("Upload")
-    .values({
-      FileName,
-      Folder: folder,
-      UploadedBy: by.id,
-      UploadedAt: new Date().toISOString(),
-      ContentType: "image/jpeg",
-      Bytes: 1000,
-    })
-    .execute();
-  return FileName;
-}
-
-/** The confirm record in the order the screen sends it, for a complete and valid order. */
-function confirm(who: Person, enquiryId: number, overrides: Record<string, string | undefined> = {}) {
-  const record: Record<string, string | undefined> = {
-    EditId: String(enquiryId),
-    ReplyType: "E",
-    Message: "Order signed today (Enquiry Closed By: Aarav Sharma)",
-    EnquiryStatus: "Converted",
-    LoginId: String(who.id),
-    LiftTypeId: String(ids.liftType),
-    FloorId: String(f.lookups.g10),
-    PassengerId: String(f.lookups.thirteen),
-    MachineId: String(ids.machine),
-    CabinId: String(ids.cabin),
-    DoorId: String(ids.door),
-    ProductId: String(f.lookups.goodsLift),
-    NoOfLift: "2",
-    ContactPersonName: "Ravi Verma",
-    ContactPersonNo: "9876543210",
-    FinalAmount: "850000",
-    AdvanceAmount: "200000",
-    AdditionalRemark: "Deliver after Holi",
-    ActionMode: "UpdateConfirmStatus",
-    ...overrides,
-  };
-  // A member left out by the screen travels not at all.
-  const sent = Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
-  return f.enquiryCall(who, sent);
-}
+const uploaded = (by: Person, folder?: string) => f.uploaded(by, folder);
+const confirm = (who: Person, enquiryId: number, overrides?: Record<string, string | undefined>) =>
+  f.confirm(who, enquiryId, overrides);
 
 const projectOf = (enquiryId: number) =>
   f.db.selectFrom("Project").selectAll().where("EnquiryId", "=", enquiryId).executeTakeFirst();
@@ -172,7 +97,7 @@ describe("the order confirmation", () => {
       Status: "InProgress",
       CurrentStepNo: 1,
       ConfirmedBy: sales.id,
-      DoorId: ids.door,
+      DoorId: f.orderLists.door,
       ProductId: f.lookups.goodsLift,
     });
     const enquiry = await f.db
@@ -218,7 +143,7 @@ describe("the order confirmation", () => {
       await f.enquiryCall(sales, { EditId: String(EnquiryId), ActionMode: "GetDetailsAppConfirmation" })
     ).json();
     expect(terms[0]).toMatchObject({
-      DoorId: String(ids.door),
+      DoorId: String(f.orderLists.door),
       ContactPersonName: "Ravi Verma",
       FinalAmount: "850000",
     });

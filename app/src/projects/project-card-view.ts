@@ -16,7 +16,7 @@ export interface ProjectCardLines {
 /** The inside of a project card: title with its date badge, the lines, the grey address. */
 export function projectCardBody(card: ProjectCardLines): TemplateResult {
   return html`<div class="project-card-head">
-      <h3 class="project-card-title">${shownText(card.title)}</h3>
+      <h2 class="project-card-title">${shownText(card.title)}</h2>
       <span class="date-badge">${shownText(card.date)}</span>
     </div>
     ${card.lines.map((line) =>

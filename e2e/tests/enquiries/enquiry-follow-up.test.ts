@@ -515,4 +515,20 @@ test("closing as Converted confirms the order on its own screen, and the enquiry
 
   await tapTab(page, "Closed");
   await expect(card(page, "Order Ahead")).toBeVisible();
+
+  // The order is now a project at its first step, for every salesman to follow.
+  await waitForLoaderToGo(page);
+  await byId(page, "AllEnquires").getByRole("button", { name: "Back" }).click();
+  await expectScreen(page, "Dashboard");
+  await waitForLoaderToGo(page);
+  await dashboardEntry(page, "Work Progress").click();
+  await expectScreen(page, "ProgressList");
+  const firstStep = byId(page, "ProgressList").locator("details.step-group").first();
+  await expect(firstStep.locator(".step-group-name")).toHaveText("Site Survey");
+  await waitForLoaderToGo(page);
+  await firstStep.locator("summary").click();
+  const projectCard = firstStep.locator(".project-card").filter({ hasText: "Order Ahead" });
+  await expect(projectCard).toBeVisible();
+  await expect(projectCard).toContainText("Step: Site Survey");
+  await expect(projectCard).toContainText("In Progress");
 });

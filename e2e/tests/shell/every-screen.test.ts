@@ -46,6 +46,13 @@ function choose(listId: string, label: string): Step {
   };
 }
 
+/** Opens a collapsible step group by its heading. */
+function openGroup(screenId: string, step: string): Step {
+  return async ({ page }) => {
+    await byId(page, screenId).locator("summary").filter({ hasText: step }).first().click();
+  };
+}
+
 const VISITS: readonly Visit[] = [
   { screen: "SignInScreen" },
   { screen: "NoConnection", open: loseConnection },
@@ -115,6 +122,22 @@ const VISITS: readonly Visit[] = [
       fill("Message", "Order signed"),
       choose("EnqStatus", "Converted"),
       tap("AddFollowUp", "button", "Close Enquiry"),
+    ),
+  },
+  { screen: "ProgressList", as: "sales", open: dashboard("Work Progress") },
+  {
+    screen: "ProgressList",
+    state: "with a step open",
+    as: "sales",
+    open: steps(dashboard("Work Progress"), openGroup("ProgressList", "Site Survey")),
+  },
+  {
+    screen: "ProjectDetails",
+    as: "sales",
+    open: steps(
+      dashboard("Work Progress"),
+      openGroup("ProgressList", "Site Survey"),
+      tap("ProgressList", "button", /Site Survey/),
     ),
   },
 ];

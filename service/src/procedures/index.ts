@@ -5,6 +5,7 @@ import { Employee } from "./employee.ts";
 import { GetEmployeeVisits, SaveCurrentLocation } from "./employee-visits.ts";
 import { GetBreakDownWork, GetServiceWork, SubmitBreakDown, SubmitService } from "./field-service.ts";
 import { GetAutoCompleteDataApp, GetDropDownDataApp } from "./lookups.ts";
+import { ProjectProgressApp } from "./project-progress-app.ts";
 import { RIGHTS } from "./rights.ts";
 import type { Procedure, Rights } from "./types.ts";
 import { UpdateAppGCMID } from "./update-app-gcmid.ts";
@@ -27,6 +28,7 @@ const PROCEDURES: readonly Procedure[] = [
   UpdateMemberProfile,
   Chat,
   GetEmployeeVisits,
+  ProjectProgressApp,
 ];
 
 /** Writes with an endpoint of their own, whose body is the record itself rather than a procedure envelope. */

@@ -3,6 +3,8 @@
  * here, from escaped values, in a few fixed shapes; no other module writes markup.
  */
 
+import { formatRupees } from "./money.ts";
+
 const ENTITIES: Readonly<Record<string, string>> = {
   "&": "&amp;",
   "<": "&lt;",
@@ -38,4 +40,52 @@ export function statusBadge(text: string, tone: Tone): string {
 export function statusLine(text: string, tone: Tone, detail?: string): string {
   const badge = statusBadge(text, tone);
   return detail ? `${badge} <small style="color:${TONES.neutral}">${escapeHtml(detail)}</small>` : badge;
+}
+
+/** A project's state, as the progress and handover cards show it. */
+export interface ProjectProgressFacts {
+  status: "InProgress" | "ReadyForHandover" | "HandedOver" | "Cancelled";
+  currentStepNo: number | null;
+  stepCount: number;
+  totalWorks: number;
+  completeWorks: number;
+  /** The day shown for a handed-over project, already formatted. */
+  handedOverDay?: string;
+}
+
+/** `ProjectStatusLbl`: where the project stands, with the step and works behind it. */
+export function projectStatusLabel(p: ProjectProgressFacts): string {
+  switch (p.status) {
+    case "InProgress":
+      return statusLine(
+        "In Progress",
+        "info",
+        `Step ${p.currentStepNo ?? p.stepCount} of ${p.stepCount} · ${p.completeWorks} of ${p.totalWorks} works complete`,
+      );
+    case "ReadyForHandover":
+      return statusLine("Ready for Handover", "warning", `All ${p.totalWorks} works complete`);
+    case "HandedOver":
+      return statusLine("Handed Over", "success", p.handedOverDay);
+    case "Cancelled":
+      return statusLine("Cancelled", "danger");
+  }
+}
+
+/**
+ * `PaymentStatusLbl`: whether the customer still owes anything. A balance is urgent (danger) once
+ * the lift is ready or handed over.
+ */
+export function paymentStatusLabel(p: { finalAmount: number; paid: number; urgent: boolean }): string {
+  if (p.finalAmount === 0) {
+    return statusLine("Amount Not Set", "neutral");
+  }
+  const balance = p.finalAmount - p.paid;
+  if (balance <= 0) {
+    return statusLine("Paid in Full", "success");
+  }
+  return statusLine(
+    "Balance Due",
+    p.urgent ? "danger" : "warning",
+    `${formatRupees(balance)} of ${formatRupees(p.finalAmount)} due`,
+  );
 }
