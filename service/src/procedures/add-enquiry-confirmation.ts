@@ -6,14 +6,24 @@ import {
 } from "@tavin/contract";
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
-import { type ConfirmOutcome, confirmedMessage, confirmOrder, type OrderTerms } from "../projects/confirm-order.ts";
+import {
+  type ConfirmOutcome,
+  confirmedMessage,
+  confirmOrder,
+  type OrderTerms,
+} from "../projects/confirm-order.ts";
 import { claimUpload } from "../uploads/claims.ts";
-import { actorId, enquiryIdOf } from "./add-enquiry-form-modes.ts";
-import { closedRow, findVisibleEnquiry, isClosed } from "./add-enquiry-store.ts";
+import { SALES_ENQUIRY } from "./add-enquiry-store.ts";
+import { actorId, enquiryIdOf } from "./enquiry-saves.ts";
+import { closedRow as closedRowOf, findVisibleEnquiry as findVisible, isClosed } from "./enquiry-store.ts";
 import { parseWholeRupees, WHOLE_RUPEES_MESSAGE } from "./money.ts";
 import { operation } from "./types.ts";
 
 type ConfirmPara = AddEnquiryUpdateConfirmStatusPara;
+
+const closedRow = (enquiryNo: string) => closedRowOf(SALES_ENQUIRY, enquiryNo);
+const findVisibleEnquiry = (db: Kysely<DB>, employeeId: number, enquiryId: number) =>
+  findVisible(SALES_ENQUIRY, db, employeeId, enquiryId);
 
 const refused = (msg: string): AddEnquiryStatusRow[] => [{ statuscode: 0, msg }];
 
@@ -32,7 +42,11 @@ const LISTS = [
 
 type ListMember = (typeof LISTS)[number]["member"];
 
-async function lookupExists(db: Kysely<DB>, list: (typeof LISTS)[number], text: string): Promise<number | null> {
+async function lookupExists(
+  db: Kysely<DB>,
+  list: (typeof LISTS)[number],
+  text: string,
+): Promise<number | null> {
   if (!/^\d{1,15}$/.test(text) || text === "0") {
     return null;
   }

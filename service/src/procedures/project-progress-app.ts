@@ -59,9 +59,20 @@ const getProjectsMode = operation({
     const inProgress = projects.filter((p) => p.Status === "InProgress");
     const retired = [...new Set(inProgress.map((p) => p.StepName))].filter((name) => !names.includes(name));
     const groups = [
-      ...[...names, ...retired].map((name) => group(name, inProgress.filter((p) => p.StepName === name))),
-      group("Ready for Handover", projects.filter((p) => p.Status === "ReadyForHandover")),
-      group("Handed Over", projects.filter((p) => p.Status === "HandedOver")),
+      ...[...names, ...retired].map((name) =>
+        group(
+          name,
+          inProgress.filter((p) => p.StepName === name),
+        ),
+      ),
+      group(
+        "Ready for Handover",
+        projects.filter((p) => p.Status === "ReadyForHandover"),
+      ),
+      group(
+        "Handed Over",
+        projects.filter((p) => p.Status === "HandedOver"),
+      ),
     ];
     return [{ Data: JSON.stringify(groups) }];
   },

@@ -44,7 +44,9 @@ export async function projectCards(
     .innerJoin("Employee", "Employee.EmployeeId", "Project.ConfirmedBy")
     .leftJoin("City", "City.CityId", "Project.CityId")
     .leftJoin("ProjectStep as Current", (join) =>
-      join.onRef("Current.ProjectId", "=", "Project.ProjectId").onRef("Current.StepNo", "=", "Project.CurrentStepNo"),
+      join
+        .onRef("Current.ProjectId", "=", "Project.ProjectId")
+        .onRef("Current.StepNo", "=", "Project.CurrentStepNo"),
     )
     .select((eb) => [
       "Project.ProjectId",
