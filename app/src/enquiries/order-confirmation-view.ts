@@ -57,7 +57,7 @@ export const orderConfirmationScreen = defineScreen(CONFIRMATION_SCREEN, () => {
       </button>
       <h1 class="bar-title enquiry-heading">Enquiry Details: #<span id=${CONFIRMATION_IDS.enquiryNo}>${enquiryNo}</span></h1>
     </header>
-    <div class="content order-confirmation">
+    <main class="content order-confirmation">
       <section class="card form-card">
         <h2 id=${CONFIRMATION_IDS.siteName} class="details-title">${siteName}</h2>
         <p id=${CONFIRMATION_IDS.entryBy} class="details-by">By ${entryBy}</p>
@@ -80,7 +80,7 @@ export const orderConfirmationScreen = defineScreen(CONFIRMATION_SCREEN, () => {
         <h2 id="cn_locationHeading">Location</h2>
         <p id=${CONFIRMATION_IDS.address} class="details-address">${address}</p>
       </section>
-    </div>
+    </main>
     <footer class="confirmation-footer">
       <button type="button" class="button primary" @click=${() => void ConfirmEnquiryOrder()}>Confirm Order</button>
     </footer>

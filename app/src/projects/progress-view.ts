@@ -48,7 +48,7 @@ export const progressListScreen = defineScreen(PROGRESS_LIST_SCREEN, () => {
       </button>
       <h1 class="bar-title">Projects List</h1>
     </header>
-    <div class="content progress-list" id="projectProgressList">${listArea()}</div>
+    <main class="content progress-list" id="projectProgressList">${listArea()}</main>
   `;
 });
 
@@ -99,7 +99,7 @@ export const projectDetailsScreen = defineScreen(PROJECT_DETAILS_SCREEN, () => {
       </button>
       <h1 class="bar-title">Project Details</h1>
     </header>
-    <div class="content project-details">
+    <main class="content project-details">
       <section class="project-card" id="projectDetailsCard">
         ${projectCardBody({
           title: row.ProjectName,
@@ -111,6 +111,6 @@ export const projectDetailsScreen = defineScreen(PROJECT_DETAILS_SCREEN, () => {
       <section class="card">
         ${detailsTable("Product Details", PRODUCT_ROWS)} ${detailsTable("Address Details", ADDRESS_ROWS)}
       </section>
-    </div>
+    </main>
   `;
 });
