@@ -12,7 +12,8 @@ import {
 } from "../gateway/index.ts";
 import { getEmpId } from "../identity/index.ts";
 import { currentRecordValue } from "../shell/current-record.ts";
-import { JumpToPage } from "../shell/navigation.ts";
+import { focusHeading } from "../shell/focus.ts";
+import { currentScreen, JumpToPage } from "../shell/navigation.ts";
 import { JqmToast } from "../shell/toast.ts";
 import { type ViewState, viewElement, viewState } from "../shell/view.ts";
 import { type MemberList, membersFromList } from "./assigned-members.ts";
@@ -144,11 +145,17 @@ export function createEnquiryForm<Row extends { readonly EmployeeList: string; r
         return;
       }
     }
+    const changed = view.value.step !== step;
     view.set({ step });
     // A new step starts at its top, not where the employee had scrolled the last one to.
     const screen = viewElement(config.screen);
     if (screen) {
       screen.scrollTop = 0;
+    }
+    // The button tapped has gone with its step; reading goes on at the new step's title. When the
+    // screen itself is being opened, its own heading takes the focus instead.
+    if (changed && screen && currentScreen() === config.screen) {
+      focusHeading(screen.querySelector(`[id="${config.steps[step - 1]?.section}"] h2`));
     }
     // Entering the last step of a new enquiry starts its member list with the signed-in employee.
     if (step === 3 && mode() === config.modes.insert) {

@@ -122,6 +122,18 @@ export function markFailed(field: FormField): void {
   field.setAttribute("aria-invalid", "true");
 }
 
+/**
+ * Brings a field that failed a check to the employee: scrolled to the middle of the screen and
+ * focused, so a failure below the fold does not leave the tapped button looking dead.
+ */
+export function bringToAttention(field: FormField): void {
+  // Not every host implements scrolling (a document without layout, in tests).
+  if (typeof field.scrollIntoView === "function") {
+    field.scrollIntoView({ block: "center" });
+  }
+  field.focus({ preventScroll: true });
+}
+
 export function markPassed(field: FormField): void {
   field.style.border = PASSED_BORDER;
   field.removeAttribute("aria-invalid");

@@ -1,4 +1,5 @@
 import {
+  bringToAttention,
   compidOf,
   type FormField,
   fieldsOf,
@@ -38,19 +39,20 @@ function showSelectFromList(field: HTMLInputElement): void {
 /**
  * Checks every field of the group and marks each one; it does not stop at the first failure, so
  * the employee sees every field that needs attention at once. A required field fails when empty
- * or "0"; an autocomplete field fails when text was typed but no suggestion chosen.
+ * or "0"; an autocomplete field fails when text was typed but no suggestion chosen. The first
+ * failing field is brought into view and focused.
  */
 export function validatePageField(formName: string | ParentNode): boolean {
   const group = resolveGroup(formName, "validatePageField");
   if (!group) {
     return true;
   }
-  let passed = true;
+  const failed: FormField[] = [];
   for (const field of fieldsOf(group)) {
     if (field.hasAttribute("required")) {
       if (isUnfilled(field)) {
         markFailed(field);
-        passed = false;
+        failed.push(field);
       } else {
         markPassed(field);
       }
@@ -59,11 +61,15 @@ export function validatePageField(formName: string | ParentNode): boolean {
       const compid = compidOf(field) ?? "";
       if (compid === "" && field.value !== "") {
         showSelectFromList(field);
-        passed = false;
+        failed.push(field);
       } else {
         removeSelectFromListMessages(field);
       }
     }
   }
-  return passed;
+  const [first] = failed;
+  if (first) {
+    bringToAttention(first);
+  }
+  return first === undefined;
 }

@@ -1,3 +1,4 @@
+import { focusScreenHeading } from "./focus.ts";
 import { runHooks } from "./hooks.ts";
 import { closePanel } from "./panel.ts";
 import { mountView, type Screen, viewElement } from "./view.ts";
@@ -80,6 +81,9 @@ function showScreen(id: string, record: boolean): void {
   next.classList.add("is-active");
 
   current = id;
+  if (previous !== next) {
+    focusScreenHeading(next);
+  }
   if (record && trail.at(-1) !== id) {
     trail = [...trail, id].slice(-HISTORY_LIMIT);
   }

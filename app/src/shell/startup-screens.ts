@@ -19,7 +19,7 @@ export const noConnectionScreen = defineScreen(
   () => html`
     <main class="no-connection">
       <img class="no-connection-picture" src="img/no-connection.svg" alt="" width="200" height="160" />
-      <p class="ooops">Ooops</p>
+      <h1 class="ooops">Ooops</h1>
       <p class="no-connection-line">No Internet Connection Found</p>
       <p class="no-connection-hint">Check Your Connection !</p>
       <button type="button" class="button primary" @click=${retryConnection}>Try Again</button>
