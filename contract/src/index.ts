@@ -9,6 +9,7 @@ export * from "./procedures/employee-visits.ts";
 export * from "./procedures/enquiry-fields.ts";
 export * from "./procedures/field-service.ts";
 export * from "./procedures/get-handover-work.ts";
+export * from "./procedures/get-member-work.ts";
 export * from "./procedures/lookups.ts";
 export * from "./procedures/project-progress-app.ts";
 export * from "./procedures/update-app-gcmid.ts";

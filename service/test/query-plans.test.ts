@@ -7,6 +7,7 @@ import type { DB } from "../src/db/database.ts";
 import { migrateToLatest } from "../src/db/migrate.ts";
 import { addFollowUp, createEnquiry, seedLookups } from "../src/db/seed/index.ts";
 import { memberList } from "./enquiries-fixture.ts";
+import { assign, newProject, workNamed } from "./projects-fixture.ts";
 import { addEmployee, call, signIn, type TestService } from "./service.ts";
 
 /**
@@ -14,7 +15,17 @@ import { addEmployee, call, signIn, type TestService } from "./service.ts";
  * equality on a key (an id, the recorder, the assigned employee); a scan or a range over them costs
  * time in proportion to the whole table, which a phone's list must never wait for.
  */
-const GROWING_TABLES = ["Enquiry", "EnquiryMember", "EnquiryFollowUp"];
+const GROWING_TABLES = [
+  "Enquiry",
+  "EnquiryMember",
+  "EnquiryFollowUp",
+  "Project",
+  "ProjectStep",
+  "WorkItem",
+  "WorkItemAttribute",
+  "WorkAssignment",
+  "WorkMaterial",
+];
 
 interface Statement {
   sql: string;
@@ -152,6 +163,45 @@ describe("the enquiry reads and writes of one employee reach the growing tables 
     expect(response.statusCode).toBe(200);
     const touching = statements.filter((s) => GROWING_TABLES.some((t) => s.sql.includes(`"${t}"`)));
     expect(touching.length).toBeGreaterThan(0);
+    expect(touching.flatMap((s) => costlySteps(sqlite, s))).toEqual([]);
+  });
+});
+
+describe("the installer's lists, details and badges reach the growing tables only by key", () => {
+  const works = { mech: 0, elec: 0, assignId: 0 };
+  let mechCookie = "";
+  beforeAll(async () => {
+    const db = service.database.db;
+    works.mech = (await addEmployee(service, { userId: "mech", department: "Mechanical" })).EmployeeId;
+    works.elec = (await addEmployee(service, { userId: "elec", department: "Electrician" })).EmployeeId;
+    for (const site of ["Plan Tower A", "Plan Tower B"]) {
+      const project = await newProject(db, ids.sales, site);
+      const work = await workNamed(db, project.ProjectId, "Shaft & Pit Measurement (Lift 1)");
+      works.assignId = await assign(db, work.WorkId, works.mech, works.elec);
+      const rail = await workNamed(db, project.ProjectId, "Guide Rail & Bracket Fixing");
+      await assign(db, rail.WorkId, works.elec, works.mech);
+    }
+    mechCookie = await signIn(service, "mech");
+  });
+
+  it.each([
+    ["the works list", () => ({ AssignedId: String(works.mech), ActionMode: "GetAssignedWork" })],
+    ["the work details", () => ({ AssignId: works.assignId, ActionMode: "GetAssignedWorkById" })],
+    ["the approvals list", () => ({ ApproverId: String(works.mech), ActionMode: "GetApproverItem" })],
+  ])("%s", async (_what, para) => {
+    statements.length = 0;
+    const response = await call(service, "GetMemberWork", para(), mechCookie);
+    expect(response.statusCode).toBe(200);
+    const touching = statements.filter((s) => GROWING_TABLES.some((t) => s.sql.includes(`"${t}"`)));
+    expect(touching.length).toBeGreaterThan(0);
+    expect(touching.flatMap((s) => costlySteps(sqlite, s))).toEqual([]);
+  });
+
+  it("the dashboard badges", async () => {
+    statements.length = 0;
+    await call(service, "AppDashboard", { EmployeeId: String(works.mech) }, mechCookie);
+    const touching = statements.filter((s) => s.sql.includes('"WorkItem"'));
+    expect(touching.length).toBeGreaterThan(1);
     expect(touching.flatMap((s) => costlySteps(sqlite, s))).toEqual([]);
   });
 });

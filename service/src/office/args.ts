@@ -5,7 +5,7 @@ import { parseDayText } from "../procedures/add-enquiry-dates.ts";
 /** A refusal of an office command, told to the operator as it stands. */
 export class OfficeError extends Error {}
 
-/** `--name value` pairs after the command; a flag without a value is "true". */
+/** `--name value` pairs after the command; a flag without a value is "true"; repeated values are joined by new lines. */
 export type OfficeArgs = Readonly<Record<string, string>>;
 
 export interface OfficeCommand {
@@ -23,10 +23,12 @@ export function parseArgs(argv: readonly string[]): { command: string; args: Off
       throw new OfficeError(`Unexpected "${word}"; options are written --name value.`);
     }
     const next = rest[i + 1];
+    const name = word.slice(2);
     if (next === undefined || next.startsWith("--")) {
-      args[word.slice(2)] = "true";
+      args[name] = "true";
     } else {
-      args[word.slice(2)] = next;
+      // An option given more than once (work:add --field …) keeps every value, one a line.
+      args[name] = Object.hasOwn(args, name) ? `${args[name]}\n${next}` : next;
       i++;
     }
   }

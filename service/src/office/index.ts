@@ -3,6 +3,7 @@ import type { DB } from "../db/database.ts";
 import { type OfficeCommand, OfficeError, parseArgs } from "./args.ts";
 import { FIELD_SERVICE_COMMANDS } from "./field-service.ts";
 import { PASSWORD_COMMANDS } from "./passwords.ts";
+import { WORK_COMMANDS } from "./works.ts";
 
 export { OfficeError } from "./args.ts";
 
@@ -10,6 +11,7 @@ export { OfficeError } from "./args.ts";
 export const OFFICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
   ...FIELD_SERVICE_COMMANDS,
   ...PASSWORD_COMMANDS,
+  ...WORK_COMMANDS,
 };
 
 export function officeUsage(): string {

@@ -3,6 +3,7 @@ import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
 import { countOpenCalls } from "../field-service/breakdowns.ts";
 import { countDueVisits } from "../field-service/visits.ts";
+import { countApprovals, countWorkForMe } from "../projects/work-lists.ts";
 import { countOpenSalesEnquiries } from "./add-enquiry-store.ts";
 
 type Counter = (db: Kysely<DB>, employeeId: number) => Promise<number>;
@@ -13,8 +14,8 @@ const nothingYet: Counter = async () => 0;
 export const DASHBOARD_COUNTERS: Readonly<Record<CountClass, Counter>> = {
   enquiryCount: countOpenSalesEnquiries,
   amcEnquiryCount: nothingYet,
-  workCount: nothingYet,
-  approvalCount: nothingYet,
+  workCount: countWorkForMe,
+  approvalCount: countApprovals,
   factoryCount: nothingYet,
   storeCount: nothingYet,
   serviceCount: (db, employeeId) => countDueVisits(db, employeeId),

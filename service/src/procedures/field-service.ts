@@ -13,7 +13,7 @@ import { actorId } from "./enquiry-saves.ts";
 import { operation, type Procedure } from "./types.ts";
 
 /** A write names its record by a text of digits. */
-function idOf(field: string, text: string): number {
+export function idOf(field: string, text: string): number {
   if (!/^[1-9]\d{0,14}$/.test(text)) {
     throw badRequest("invalid_para", `Field ${field}: must be the number of a record.`);
   }

@@ -4,6 +4,7 @@ import { Chat } from "./chat.ts";
 import { Employee } from "./employee.ts";
 import { GetEmployeeVisits, SaveCurrentLocation } from "./employee-visits.ts";
 import { GetBreakDownWork, GetServiceWork, SubmitBreakDown, SubmitService } from "./field-service.ts";
+import { GetMemberWork, UpdateAssignedWork } from "./get-member-work.ts";
 import { GetAutoCompleteDataApp, GetDropDownDataApp } from "./lookups.ts";
 import { ProjectProgressApp } from "./project-progress-app.ts";
 import { RIGHTS } from "./rights.ts";
@@ -23,6 +24,7 @@ const PROCEDURES: readonly Procedure[] = [
   GetDropDownDataApp,
   GetAutoCompleteDataApp,
   UpdateAppGCMID,
+  GetMemberWork,
   GetServiceWork,
   GetBreakDownWork,
   UpdateMemberProfile,
@@ -32,7 +34,12 @@ const PROCEDURES: readonly Procedure[] = [
 ];
 
 /** Writes with an endpoint of their own, whose body is the record itself rather than a procedure envelope. */
-const ENDPOINTS: readonly Procedure[] = [SubmitService, SubmitBreakDown, SaveCurrentLocation];
+const ENDPOINTS: readonly Procedure[] = [
+  UpdateAssignedWork,
+  SubmitService,
+  SubmitBreakDown,
+  SaveCurrentLocation,
+];
 
 export interface Registered {
   readonly procedure: Procedure;

@@ -17,6 +17,9 @@ export const RIGHTS: Readonly<Record<string, Rights>> = {
   GetDropDownDataApp: "everyone",
   GetAutoCompleteDataApp: "everyone",
   UpdateAppGCMID: "everyone",
+  // The installers: their own works and the works they approve.
+  GetMemberWork: ["Mechanical", "Electrician"],
+  UpdateAssignedWork: ["Mechanical", "Electrician"],
   GetServiceWork: ["Service"],
   SubmitService: ["Service"],
   GetBreakDownWork: ["Service"],

@@ -1,3 +1,4 @@
+export * from "./add-work.ts";
 export * from "./approve-work.ts";
 export * from "./assign-work.ts";
 export * from "./confirm-order.ts";
@@ -7,4 +8,6 @@ export * from "./progress.ts";
 export * from "./refused.ts";
 export * from "./send-back.ts";
 export * from "./submit-work.ts";
+export * from "./work-cards.ts";
+export * from "./work-lists.ts";
 export * from "./work-state.ts";
