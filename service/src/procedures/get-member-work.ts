@@ -16,7 +16,7 @@ import {
   listAssignedWork,
   submitWork,
 } from "../projects/index.ts";
-import { actorId } from "./add-enquiry-form-modes.ts";
+import { actorId } from "./enquiry-saves.ts";
 import { idOf } from "./field-service.ts";
 import { operation, type Procedure } from "./types.ts";
 
