@@ -2,6 +2,7 @@ export * from "./answers.ts";
 export * from "./envelope.ts";
 export * from "./procedures/add-enquiry.ts";
 export * from "./procedures/add-enquiry-confirmation.ts";
+export * from "./procedures/amc-enquiry.ts";
 export * from "./procedures/app-dashboard.ts";
 export * from "./procedures/chat.ts";
 export * from "./procedures/employee.ts";

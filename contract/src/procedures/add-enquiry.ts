@@ -2,6 +2,7 @@ import { z } from "zod";
 import type { LowerStatusRow } from "../answers.ts";
 import { CLOSED_ENQUIRY_STATUSES, type EnquiryStatus } from "../values.ts";
 import {
+  byIdPara,
   EmployeeListText,
   type EnquiryConvoRow,
   type EnquiryMemberRecord,
@@ -9,6 +10,8 @@ import {
   IdText,
   ListValue,
   ReplyType,
+  StatusList,
+  searchFields,
 } from "./enquiry-fields.ts";
 
 /**
@@ -47,30 +50,22 @@ export type AddEnquiryInsertPara = z.infer<typeof AddEnquiryInsertPara>;
 export const AddEnquiryUpdatePara = z.strictObject({ ...enquiryFormFields, ActionMode: z.literal("Update") });
 export type AddEnquiryUpdatePara = z.infer<typeof AddEnquiryUpdatePara>;
 
-export const AddEnquirySelectPara = z.strictObject({ EditId: IdText, ActionMode: z.literal("Select") });
+export const AddEnquirySelectPara = byIdPara("Select");
 export type AddEnquirySelectPara = z.infer<typeof AddEnquirySelectPara>;
 
 export const AddEnquirySearchAppPara = z.strictObject({
   /** The column the criterion searches; the app searches by site name. */
   SearchBy: z.literal("Name"),
-  Criteria: z.string().max(200),
-  /** One status, or several joined by "," with no space ("Converted,Not Converted"). */
-  Status: z.string().max(100),
-  LoginId: IdText,
-  /** Days like 08-Apr-2020 that bound the enquiry date, both included. */
-  FromDate: z.string().max(20),
-  ToDate: z.string().max(20),
+  ...searchFields,
+  Status: StatusList,
   ActionMode: z.literal("SearchApp"),
 });
 export type AddEnquirySearchAppPara = z.infer<typeof AddEnquirySearchAppPara>;
 
-export const AddEnquiryGetDetailsAppPara = z.strictObject({
-  EditId: IdText,
-  ActionMode: z.literal("GetDetailsApp"),
-});
+export const AddEnquiryGetDetailsAppPara = byIdPara("GetDetailsApp");
 export type AddEnquiryGetDetailsAppPara = z.infer<typeof AddEnquiryGetDetailsAppPara>;
 
-export const AddEnquiryLoadConvoPara = z.strictObject({ EditId: IdText, ActionMode: z.literal("loadConvo") });
+export const AddEnquiryLoadConvoPara = byIdPara("loadConvo");
 export type AddEnquiryLoadConvoPara = z.infer<typeof AddEnquiryLoadConvoPara>;
 
 export const AddEnquiryFollowupPara = z.strictObject({

@@ -16,6 +16,22 @@ export const EmployeeListText = z.string().max(20_000);
 export const ReplyType = z.enum(["E", "C"]);
 export type ReplyType = z.infer<typeof ReplyType>;
 
+/** A record that names one enquiry for a read: the form's load, the details, the conversation. */
+export const byIdPara = <Mode extends string>(mode: Mode) =>
+  z.strictObject({ EditId: IdText, ActionMode: z.literal(mode) });
+
+/** The list's search, sales and AMC alike; each kind adds its search column and status field. */
+export const searchFields = {
+  Criteria: z.string().max(200),
+  LoginId: IdText,
+  /** Days like 08-Apr-2020 that bound the enquiry date, both included. */
+  FromDate: z.string().max(20),
+  ToDate: z.string().max(20),
+};
+
+/** One status, or several joined by "," with no space ("Converted,Not Converted"). */
+export const StatusList = z.string().max(100);
+
 /** A message added to an enquiry's conversation, sales and AMC alike. */
 export const followUpFields = {
   EditId: IdText,

@@ -3,20 +3,13 @@ import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
 import { parseDayText } from "./add-enquiry-dates.ts";
 import type { EnquiryValues } from "./add-enquiry-store.ts";
+import { checkPlace, exists, listId, phoneNumber } from "./enquiry-form-checks.ts";
 import type { Checked } from "./enquiry-members.ts";
 
 type FormFields = Omit<AddEnquiryInsertPara, "ActionMode" | "EmployeeList" | "EditId" | "EntryBy">;
 
 /** The enquiry type whose remark says who referred the customer. */
 const REFERENCE = "Reference";
-
-/** A list's value: null for nothing chosen ("", "0" or JSON null), NaN for anything that is no id. */
-function listId(value: string | null): number | null {
-  if (value === null || value === "" || value === "0") {
-    return null;
-  }
-  return /^\d{1,15}$/.test(value) ? Number(value) : Number.NaN;
-}
 
 function wholeNumber(text: string, max: number): number | null {
   const trimmed = text.trim();
@@ -39,13 +32,11 @@ export async function checkEnquiryForm(db: Kysely<DB>, form: FormFields): Promis
   if (SiteName === "") {
     return refuse("Please enter the Site Name.");
   }
-  const ContactNo = form.ContactNo.trim();
-  if (ContactNo === "") {
-    return refuse("Please enter the Mobile No.");
+  const phone = phoneNumber(form.ContactNo, "Mobile No.");
+  if (!phone.ok) {
+    return phone;
   }
-  if (!/^\d{6,15}$/.test(ContactNo)) {
-    return refuse("The Mobile No. must be 6 to 15 digits.");
-  }
+  const ContactNo = phone.value;
 
   const ProductId = listId(form.ProductId);
   if (ProductId === null || !(await exists(db, "Product", ProductId))) {
@@ -130,54 +121,4 @@ export async function checkEnquiryForm(db: Kysely<DB>, form: FormFields): Promis
       Depth,
     },
   };
-}
-
-type Place = { CountryId: number | null; StateId: number | null; CityId: number | null };
-
-/** Country, state and city are each optional, but what is given must exist and fit together. */
-async function checkPlace(
-  db: Kysely<DB>,
-  CountryId: number | null,
-  StateId: number | null,
-  CityId: number | null,
-): Promise<Checked<Place>> {
-  if (CountryId !== null && !(await exists(db, "Country", CountryId))) {
-    return { ok: false, msg: "Please select a Country from the list." };
-  }
-  if (StateId !== null) {
-    const state = Number.isNaN(StateId)
-      ? undefined
-      : await db.selectFrom("State").select("CountryId").where("StateId", "=", StateId).executeTakeFirst();
-    if (state === undefined || (CountryId !== null && state.CountryId !== CountryId)) {
-      return { ok: false, msg: "Please select a State from the list." };
-    }
-  }
-  if (CityId !== null) {
-    const city = Number.isNaN(CityId)
-      ? undefined
-      : await db.selectFrom("City").select("StateId").where("CityId", "=", CityId).executeTakeFirst();
-    if (city === undefined || (StateId !== null && city.StateId !== StateId)) {
-      return { ok: false, msg: "Please select a City of the chosen State from the list." };
-    }
-  }
-  return { ok: true, value: { CountryId, StateId, CityId } };
-}
-
-type Probe = (db: Kysely<DB>, id: number) => Promise<unknown>;
-
-// Each probe names its table and key outright, so nothing the client sends ever names a column.
-const PROBES: Readonly<Record<"Product" | "Floor" | "Passenger" | "EnquiryFor" | "Country", Probe>> = {
-  Product: (db, id) =>
-    db.selectFrom("Product").select("ProductId").where("ProductId", "=", id).executeTakeFirst(),
-  Floor: (db, id) => db.selectFrom("Floor").select("FloorId").where("FloorId", "=", id).executeTakeFirst(),
-  Passenger: (db, id) =>
-    db.selectFrom("Passenger").select("PassengerId").where("PassengerId", "=", id).executeTakeFirst(),
-  EnquiryFor: (db, id) =>
-    db.selectFrom("EnquiryFor").select("EnquiryForId").where("EnquiryForId", "=", id).executeTakeFirst(),
-  Country: (db, id) =>
-    db.selectFrom("Country").select("CountryId").where("CountryId", "=", id).executeTakeFirst(),
-};
-
-async function exists(db: Kysely<DB>, table: keyof typeof PROBES, id: number): Promise<boolean> {
-  return !Number.isNaN(id) && (await PROBES[table](db, id)) !== undefined;
 }

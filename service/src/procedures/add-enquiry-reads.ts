@@ -10,7 +10,7 @@ import type { DB } from "../db/database.ts";
 import { formatDay, formatMomentDay } from "./add-enquiry-dates.ts";
 import { SALES_ENQUIRY } from "./add-enquiry-store.ts";
 import { actorId, enquiryIdOf } from "./enquiry-saves.ts";
-import { searchFilter } from "./enquiry-search.ts";
+import { searchList } from "./enquiry-search.ts";
 import { findVisibleEnquiry, loadMembers } from "./enquiry-store.ts";
 import { operation } from "./types.ts";
 
@@ -28,8 +28,9 @@ export const searchAppMode = operation({
   para: AddEnquirySearchAppPara,
   actor: ["LoginId"],
   async run(ctx, para) {
-    const rows = await enquiryWithNames(ctx.db)
-      .select([
+    const rows = await searchList(
+      ctx,
+      enquiryWithNames(ctx.db).select([
         "Enquiry.EnquiryId",
         "Enquiry.EnquiryNo",
         "Enquiry.SiteName",
@@ -42,20 +43,10 @@ export const searchAppMode = operation({
         "Enquiry.Width",
         "Enquiry.Depth",
         "Enquiry.ContactNo",
-      ])
-      .where(
-        searchFilter({
-          statusField: "Status",
-          statuses: para.Status,
-          criteria: para.Criteria,
-          fromDate: para.FromDate,
-          toDate: para.ToDate,
-          employeeId: actorId(ctx),
-        }),
-      )
-      .orderBy("Enquiry.EntryDate", "desc")
-      .orderBy("Enquiry.EnquiryId", "desc")
-      .execute();
+      ]),
+      para,
+      "Status",
+    );
     if (rows.length === 0) {
       return "NoRecord";
     }

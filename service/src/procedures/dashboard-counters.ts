@@ -5,6 +5,7 @@ import { countOpenCalls } from "../field-service/breakdowns.ts";
 import { countDueVisits } from "../field-service/visits.ts";
 import { countApprovals, countWorkForMe } from "../projects/work-lists.ts";
 import { countOpenSalesEnquiries } from "./add-enquiry-store.ts";
+import { countOpenAMCEnquiries } from "./amc-enquiry-store.ts";
 
 type Counter = (db: Kysely<DB>, employeeId: number) => Promise<number>;
 
@@ -13,7 +14,7 @@ const nothingYet: Counter = async () => 0;
 /** How each dashboard badge is counted for one employee; a list the service does not hold yet counts 0. */
 export const DASHBOARD_COUNTERS: Readonly<Record<CountClass, Counter>> = {
   enquiryCount: countOpenSalesEnquiries,
-  amcEnquiryCount: nothingYet,
+  amcEnquiryCount: countOpenAMCEnquiries,
   workCount: countWorkForMe,
   approvalCount: countApprovals,
   factoryCount: nothingYet,

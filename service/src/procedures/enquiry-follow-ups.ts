@@ -98,6 +98,38 @@ export async function loadConversation(
   };
 }
 
+/** How long the same message from the same employee counts as the same tap sent twice. */
+export const REPLAY_WINDOW_MS = 30_000;
+
+function lastMessageOf(kind: EnquiryKind, db: Kysely<DB>, enquiryId: number, by: number) {
+  return kind
+    .tables(db)
+    .selectFrom("EnquiryFollowUp")
+    .select(["Message", "FollowUpDate"])
+    .where("EnquiryId", "=", enquiryId)
+    .where("EmployeeId", "=", by)
+    .orderBy("FollowUpId", "desc")
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** Whether the employee's last message on the enquiry is this one, written within the replay window. */
+async function isReplay(
+  kind: EnquiryKind,
+  db: Kysely<DB>,
+  enquiryId: number,
+  by: number,
+  message: string,
+  now: Date,
+): Promise<boolean> {
+  const last = await lastMessageOf(kind, db, enquiryId, by);
+  return (
+    last !== undefined &&
+    last.Message === message &&
+    now.getTime() - new Date(last.FollowUpDate).getTime() < REPLAY_WINDOW_MS
+  );
+}
+
 export interface FollowUpRecord {
   EditId: string;
   ReplyType: ReplyType;
@@ -107,7 +139,8 @@ export interface FollowUpRecord {
 
 /**
  * Adds a message to the conversation of an open enquiry and moves its call-back day when one is
- * given. The first follow-up opens a new enquiry.
+ * given. The first follow-up opens a new enquiry. The same message sent again within moments (a
+ * second tap while the first was on its way) is answered as the first was, and stored once.
  */
 export async function addFollowUp(
   kind: EnquiryKind,
@@ -130,6 +163,9 @@ export async function addFollowUp(
   }
   const added = [{ statuscode: 1, msg: "Follow-up added successfully." }];
   const now = new Date();
+  if (await isReplay(kind, ctx.db, enquiry.EnquiryId, by, para.Message, now)) {
+    return added;
+  }
   const saved = await changeOpenEnquiry(
     kind,
     ctx.db,
@@ -163,10 +199,16 @@ export async function closeEnquiry<T = undefined>(
     changes?: Readonly<Record<string, unknown>>;
     alsoInside?: (trx: Kysely<DB>) => Promise<T>;
   },
-): Promise<{ ok: true; value: T | undefined } | { ok: false; rows: StatusRows }> {
+): Promise<{ ok: true; value: T | undefined; replayed: boolean } | { ok: false; rows: StatusRows }> {
   const by = actorId(ctx);
   if (isClosed(enquiry.Status)) {
-    return { ok: false, rows: [closedRow(kind, enquiry.EnquiryNo)] };
+    // The same close sent twice (a second tap, a retry after a lost answer) succeeds again.
+    const replayed =
+      enquiry.Status === close.status &&
+      (await lastMessageOf(kind, ctx.db, enquiry.EnquiryId, by))?.Message === close.Message;
+    return replayed
+      ? { ok: true, value: undefined, replayed: true }
+      : { ok: false, rows: [closedRow(kind, enquiry.EnquiryNo)] };
   }
   if (close.Message.trim() === "") {
     return { ok: false, rows: refused(NO_TEXT) };
@@ -189,5 +231,5 @@ export async function closeEnquiry<T = undefined>(
   if (saved === undefined) {
     return { ok: false, rows: [closedRow(kind, enquiry.EnquiryNo)] };
   }
-  return { ok: true, value: saved.value };
+  return { ok: true, value: saved.value, replayed: false };
 }

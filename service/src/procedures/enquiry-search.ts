@@ -1,9 +1,11 @@
 import { ENQUIRY_STATUSES, type EnquiryStatus } from "@tavin/contract";
-import { type Expression, type ExpressionBuilder, type SqlBool, sql } from "kysely";
+import { type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool, sql } from "kysely";
 import { badRequest } from "../errors.ts";
 import { addDays, parseDayText, startOfDay } from "./add-enquiry-dates.ts";
 import type { EnquiryTables } from "./enquiry-kinds.ts";
+import { actorId } from "./enquiry-saves.ts";
 import { visibleTo } from "./enquiry-store.ts";
+import type { OperationContext } from "./types.ts";
 
 /** "Converted,Not Converted" asks for both closed statuses at once. */
 function statusesOf(field: string, text: string): EnquiryStatus[] {
@@ -66,4 +68,39 @@ export function searchFilter<D extends EnquiryTables>(search: EnquirySearch) {
     }
     return eb.and(conditions);
   };
+}
+
+/** The list call's record, whichever field carries its statuses. */
+interface SearchRecord {
+  Criteria: string;
+  FromDate: string;
+  ToDate: string;
+}
+
+/**
+ * The rows of a kind's list query that the signed-in employee asked for, newest first (the
+ * kind's query joins the names its cards show).
+ */
+export function searchList<D extends EnquiryTables, TB extends keyof D, O, P extends SearchRecord>(
+  ctx: OperationContext,
+  query: SelectQueryBuilder<D, TB, O>,
+  para: P,
+  statusField: keyof P & string,
+): Promise<O[]> {
+  // Every kind's view has the shared columns; the checker can't relate the two types.
+  const shared = query as unknown as SelectQueryBuilder<EnquiryTables, "Enquiry", O>;
+  return shared
+    .where(
+      searchFilter({
+        statusField,
+        statuses: String(para[statusField]),
+        criteria: para.Criteria,
+        fromDate: para.FromDate,
+        toDate: para.ToDate,
+        employeeId: actorId(ctx),
+      }),
+    )
+    .orderBy("Enquiry.EntryDate", "desc")
+    .orderBy("Enquiry.EnquiryId", "desc")
+    .execute();
 }

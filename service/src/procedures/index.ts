@@ -1,4 +1,5 @@
 import { AddEnquiry } from "./add-enquiry.ts";
+import { AMCEnquiry } from "./amc-enquiry.ts";
 import { AppDashboard } from "./app-dashboard.ts";
 import { Chat } from "./chat.ts";
 import { Employee } from "./employee.ts";
@@ -20,6 +21,7 @@ const PROCEDURES: readonly Procedure[] = [
   UserLogout,
   AppDashboard,
   AddEnquiry,
+  AMCEnquiry,
   Employee,
   GetDropDownDataApp,
   GetAutoCompleteDataApp,

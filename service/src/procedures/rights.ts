@@ -12,6 +12,7 @@ export const RIGHTS: Readonly<Record<string, Rights>> = {
   UserLogout: "public",
   AppDashboard: "everyone",
   AddEnquiry: ["Sales"],
+  AMCEnquiry: ["Service"],
   // Looking up a colleague to assign: the sales enquiries and the service department's AMC enquiries.
   Employee: ["Sales", "Service"],
   GetDropDownDataApp: "everyone",
