@@ -1,6 +1,7 @@
 import { enquiryFollowUpFeature, enquiryFormFeature, orderConfirmationFeature } from "./enquiries/index.ts";
 import { formsFeature } from "./forms/index.ts";
 import { identityFeature } from "./identity/index.ts";
+import { factoryDispatchFeature, storeDispatchFeature } from "./materials/index.ts";
 import { projectProgressFeature } from "./projects/index.ts";
 import { type Feature, shellFeature } from "./shell/index.ts";
 
@@ -16,4 +17,6 @@ export const FEATURES: readonly Feature[] = [
   enquiryFollowUpFeature,
   orderConfirmationFeature,
   projectProgressFeature,
+  factoryDispatchFeature,
+  storeDispatchFeature,
 ];

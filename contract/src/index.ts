@@ -9,6 +9,7 @@ export * from "./procedures/employee.ts";
 export * from "./procedures/employee-visits.ts";
 export * from "./procedures/enquiry-fields.ts";
 export * from "./procedures/field-service.ts";
+export * from "./procedures/material-dispatch.ts";
 export * from "./procedures/get-handover-work.ts";
 export * from "./procedures/get-member-work.ts";
 export * from "./procedures/lookups.ts";
