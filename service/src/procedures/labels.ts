@@ -89,3 +89,65 @@ export function paymentStatusLabel(p: { finalAmount: number; paid: number; urgen
     `${formatRupees(balance)} of ${formatRupees(p.finalAmount)} due`,
   );
 }
+
+/** `AssignedStatusLbl`: the work's own progress, the day of it, and what it waits for at another. */
+export function assignedStatusLabel(w: {
+  status: "Initiated" | "Pending" | "Done" | "Approved";
+  /** The day of the step shown (assigned, measured, done, approved), formatted; "" when none. */
+  day: string;
+  hasApprover: boolean;
+  /** "the Factory", "step 2", "approval"… when the work waits at another. */
+  waitingFor: string | null;
+}): string {
+  const steps = {
+    Initiated: { tone: "info", words: w.day === "" ? "Not assigned yet" : `Assigned ${w.day}` },
+    Pending: { tone: "warning", words: `Measured ${w.day}` },
+    Done: { tone: w.hasApprover ? "info" : "success", words: `Done ${w.day}` },
+    Approved: { tone: "success", words: `Approved ${w.day}` },
+  } as const;
+  const { tone, words } = steps[w.status];
+  return statusLine(w.status, tone, w.waitingFor === null ? words : `${words} · waiting for ${w.waitingFor}`);
+}
+
+/** `ApproverStatusLbl`: "" for a work without approver; else where the approval stands. */
+export function approverStatusLabel(w: {
+  status: "Initiated" | "Pending" | "Done" | "Approved";
+  approverName: string | null;
+  approvedDay: string;
+}): string {
+  if (w.approverName === null) {
+    return "";
+  }
+  if (w.status === "Approved") {
+    return statusLine("Approved", "success", `by ${w.approverName} ${w.approvedDay}`);
+  }
+  if (w.status === "Done") {
+    return statusLine("Awaiting Approval", "warning", `by ${w.approverName}`);
+  }
+  return statusLine("Awaiting Work", "neutral");
+}
+
+/** `FactoryStatusLbl` / `StoreStatusLbl`: "" without such material, else where its dispatch stands. */
+export function materialStatusLabel(
+  m: {
+    state: "AwaitingMeasurements" | "ToDispatch" | "Dispatched";
+    measuredDay: string;
+    dispatchedDay: string;
+  } | null,
+): string {
+  if (m === null) {
+    return "";
+  }
+  switch (m.state) {
+    case "AwaitingMeasurements":
+      return statusLine("Awaiting Measurements", "neutral");
+    case "ToDispatch":
+      return statusLine(
+        "To Dispatch",
+        "warning",
+        m.measuredDay === "" ? undefined : `since ${m.measuredDay}`,
+      );
+    case "Dispatched":
+      return statusLine("Dispatched", "success", m.dispatchedDay);
+  }
+}
