@@ -80,7 +80,7 @@ const getHandoverItemDetailsMode = operation({
   actor: [],
   async run(ctx, para) {
     const project = await hisProject(ctx.db, actorId(ctx), para.ProjectId);
-    const steps = await projectWorkCards(ctx.db, project.ProjectId, project.Address);
+    const steps = await projectWorkCards(ctx.db, project.ProjectId);
     if (steps.length === 0) {
       return [{ Data: "NotFound" }];
     }
