@@ -1,4 +1,5 @@
 import { enquiryFollowUpFeature, enquiryFormFeature, orderConfirmationFeature } from "./enquiries/index.ts";
+import { fieldServiceFeature } from "./fieldservice/index.ts";
 import { formsFeature } from "./forms/index.ts";
 import { identityFeature } from "./identity/index.ts";
 import { factoryDispatchFeature, storeDispatchFeature } from "./materials/index.ts";
@@ -19,4 +20,5 @@ export const FEATURES: readonly Feature[] = [
   projectProgressFeature,
   factoryDispatchFeature,
   storeDispatchFeature,
+  fieldServiceFeature,
 ];

@@ -140,6 +140,42 @@ const VISITS: readonly Visit[] = [
       tap("ProgressList", "button", /Site Survey/),
     ),
   },
+  { screen: "ServiceLists", state: "Pending", as: "service", open: dashboard("Service Lists") },
+  {
+    screen: "ServiceLists",
+    state: "Closed",
+    as: "service",
+    open: steps(dashboard("Service Lists"), tap("ServiceLists", "tab", "Closed")),
+  },
+  {
+    screen: "ServiceDetails",
+    state: "of a pending visit",
+    as: "service",
+    open: steps(dashboard("Service Lists"), tap("ServiceLists", "button", /^Shanti Residency/)),
+  },
+  {
+    screen: "ServiceDetails",
+    state: "of a closed visit",
+    as: "service",
+    open: steps(
+      dashboard("Service Lists"),
+      tap("ServiceLists", "tab", "Closed"),
+      tap("ServiceLists", "button", /^Aliganj Apartments/),
+    ),
+  },
+  { screen: "BreakDownLists", as: "service", open: dashboard("Break Down Lists") },
+  {
+    screen: "BreakDownDetails",
+    state: "of an open call",
+    as: "service",
+    open: steps(dashboard("Break Down Lists"), tap("BreakDownLists", "button", /^Shanti Residency/)),
+  },
+  {
+    screen: "BreakDownDetails",
+    state: "of a closed call",
+    as: "service",
+    open: steps(dashboard("Break Down Lists"), tap("BreakDownLists", "button", /^Aliganj Apartments/)),
+  },
 ];
 
 for (const visit of VISITS) {

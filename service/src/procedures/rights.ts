@@ -30,10 +30,8 @@ export const RIGHTS: Readonly<Record<string, Rights>> = {
   Chat: "everyone",
   SaveCurrentLocation: "everyone",
   GetEmployeeVisits: "everyone",
-  // Every project's progress for the whole sales department; handovers of the projects he may see.
+  // Every project's progress, for the whole sales department.
   ProjectProgressApp: ["Sales"],
-  GetHandoverWork: ["Sales"],
-  SubmibHandover: ["Sales"],
 };
 
 /**

@@ -70,11 +70,7 @@ function assignedLabel(
       : "";
   switch (w.Status) {
     case "Initiated":
-      return statusLine(
-        "Initiated",
-        "info",
-        `${assignedAt ? `Assigned ${day(assignedAt)}` : "Not assigned yet"}${waiting}`,
-      );
+      return statusLine("Initiated", "info", `Assigned ${day(assignedAt)}${waiting}`);
     case "Pending":
       return statusLine("Pending", "warning", `Measured ${day(w.MeasuredAt)}${waiting}`);
     case "Done":

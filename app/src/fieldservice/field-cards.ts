@@ -1,0 +1,66 @@
+import type { LiftColumns } from "@tavin/contract";
+import { html, type TemplateResult } from "lit-html";
+import { noRecordPicture } from "../ui/no-record.ts";
+import { richText } from "../ui/rich-text.ts";
+import { type ListContent, textOf } from "./field-lists.ts";
+
+/** What a visit or call card shows, whichever list it is on. */
+export interface SiteCardFace {
+  readonly siteName: unknown;
+  readonly date: unknown;
+  readonly status: unknown;
+  /** Labelled lines under the status, in order. */
+  readonly lines: readonly (readonly [label: string, value: unknown])[];
+  readonly address: unknown;
+}
+
+/** The card's content; spans, so that it may sit inside the button that opens the record. */
+export function siteCardContent(face: SiteCardFace): TemplateResult {
+  return html`<span class="site-card-head">
+      <span class="site-card-name">${textOf(face.siteName)}</span>
+      <span class="site-card-date">${textOf(face.date)}</span>
+    </span>
+    <span class="site-card-status">${richText(face.status)}</span>
+    ${face.lines.map(
+      ([label, value]) =>
+        html`<span class="site-card-line"><span class="site-card-label">${label}</span> ${textOf(value)}</span>`,
+    )}
+    <span class="site-card-address">${textOf(face.address)}</span>`;
+}
+
+/** A list of cards that each open their record, the no-records picture, or nothing yet. */
+export function siteCardList<Row>(
+  id: string,
+  content: ListContent<Row>,
+  face: (row: Row) => SiteCardFace,
+  open: (row: Row) => void,
+  placeholder?: TemplateResult,
+): TemplateResult {
+  const cards =
+    content.kind === "cards"
+      ? content.rows.map(
+          (row) => html`<li>
+            <button type="button" class="site-card" @click=${() => open(row)}>${siteCardContent(face(row))}</button>
+          </li>`,
+        )
+      : content.kind === "noRecord"
+        ? html`<li class="site-cards-empty">${noRecordPicture(150)}</li>`
+        : (placeholder ?? "");
+  return html`<ul class="site-cards" id=${id}>${cards}</ul>`;
+}
+
+/** The lift of the site; the placeholders stand until a row fills them. */
+export function productDetails(row: Partial<LiftColumns>, headingId: string): TemplateResult {
+  const value = (v: unknown, placeholder: string) => (textOf(v) === "" ? placeholder : textOf(v));
+  return html`<section class="card product-details" aria-labelledby=${headingId}>
+    <h2 id=${headingId}>Product Details</h2>
+    <dl>
+      <div><dt>Brand Name</dt><dd>${value(row.BrandName, "-")}</dd></div>
+      <div><dt>Lift Type</dt><dd>${value(row.LiftType, "-")}</dd></div>
+      <div><dt>Floor Count</dt><dd>${value(row.FloorName, "-")}</dd></div>
+      <div><dt>Passenger</dt><dd>${value(row.Passenger, "0")}</dd></div>
+    </dl>
+  </section>`;
+}
+
+export const CLOSED_WORK_MESSAGE = "You can't make any changes on closed work!";

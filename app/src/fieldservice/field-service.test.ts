@@ -1,0 +1,199 @@
+import type { ServiceItemDetailsRow } from "@tavin/contract";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { hexEncode } from "../identity/hex-text.ts";
+import { dialogs, fileTransfer, store } from "../platform/index.ts";
+import { JumpToPage } from "../shell/navigation.ts";
+import {
+  activeScreen,
+  jsonResponse,
+  mountApp,
+  paraOf,
+  settle,
+  stubFetch,
+  toastTexts,
+} from "../testing/app-fixture.ts";
+import { submitBreakDown } from "./break-down-work.ts";
+import {
+  getServiveDetails,
+  getSignatureImageURI,
+  hdnScheduleDetailId,
+  submitService,
+} from "./service-work.ts";
+
+function detailsRow(fields: Partial<ServiceItemDetailsRow> = {}): ServiceItemDetailsRow {
+  return {
+    SiteName: "Shanti Residency",
+    ScheduledDate: "23-Dec-2026",
+    AssignedDate: "16-Dec-2026",
+    MaintenanceStatusLbl: '<span style="color:#fff">Overdue</span>',
+    ContactPersonName: "Mr. Anil Kapoor",
+    ContactPersonNo: "9415012345",
+    ScheduleRemark: "Monthly maintenance, visit 1 of 12",
+    Address: "14 Vidhan Sabha Marg, Lucknow 226001",
+    BrandName: "Sunrise Lifts",
+    LiftType: "Hydraulic",
+    FloorName: "G+4",
+    Passenger: "8 Passenger",
+    MaintenanceImages: "",
+    AssignedRemark: "",
+    MaintenanceFlag: "N",
+    CustomerSignature: "",
+    CustomerRating: 0,
+    ...fields,
+  };
+}
+
+const stars = () => document.querySelectorAll("#customerRating .star.is-filled").length;
+const remark = () => document.querySelector<HTMLTextAreaElement>("#serviceRemark");
+const canvas = () => document.querySelector("#smoothed canvas");
+const tapStar = (n: number) =>
+  document.querySelectorAll<HTMLInputElement>("#customerRating input")[n - 1]?.click();
+const putPhoto = (slot: string, name: string) => {
+  for (const element of document.getElementsByClassName(slot)) {
+    element.setAttribute("fname", name);
+  }
+};
+
+async function openVisit(id: number, row: ServiceItemDetailsRow) {
+  const traffic = stubFetch(jsonResponse([row]));
+  await getServiveDetails(id);
+  await settle();
+  return traffic;
+}
+
+beforeEach(() => {
+  mountApp();
+  store.set("employeeId", hexEncode("8"));
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(
+    new Proxy({}, { get: () => () => undefined, set: () => true }) as never,
+  );
+  vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockReturnValue("data:image/png;base64,iVBORw0KGgo=");
+});
+
+describe("a service visit's details", () => {
+  it("clear the stored signature and rating each time they are shown", async () => {
+    store.set("customerSugnature", "SI-from-before.png");
+    store.set("customerRating", "4");
+    JumpToPage("ServiceDetails");
+    expect([store.has("customerSugnature"), store.has("customerRating")]).toEqual([false, false]);
+  });
+
+  it("start every visit from fresh controls: no stars, an empty remark, a new pad", async () => {
+    const { sent } = await openVisit(7, detailsRow());
+    expect(paraOf(sent[0])).toEqual({ ScheduleDetailId: 7, ActionMode: "GetServiceItemDetails" });
+    expect(activeScreen()).toBe("ServiceDetails");
+    expect(hdnScheduleDetailId.get()).toBe("7");
+    tapStar(3);
+    expect([stars(), store.get("customerRating")]).toEqual([3, "3"]);
+    const box = remark();
+    if (box) {
+      box.value = "typed for the first visit";
+    }
+    const firstPad = canvas();
+
+    await openVisit(9, detailsRow({ SiteName: "Gomti Towers", AssignedRemark: "" }));
+    expect([stars(), store.has("customerRating")]).toEqual([0, false]);
+    expect(remark()?.value).toBe("");
+    expect(canvas()).not.toBe(firstPad);
+    expect(document.querySelector("#ServiceDetails .site-card-name")?.textContent).toBe("Gomti Towers");
+  });
+
+  it("show a closed visit read-only with its stored signature and stars", async () => {
+    await openVisit(
+      3,
+      detailsRow({
+        MaintenanceFlag: "Y",
+        MaintenanceImages: "SI-a.png",
+        CustomerSignature: "SI-b.png",
+        CustomerRating: 4,
+        AssignedRemark: "Done",
+      }),
+    );
+    expect(stars()).toBe(4);
+    expect(document.getElementById("customerSignBlock")?.hidden).toBe(true);
+    expect(document.getElementById("customerSignImage")?.getAttribute("src")).toMatch(
+      /ServiceImages\/SI-b\.png$/,
+    );
+    expect(document.getElementById("spnServiceMsg")?.textContent).toBe(
+      "You can't make any changes on closed work!",
+    );
+    expect([remark()?.disabled, remark()?.value]).toEqual([true, "Done"]);
+    expect(document.querySelector<HTMLButtonElement>("#ServiceDetails footer button")?.disabled).toBe(true);
+    expect(document.querySelector(".serviceImage")?.getAttribute("fname")).toBe("SI-a.png");
+  });
+});
+
+describe("submitting a visit", () => {
+  it("checks the photo first, then the signature, and sends nothing until both are there", async () => {
+    await openVisit(7, detailsRow());
+    const { fetchStub } = stubFetch();
+    await submitService();
+    expect(toastTexts()).toEqual(["Please Upload Service Image First!"]);
+    putPhoto("serviceImage", "SI-photo.png");
+    await submitService();
+    expect(toastTexts()).toEqual(["Please Upload Service Image First!", "Please Get Customer Sign First!"]);
+    expect(fetchStub).not.toHaveBeenCalled();
+  });
+
+  it("sends the record in order with the rating as null when no star was tapped, and goes back to the list", async () => {
+    await openVisit(7, detailsRow());
+    vi.spyOn(fileTransfer, "upload").mockResolvedValueOnce({
+      status: 200,
+      text: JSON.stringify({ Message: "SI-sign.png" }),
+    });
+    await getSignatureImageURI();
+    expect(store.get("customerSugnature")).toBe("SI-sign.png");
+    expect(document.querySelector<HTMLButtonElement>("#customerSignBlock .button.primary")?.disabled).toBe(
+      true,
+    );
+    putPhoto("serviceImage", "SI-photo.png");
+    const { sent } = stubFetch(
+      jsonResponse([{ StatusCode: 1, msg: "Service visit closed for Shanti Residency." }]),
+      jsonResponse("NoRecord"),
+    );
+    await submitService();
+    await settle();
+    expect(sent[0]?.url).toMatch(/SubmitService$/);
+    expect(Object.entries(sent[0]?.body ?? {})).toEqual([
+      ["ScheduleDetailId", "7"],
+      ["AssignedRemark", ""],
+      ["MaintenanceImages", "SI-photo.png"],
+      ["CustomerSignature", "SI-sign.png"],
+      ["CustomerRating", null],
+      ["ActionMode", "SubmitService"],
+    ]);
+    expect(toastTexts()).toContain("Service visit closed for Shanti Residency.");
+    expect(activeScreen()).toBe("ServiceLists");
+    expect(paraOf(sent[1])).toMatchObject({ MaintenanceFlag: "N", ActionMode: "GetServiceItem" });
+  });
+
+  it("keeps everything on the screen when the service refuses", async () => {
+    await openVisit(7, detailsRow());
+    putPhoto("serviceImage", "SI-photo.png");
+    store.set("customerSugnature", "SI-sign.png");
+    tapStar(2);
+    stubFetch(jsonResponse([{ StatusCode: 0, msg: "The signature was not found; please take it again." }]));
+    await submitService();
+    await settle();
+    expect(toastTexts()).toEqual(["The signature was not found; please take it again."]);
+    expect([activeScreen(), stars(), document.querySelector(".serviceImage")?.getAttribute("fname")]).toEqual(
+      ["ServiceDetails", 2, "SI-photo.png"],
+    );
+  });
+
+  it("alerts when the pad cannot be set up", async () => {
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockReturnValue(null);
+    const alert = vi.spyOn(dialogs, "alert").mockResolvedValue();
+    await openVisit(7, detailsRow());
+    expect(alert).toHaveBeenCalled();
+  });
+});
+
+describe("submitting a breakdown call", () => {
+  it("sends nothing without a photo", async () => {
+    const { fetchStub } = stubFetch();
+    await submitBreakDown();
+    expect(toastTexts()).toEqual(["Please Upload BreakDown Image First!"]);
+    expect(fetchStub).not.toHaveBeenCalled();
+  });
+});

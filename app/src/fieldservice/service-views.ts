@@ -1,0 +1,154 @@
+import type { ServiceItemRow } from "@tavin/contract";
+import { html } from "lit-html";
+import { keyed } from "lit-html/directives/keyed.js";
+import { TakePhotoFromCamera } from "../media/index.ts";
+import { BackToPage } from "../shell/navigation.ts";
+import { defineScreen } from "../shell/view.ts";
+import { icon } from "../ui/icons.ts";
+import { imageSlot } from "../ui/image-slot.ts";
+import { starRating } from "../ui/star-rating.ts";
+import { defineTabs } from "../ui/tabs.ts";
+import {
+  CLOSED_WORK_MESSAGE,
+  productDetails,
+  type SiteCardFace,
+  siteCardContent,
+  siteCardList,
+} from "./field-cards.ts";
+import { textOf } from "./field-lists.ts";
+import {
+  getServiceWorks,
+  getServiveDetails,
+  getSignatureImageURI,
+  rateService,
+  resetSignature,
+  SERVICE_DETAILS_SCREEN,
+  SERVICE_FOLDER,
+  SERVICE_IMAGE_SLOT,
+  SERVICE_LISTS_SCREEN,
+  SERVICE_TABS,
+  SIGNATURE_BLOCK,
+  serviceDetails,
+  serviceLists,
+  signatureAddress,
+  submitService,
+} from "./service-work.ts";
+import "./field-service.css";
+import "../ui/signature-pad.css";
+
+const serviceTabs = defineTabs(
+  SERVICE_LISTS_SCREEN,
+  SERVICE_TABS.map((tab) => ({
+    panel: tab.panel,
+    label: tab.label,
+    onSelect: () => void getServiceWorks(tab.flag, tab.container),
+  })),
+);
+
+/** The hidden card template `serviceListsItem`, filled from a visit row. */
+function serviceListsItem(row: Partial<ServiceItemRow>): SiteCardFace {
+  return {
+    siteName: row.SiteName,
+    date: row.ScheduledDate,
+    status: row.MaintenanceStatusLbl,
+    lines: [
+      ["Assigned Date:", row.AssignedDate],
+      ["Contact Person:", row.ContactPersonName],
+      ["Contact No:", row.ContactPersonNo],
+      ["Remark:", row.ScheduleRemark],
+    ],
+    address: row.Address,
+  };
+}
+
+export const serviceListsScreen = defineScreen(
+  SERVICE_LISTS_SCREEN,
+  () => html`
+  <header class="bar">
+    <button type="button" class="icon-button" aria-label="Back" @click=${() => BackToPage("Dashboard")}>
+      ${icon("arrowLeft")}
+    </button>
+    <h1 class="bar-title">Service List</h1>
+  </header>
+  <main>
+    ${serviceTabs.bar("Service visits")}
+    <div class="content field-list">
+      ${SERVICE_TABS.map((tab) =>
+        serviceTabs.panel(
+          tab.panel,
+          siteCardList(
+            tab.container,
+            serviceLists.value[tab.container],
+            serviceListsItem,
+            (row) => void getServiveDetails(row.ScheduleDetailId),
+          ),
+        ),
+      )}
+    </div>
+  </main>
+`,
+);
+
+/** The details as built from the screen's template; `keyed` builds it afresh for every visit. */
+function serviceDetailsContent() {
+  const { row, closed, photo, rating, signed } = serviceDetails.value;
+  return html`<main class="content field-details">
+      <section class="site-card details-site-card" aria-label="Visit">${siteCardContent(serviceListsItem(row))}</section>
+      ${productDetails(row, "serviceProductHeading")}
+      <section class="card verification-image" aria-labelledby="serviceImageLabel">
+        <h2 id="serviceImageLabel" class="field-label">Verification Image</h2>
+        ${imageSlot({
+          slotKey: SERVICE_IMAGE_SLOT,
+          folder: SERVICE_FOLDER,
+          label: "Verification Image",
+          onCapture: (slotKey, folder) => void TakePhotoFromCamera(slotKey, folder),
+          disabled: closed,
+          stored: photo,
+        })}
+      </section>
+      <section class="card" id="customerSignBlock" ?hidden=${closed} aria-labelledby="customerSignLabel">
+        <div class="signature-actions">
+          <h2 id="customerSignLabel" class="field-label">Customer's Signature</h2>
+          <span>
+            <button type="button" class="button secondary" ?disabled=${signed} @click=${resetSignature}>Reset</button>
+            <button type="button" class="button primary" ?disabled=${signed} @click=${() => void getSignatureImageURI()}>Done</button>
+          </span>
+        </div>
+        <div class=${`signature-area${signed ? " is-disabled" : ""}`} id=${SIGNATURE_BLOCK}>
+          <canvas aria-label="Signature pad: the customer signs here with a finger"></canvas>
+          <div class="signature-guide" aria-hidden="true"></div>
+        </div>
+      </section>
+      <section class="card" id="customerSignImageBlock" ?hidden=${!closed}>
+        <h2 class="field-label">Customer's Signature</h2>
+        ${closed ? html`<img id="customerSignImage" class="customer-sign-image" src=${signatureAddress(row)} alt="Customer's signature" />` : ""}
+      </section>
+      <section class="card">
+        <h2 class="field-label" id="customerRatingLabel">Customer's Rating</h2>
+        ${starRating({ id: "customerRating", label: "Customer's Rating", value: rating, inert: closed, onRate: rateService })}
+      </section>
+      <section class="card">
+        <label class="field-label" for="serviceRemark">Remark</label>
+        <textarea id="serviceRemark" class="field-remark" ?disabled=${closed} .value=${textOf(row.AssignedRemark)}></textarea>
+      </section>
+      <section class="card" id="spnServiceMsgDiv" ?hidden=${!closed}>
+        <p id="spnServiceMsg" class="closed-message">${closed ? CLOSED_WORK_MESSAGE : ""}</p>
+      </section>
+    </main>
+    <footer class="field-footer">
+      <button type="button" class="button primary" ?disabled=${closed} @click=${() => void submitService()}>Submit</button>
+    </footer>`;
+}
+
+export const serviceDetailsScreen = defineScreen(
+  SERVICE_DETAILS_SCREEN,
+  () => html`
+  <header class="bar">
+    <button type="button" class="icon-button" aria-label="Back" @click=${() => BackToPage(SERVICE_LISTS_SCREEN)}>
+      ${icon("arrowLeft")}
+    </button>
+    <h1 class="bar-title">Service Details</h1>
+  </header>
+  ${keyed(serviceDetails.value.generation, serviceDetailsContent())}
+`,
+);

@@ -1,0 +1,117 @@
+import { byId, expectScreen, startApp, toast, waitForLoaderToGo } from "../../support/app.ts";
+import { dashboardEntry } from "../../support/departments.ts";
+import { expect, test } from "../../support/fixtures.ts";
+import { signInAs } from "../../support/identity.ts";
+import {
+  dismissToasts,
+  drawSignature,
+  filledStars,
+  inkedPixels,
+  openCard,
+  siteCard,
+  takePhoto,
+  tapStar,
+} from "./field-service-helpers.ts";
+
+test.beforeEach(async ({ page, context, service }) => {
+  await signInAs(context, service, "service");
+  await startApp(page, "Dashboard");
+  await waitForLoaderToGo(page);
+  await dashboardEntry(page, "Service Lists").click();
+  await expectScreen(page, "ServiceLists");
+  await waitForLoaderToGo(page);
+});
+
+test("a pending visit is closed with a photo, the customer's signature, three stars and a remark", async ({
+  page,
+}) => {
+  await expect(byId(page, "Pending-tab")).toHaveAttribute("aria-selected", "true");
+  await openCard(page, "pendingServiceList", "Shanti Residency", "ServiceDetails");
+  await expect(byId(page, "ServiceDetails").getByText("Sunrise Lifts")).toBeVisible();
+  await expect(byId(page, "customerSignBlock")).toBeVisible();
+  await expect(byId(page, "customerSignImageBlock")).toBeHidden();
+  await expect(byId(page, "spnServiceMsgDiv")).toBeHidden();
+  await expect(byId(page, "customerRating").getByText("No stars given")).toBeVisible();
+
+  // Each check speaks for itself, the photo first.
+  await page.getByRole("button", { name: "Submit" }).click();
+  await expect(toast(page, "dangerBox", "Please Upload Service Image First!")).toBeVisible();
+  await takePhoto(page, "ServiceDetails");
+  await expect(toast(page, "successBox", "Image Uploaded Successfully!")).toBeVisible();
+  await dismissToasts(page);
+  await page.getByRole("button", { name: "Submit" }).click();
+  await expect(toast(page, "dangerBox", "Please Get Customer Sign First!")).toBeVisible();
+  await expect(toast(page, "dangerBox", "Please Upload Service Image First!")).toHaveCount(0);
+
+  await drawSignature(page);
+  expect(await inkedPixels(page)).toBeGreaterThan(100);
+  await page.getByRole("button", { name: "Done" }).click();
+  await waitForLoaderToGo(page);
+  await expect(byId(page, "customerSignBlock").getByRole("button", { name: "Reset" })).toBeDisabled();
+  await tapStar(page, 3);
+  await expect(byId(page, "customerRating").getByText("3 of 5 stars")).toBeVisible();
+  await byId(page, "serviceRemark").fill("Greased the rails and tested the brakes.");
+  await page.getByRole("button", { name: "Submit" }).click();
+  await expect(toast(page, "successBox", "Service visit closed for Shanti Residency.")).toBeVisible();
+  await expectScreen(page, "ServiceLists");
+  await expect(byId(page, "Pending-tab")).toHaveAttribute("aria-selected", "true");
+  await waitForLoaderToGo(page);
+  // The visit closed; the site's next one, a month on, is still pending.
+  await expect(siteCard(page, "pendingServiceList", "Shanti Residency")).toHaveCount(1);
+
+  await byId(page, "ClosedService-tab").click();
+  await waitForLoaderToGo(page);
+  const closed = siteCard(page, "closedServiceList", "Shanti Residency");
+  await expect(closed.first()).toContainText("rated 3 of 5");
+  await closed.first().click();
+  await expectScreen(page, "ServiceDetails");
+  await waitForLoaderToGo(page);
+  await expect(byId(page, "spnServiceMsg")).toHaveText("You can't make any changes on closed work!");
+  await expect(byId(page, "customerSignBlock")).toBeHidden();
+  const signature = byId(page, "customerSignImage");
+  await expect(signature).toBeVisible();
+  await expect.poll(() => signature.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(await filledStars(page)).toBe(3);
+  await expect(byId(page, "customerRating").getByText("3 of 5 stars")).toBeVisible();
+  await expect(byId(page, "serviceRemark")).toHaveValue("Greased the rails and tested the brakes.");
+  await expect(byId(page, "serviceRemark")).toBeDisabled();
+  await expect(page.getByRole("button", { name: "Submit" })).toBeDisabled();
+  await expect(page.getByRole("button", { name: "Verification Image: take a photo" })).toBeDisabled();
+  await expect(byId(page, "customerRating").getByRole("radio").first()).toBeDisabled();
+});
+
+test("opening another visit starts with no stars and an empty pad", async ({ page }) => {
+  await openCard(page, "pendingServiceList", "Gomti Nagar Business Park", "ServiceDetails");
+  await tapStar(page, 4);
+  await drawSignature(page);
+  expect(await filledStars(page)).toBe(4);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expectScreen(page, "ServiceLists");
+  await waitForLoaderToGo(page);
+
+  await openCard(page, "pendingServiceList", "Kanpur Heart Hospital", "ServiceDetails");
+  expect(await filledStars(page)).toBe(0);
+  await expect(byId(page, "customerRating").getByText("No stars given")).toBeVisible();
+  expect(await inkedPixels(page)).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem("customerRating"))).toBeNull();
+  await expect(byId(page, "customerSignBlock").getByRole("button", { name: "Done" })).toBeEnabled();
+});
+
+test("the service list works at 320 px wide with touch targets of at least 44 px", async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openCard(page, "pendingServiceList", "Gomti Nagar Business Park", "ServiceDetails");
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
+  for (const star of await byId(page, "customerRating").locator(".star").all()) {
+    const box = await star.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(44);
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+  }
+  const pad = await byId(page, "smoothed").locator("canvas").boundingBox();
+  expect(pad?.height).toBe(250);
+  // The pad's pixels follow the screen's density, so strokes stay sharp.
+  const pixels = await byId(page, "smoothed")
+    .locator("canvas")
+    .evaluate((c: HTMLCanvasElement) => [c.width, c.offsetWidth, window.devicePixelRatio]);
+  expect(pixels[0]).toBe(Math.round((pixels[1] ?? 0) * (pixels[2] ?? 1)));
+});
