@@ -51,3 +51,26 @@ export type UploadFolder = (typeof UPLOAD_FOLDERS)[number];
 
 /** The extension list every upload sends; the service may only narrow what it accepts by it. */
 export const UPLOAD_FILE_EXTENSIONS = ".jpg,.jpeg,.png";
+
+/**
+ * The factory and the store dispatch material through one flow; only these names tell them apart
+ * on the wire. Everything else (ActionModes, the other fields) is the same for both.
+ */
+export const DISPATCH_NAMES = {
+  Factory: {
+    procedure: "GetFactoryMaterials",
+    actor: "FactoryId",
+    items: "FactoryData",
+    status: "FactoryStatusLbl",
+    remark: "FactoryRemark",
+  },
+  Store: {
+    procedure: "GetStoreMaterials",
+    actor: "StoreId",
+    items: "StoreData",
+    status: "StoreStatusLbl",
+    remark: "StoreRemark",
+  },
+} as const;
+export type DispatchSource = keyof typeof DISPATCH_NAMES;
+export type DispatchNames = (typeof DISPATCH_NAMES)[DispatchSource];

@@ -1,4 +1,4 @@
-import { DISPATCH_NAMES, type DispatchNames, type DispatchSource } from "@tavin/contract";
+import { DISPATCH_NAMES, type DispatchNames, type DispatchSource } from "@tavin/contract/values";
 
 /**
  * Everything that tells the factory's dispatch from the store's: the wire names, the screens and

@@ -1,28 +1,8 @@
 import { z } from "zod";
 import type { StatusRow } from "../answers.ts";
+import { DISPATCH_NAMES, type DispatchSource } from "../values.ts";
 
-/**
- * The factory and the store dispatch material through one flow; only these names tell them apart
- * on the wire. Everything else (ActionModes, the other fields) is the same for both.
- */
-export const DISPATCH_NAMES = {
-  Factory: {
-    procedure: "GetFactoryMaterials",
-    actor: "FactoryId",
-    items: "FactoryData",
-    status: "FactoryStatusLbl",
-    remark: "FactoryRemark",
-  },
-  Store: {
-    procedure: "GetStoreMaterials",
-    actor: "StoreId",
-    items: "StoreData",
-    status: "StoreStatusLbl",
-    remark: "StoreRemark",
-  },
-} as const;
-export type DispatchSource = keyof typeof DISPATCH_NAMES;
-export type DispatchNames = (typeof DISPATCH_NAMES)[DispatchSource];
+export { DISPATCH_NAMES, type DispatchNames, type DispatchSource } from "../values.ts";
 
 /** An id as a detail read sends it: a JSON number. */
 const IdNumber = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
