@@ -1,5 +1,6 @@
 import type { LightMyRequestResponse } from "fastify";
 import { seedCatalogue } from "../src/db/seed/catalogue.ts";
+import { refreshProgress } from "../src/projects/progress.ts";
 import { type Person, startEnquiryService } from "./enquiries-fixture.ts";
 
 /**
@@ -113,7 +114,27 @@ export async function startProjectService() {
     return row.ProjectId;
   };
 
-  return { ...f, orderLists, uploaded, confirm, project };
+  /** Completes every work of the project's steps up to `lastStep`, as approvals on other phones would. */
+  const completeSteps = async (projectId: number, lastStep: number): Promise<void> => {
+    const steps = await db
+      .selectFrom("ProjectStep")
+      .select("ProjectStepId")
+      .where("ProjectId", "=", projectId)
+      .where("StepNo", "<=", lastStep)
+      .execute();
+    await db
+      .updateTable("WorkItem")
+      .set({ Status: "Approved" })
+      .where(
+        "ProjectStepId",
+        "in",
+        steps.map((s) => s.ProjectStepId),
+      )
+      .execute();
+    await refreshProgress(db, projectId);
+  };
+
+  return { ...f, orderLists, uploaded, confirm, project, completeSteps };
 }
 
 export type ProjectFixture = Awaited<ReturnType<typeof startProjectService>>;

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { refreshProgress } from "../src/projects/progress.ts";
 import type { Person } from "./enquiries-fixture.ts";
 import { type ProjectFixture, startProjectService } from "./order-fixture.ts";
 import { call } from "./service.ts";
@@ -35,25 +34,7 @@ async function groups(
 const where = async (projectId: number) =>
   (await groups()).filter((g) => g.projects.some((p) => p.ProjectId === projectId)).map((g) => g.step);
 
-/** Completes every work of the project's steps up to `lastStep`, as approvals on other phones would. */
-async function completeSteps(projectId: number, lastStep: number): Promise<void> {
-  const steps = await f.db
-    .selectFrom("ProjectStep")
-    .select("ProjectStepId")
-    .where("ProjectId", "=", projectId)
-    .where("StepNo", "<=", lastStep)
-    .execute();
-  await f.db
-    .updateTable("WorkItem")
-    .set({ Status: "Approved" })
-    .where(
-      "ProjectStepId",
-      "in",
-      steps.map((s) => s.ProjectStepId),
-    )
-    .execute();
-  await refreshProgress(f.db, projectId);
-}
+const completeSteps = (projectId: number, lastStep: number) => f.completeSteps(projectId, lastStep);
 
 describe("the progress list", () => {
   it("says NotFound while there is no project", async () => {

@@ -1,5 +1,7 @@
+import { randomBytes, scryptSync } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LoginThrottle } from "../src/http/login-throttle.ts";
+import { verifyPassword } from "../src/passwords.ts";
 import { addEmployee, call, PASSWORD, signIn, startService, type TestService } from "./service.ts";
 
 let service: TestService;
@@ -106,6 +108,63 @@ describe("UserLogin", () => {
   });
 });
 
+describe("password hashes", () => {
+  const oldCostHash = (password: string) => {
+    const salt = randomBytes(16);
+    const key = scryptSync(password, salt, 32, { N: 16384, r: 8, p: 1 });
+    return ["scrypt", 16384, 8, 1, salt.toString("base64"), key.toString("base64")].join("$");
+  };
+  const storedHash = async (userId: string) =>
+    (
+      await service.database.db
+        .selectFrom("Employee")
+        .select("PasswordHash")
+        .where("UserId", "=", userId)
+        .executeTakeFirstOrThrow()
+    ).PasswordHash;
+
+  it("makes new hashes at N = 2^17, r = 8, p = 1", async () => {
+    expect((await storedHash("sales")).split("$").slice(0, 4)).toEqual(["scrypt", "131072", "8", "1"]);
+  });
+
+  it("re-hashes a hash of the old cost at the next successful sign-in, and only then", async () => {
+    const { EmployeeId } = await addEmployee(service, { userId: "veteran" });
+    const old = oldCostHash(PASSWORD);
+    await service.database.db
+      .updateTable("Employee")
+      .set({ PasswordHash: old })
+      .where("EmployeeId", "=", EmployeeId)
+      .execute();
+
+    expect(
+      (await call(service, "UserLogin", { EmailId: "veteran", Password: "wrong" })).json()[0].StatusCode,
+    ).toBe(0);
+    expect(await storedHash("veteran")).toBe(old);
+
+    expect(
+      (await call(service, "UserLogin", { EmailId: "veteran", Password: PASSWORD })).json()[0].StatusCode,
+    ).toBe(1);
+    const renewed = await storedHash("veteran");
+    expect(renewed.split("$").slice(0, 4)).toEqual(["scrypt", "131072", "8", "1"]);
+    expect(await verifyPassword(PASSWORD, renewed)).toBe(true);
+    // The renewed hash signs in as before.
+    expect(
+      (await call(service, "UserLogin", { EmailId: "veteran", Password: PASSWORD })).json()[0].StatusCode,
+    ).toBe(1);
+  });
+
+  it("refuses a stored hash whose cost is out of bounds instead of computing it", async () => {
+    for (const stored of [
+      "scrypt$1048576$64$1$c2FsdA==$a2V5",
+      "scrypt$1000$8$1$c2FsdA==$a2V5",
+      "bcrypt$x",
+      "",
+    ]) {
+      expect(await verifyPassword(PASSWORD, stored)).toBe(false);
+    }
+  });
+});
+
 describe("the sign-in limiter", () => {
   const tryAs = (EmailId: string, Password = "bad", address = "10.0.0.1", headers = {}) =>
     service.app.inject({
@@ -155,7 +214,9 @@ describe("the sign-in limiter", () => {
   });
 
   it("takes the address from the forwarded-for header only from a trusted proxy", async () => {
-    const behind = await startService({ env: { TRUSTED_PROXIES: "127.0.0.1" } });
+    const behind = await startService({
+      env: { TRUSTED_PROXIES: "127.0.0.1", LOGIN_MAX_FAILURES_PER_USER: "2" },
+    });
     await addEmployee(behind, { userId: "p" });
     const through = (proxy: string, client: string, password = "bad") =>
       behind.app.inject({
@@ -168,14 +229,14 @@ describe("the sign-in limiter", () => {
           Para: JSON.stringify({ EmailId: "p", Password: password }),
         }),
       });
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 2; i++) {
       await through("127.0.0.1", "203.0.113.7");
     }
     // The guesser behind the proxy is limited; another client behind the same proxy is not.
     expect((await through("127.0.0.1", "203.0.113.7", PASSWORD)).json()[0].StatusCode).toBe(0);
     expect((await through("127.0.0.1", "203.0.113.8", PASSWORD)).json()[0].StatusCode).toBe(1);
     // From an address that is no trusted proxy, the header is not believed.
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 2; i++) {
       await through("198.51.100.1", `192.0.2.${i}`);
     }
     expect((await through("198.51.100.1", "192.0.2.99", PASSWORD)).json()[0].StatusCode).toBe(0);

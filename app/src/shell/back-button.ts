@@ -1,5 +1,6 @@
 import { appExit, dialogs } from "../platform/index.ts";
 import { currentScreen, goBackInHistory, JumpToPage } from "./navigation.ts";
+import { closePanel, isPanelOpen } from "./panel.ts";
 
 /** What the device's back button does on a screen. */
 export type BackAction =
@@ -38,9 +39,16 @@ export function backActionFor(screenId: string | undefined): BackAction {
   return history;
 }
 
-/** The one handler of the device's back button (the browser's back action on the web). */
+/**
+ * The one handler of the device's back button (the browser's back action on the web). An open
+ * side panel is closed first, as a drawer is, and the screen under it stays.
+ */
 export async function handleBackButton(): Promise<void> {
   try {
+    if (isPanelOpen()) {
+      closePanel();
+      return;
+    }
     const action = backActionFor(currentScreen());
     switch (action.kind) {
       case "jump":

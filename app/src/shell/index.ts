@@ -7,7 +7,7 @@ import { helpScreen } from "./help.ts";
 import { hideLoader, showLoader } from "./loader.ts";
 import { JumpToPage, mountScreens } from "./navigation.ts";
 import { registerOperations } from "./operations.ts";
-import { closePanel, isPanelOpen, LAYER_ID, openMenu } from "./panel.ts";
+import { closePanel, LAYER_ID, onPanelKey, openMenu, SCREENS_CLASS } from "./panel.ts";
 import { appPush } from "./push.ts";
 import { sidePanel } from "./side-panel.ts";
 import { PUSH_REGISTRATION } from "./startup.ts";
@@ -61,7 +61,7 @@ export function mountShell(root: HTMLElement, features: readonly Feature[]): voi
     registerOperations(feature.operations ?? {});
   }
   const screens = document.createElement("div");
-  screens.className = "screens";
+  screens.className = SCREENS_CLASS;
   root.append(screens);
   mountScreens(
     screens,
@@ -73,14 +73,12 @@ export function mountShell(root: HTMLElement, features: readonly Feature[]): voi
   layer.className = "nav-layer";
   layer.addEventListener("click", closePanel);
   root.append(layer);
-  const panel = mountView(sidePanel, root, "aside");
+  const panel = mountView(sidePanel, root, "div");
   panel.tabIndex = -1;
+  panel.setAttribute("role", "dialog");
+  panel.setAttribute("aria-modal", "true");
   panel.setAttribute("aria-label", "Menu");
-  document.addEventListener("keydown", (event) => {
-    if (event.key === "Escape" && isPanelOpen()) {
-      closePanel();
-    }
-  });
+  document.addEventListener("keydown", onPanelKey);
 
   JumpToPage("SplashScreen");
   releaseBackButton?.();

@@ -79,6 +79,7 @@ class Worker {
   /** Open enquiries he can see: found in his New and Open tabs, or recorded by him. */
   private readonly open = new Set<number>();
   private seq = 0;
+  private signedOutOnce = false;
 
   constructor(
     readonly index: number,
@@ -280,7 +281,9 @@ class Worker {
           this.acked.messages.add(message);
         }
       }
-    } else if (roll === 100) {
+    } else if (roll === 100 && this.index % 10 === 0 && !this.signedOutOnce) {
+      // A sign-in costs a full password hash: a few of the clients sign out and in once.
+      this.signedOutOnce = true;
       await this.signOutAndIn();
     } else if (roll > 100) {
       await this.upload();

@@ -5,6 +5,7 @@ import { Chat } from "./chat.ts";
 import { Employee } from "./employee.ts";
 import { GetEmployeeVisits, SaveCurrentLocation } from "./employee-visits.ts";
 import { GetBreakDownWork, GetServiceWork, SubmitBreakDown, SubmitService } from "./field-service.ts";
+import { GetHandoverWork, SubmibHandover } from "./get-handover-work.ts";
 import { GetMemberWork, UpdateAssignedWork } from "./get-member-work.ts";
 import { GetAutoCompleteDataApp, GetDropDownDataApp } from "./lookups.ts";
 import { ProjectProgressApp } from "./project-progress-app.ts";
@@ -33,6 +34,7 @@ const PROCEDURES: readonly Procedure[] = [
   Chat,
   GetEmployeeVisits,
   ProjectProgressApp,
+  GetHandoverWork,
 ];
 
 /** Writes with an endpoint of their own, whose body is the record itself rather than a procedure envelope. */
@@ -41,6 +43,7 @@ const ENDPOINTS: readonly Procedure[] = [
   SubmitService,
   SubmitBreakDown,
   SaveCurrentLocation,
+  SubmibHandover,
 ];
 
 export interface Registered {

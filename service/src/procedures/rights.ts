@@ -30,8 +30,10 @@ export const RIGHTS: Readonly<Record<string, Rights>> = {
   Chat: "everyone",
   SaveCurrentLocation: "everyone",
   GetEmployeeVisits: "everyone",
-  // Every project's progress, for the whole sales department.
+  // Every project's progress for the whole sales department; handovers of the projects he may see.
   ProjectProgressApp: ["Sales"],
+  GetHandoverWork: ["Sales"],
+  SubmibHandover: ["Sales"],
 };
 
 /**

@@ -1,6 +1,6 @@
 import { type EmployeeDetailsRecord, UserLoginPara, type UserLoginRow } from "@tavin/contract";
 import { retryAfterSeconds, waitAdvice } from "../http/login-throttle.ts";
-import { unknownUserHash, verifyPassword } from "../passwords.ts";
+import { hashPassword, needsRehash, unknownUserHash, verifyPassword } from "../passwords.ts";
 import { NO_ACTION_MODE, operation, type Procedure } from "./types.ts";
 
 const REFUSED = "Invalid User Id or Password.";
@@ -61,6 +61,16 @@ export const UserLogin: Procedure = {
           return [{ StatusCode: 0, msg: REFUSED } satisfies UserLoginRow];
         }
         throttle.recordSuccess(userId, ctx.address);
+        if (needsRehash(employee.PasswordHash)) {
+          // Made at an older cost: the right password is at hand now, so it is hashed anew.
+          // Only if nobody changed the password meanwhile.
+          await ctx.db
+            .updateTable("Employee")
+            .set({ PasswordHash: await hashPassword(para.Password) })
+            .where("EmployeeId", "=", employee.EmployeeId)
+            .where("PasswordHash", "=", employee.PasswordHash)
+            .execute();
+        }
         await ctx.startSession(employee.EmployeeId);
         const record: EmployeeDetailsRecord = {
           EmployeeId: employee.EmployeeId,

@@ -70,7 +70,11 @@ function assignedLabel(
       : "";
   switch (w.Status) {
     case "Initiated":
-      return statusLine("Initiated", "info", `Assigned ${day(assignedAt)}${waiting}`);
+      return statusLine(
+        "Initiated",
+        "info",
+        `${assignedAt ? `Assigned ${day(assignedAt)}` : "Not assigned yet"}${waiting}`,
+      );
     case "Pending":
       return statusLine("Pending", "warning", `Measured ${day(w.MeasuredAt)}${waiting}`);
     case "Done":

@@ -177,8 +177,8 @@ export async function assignedWorkDetails(
   };
 }
 
-/** For each work item, its current assignment, else its latest one. */
-async function cardAssignments(db: Kysely<DB>, workIds: readonly number[]): Promise<CardAssignment[]> {
+/** For each work item, its current assignment, else its latest one; works never assigned are left out. */
+export async function cardAssignments(db: Kysely<DB>, workIds: readonly number[]): Promise<CardAssignment[]> {
   if (workIds.length === 0) {
     return [];
   }

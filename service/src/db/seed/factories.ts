@@ -52,6 +52,21 @@ export interface EmployeeSpec {
 
 let serial = 0;
 
+/**
+ * Demo and test people share a password, and each hash costs a few hundred milliseconds: one
+ * hash per password serves them all. (Equal hashes show equal passwords, which they are.)
+ */
+const hashes = new Map<string, Promise<string>>();
+
+function hashOnce(password: string): Promise<string> {
+  let hash = hashes.get(password);
+  if (hash === undefined) {
+    hash = hashPassword(password);
+    hashes.set(password, hash);
+  }
+  return hash;
+}
+
 /** Adds one employee; tests and the demo data both build people through here. */
 export async function createEmployee(db: Kysely<DB>, spec: EmployeeSpec): Promise<Employee> {
   serial += 1;
@@ -61,7 +76,7 @@ export async function createEmployee(db: Kysely<DB>, spec: EmployeeSpec): Promis
     .insertInto("Employee")
     .values({
       UserId: spec.userId,
-      PasswordHash: await hashPassword(spec.password),
+      PasswordHash: await hashOnce(spec.password),
       FirstName: spec.firstName ?? "Test",
       LastName: spec.lastName ?? `Person ${serial}`,
       EmployeeCode: spec.code ?? `TE-${String(serial).padStart(4, "0")}`,
