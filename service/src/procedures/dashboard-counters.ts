@@ -6,19 +6,18 @@ import { countDueVisits } from "../field-service/visits.ts";
 import { countApprovals, countWorkForMe } from "../projects/work-lists.ts";
 import { countOpenSalesEnquiries } from "./add-enquiry-store.ts";
 import { countOpenAMCEnquiries } from "./amc-enquiry-store.ts";
+import { countFactoryToDispatch, countStoreToDispatch } from "./material-dispatch.ts";
 
 type Counter = (db: Kysely<DB>, employeeId: number) => Promise<number>;
 
-const nothingYet: Counter = async () => 0;
-
-/** How each dashboard badge is counted for one employee; a list the service does not hold yet counts 0. */
+/** How each dashboard badge is counted for one employee. */
 export const DASHBOARD_COUNTERS: Readonly<Record<CountClass, Counter>> = {
   enquiryCount: countOpenSalesEnquiries,
   amcEnquiryCount: countOpenAMCEnquiries,
   workCount: countWorkForMe,
   approvalCount: countApprovals,
-  factoryCount: nothingYet,
-  storeCount: nothingYet,
+  factoryCount: countFactoryToDispatch,
+  storeCount: countStoreToDispatch,
   serviceCount: (db, employeeId) => countDueVisits(db, employeeId),
   breakDownCount: countOpenCalls,
 };

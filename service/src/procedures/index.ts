@@ -8,6 +8,7 @@ import { GetBreakDownWork, GetServiceWork, SubmitBreakDown, SubmitService } from
 import { GetHandoverWork, SubmibHandover } from "./get-handover-work.ts";
 import { GetMemberWork, UpdateAssignedWork } from "./get-member-work.ts";
 import { GetAutoCompleteDataApp, GetDropDownDataApp } from "./lookups.ts";
+import { GetFactoryMaterials, GetStoreMaterials } from "./material-dispatch.ts";
 import { ProjectProgressApp } from "./project-progress-app.ts";
 import { RIGHTS } from "./rights.ts";
 import type { Procedure, Rights } from "./types.ts";
@@ -35,6 +36,8 @@ const PROCEDURES: readonly Procedure[] = [
   GetEmployeeVisits,
   ProjectProgressApp,
   GetHandoverWork,
+  GetFactoryMaterials,
+  GetStoreMaterials,
 ];
 
 /** Writes with an endpoint of their own, whose body is the record itself rather than a procedure envelope. */

@@ -34,6 +34,9 @@ export const RIGHTS: Readonly<Record<string, Rights>> = {
   ProjectProgressApp: ["Sales"],
   GetHandoverWork: ["Sales"],
   SubmibHandover: ["Sales"],
+  // The material a work item needs: the factory's and the store's own lists.
+  GetFactoryMaterials: ["Factory"],
+  GetStoreMaterials: ["Store"],
 };
 
 /**

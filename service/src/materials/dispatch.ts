@@ -1,0 +1,362 @@
+import {
+  DISPATCH_NAMES,
+  type MaterialAttribute,
+  type MaterialListRow,
+  type MaterialUpdateRow,
+} from "@tavin/contract";
+import { type Kysely, type SqlBool, sql } from "kysely";
+import type { DB, MaterialSource } from "../db/database.ts";
+import { forbidden } from "../errors.ts";
+import { formatMomentDay } from "../procedures/add-enquiry-dates.ts";
+import { closedProjectMessage, isClosedProject } from "../projects/pending.ts";
+import { lockProject } from "../projects/progress.ts";
+import { inTransaction } from "../projects/transaction.ts";
+import { type BuiltCard, buildCards, type CardAssignment } from "../projects/work-cards.ts";
+import { ACTIVE_PROJECT } from "../projects/work-lists.ts";
+
+/** Where a material stands, as its list orders it: open ones first. */
+type MaterialState = "ToDispatch" | "AwaitingMeasurements" | "Dispatched";
+
+const STATE_ORDER: Readonly<Record<MaterialState, number>> = {
+  ToDispatch: 0,
+  AwaitingMeasurements: 1,
+  Dispatched: 2,
+};
+
+const NOT_FOUND: MaterialListRow[] = [{ Data: "NotFound" }];
+
+interface MaterialRow {
+  WorkId: number;
+  WorkStatus: string;
+  IsDispatched: number;
+  DispatchedAt: string | null;
+  Remark: string;
+  HasFields: number;
+}
+
+function stateOf(m: Pick<MaterialRow, "IsDispatched" | "WorkStatus" | "HasFields">): MaterialState {
+  if (m.IsDispatched === 1) {
+    return "Dispatched";
+  }
+  return m.WorkStatus === "Initiated" && m.HasFields === 1 ? "AwaitingMeasurements" : "ToDispatch";
+}
+
+/** Whether the work item "w" asks for values (a "note" is only shown, never filled). */
+const HAS_FIELDS = sql<SqlBool>`exists (select 1 from "WorkItemAttribute" as "f" where "f"."WorkId" = "w"."WorkId" and "f"."ControlType" <> 'note')`;
+
+/**
+ * The assignment each listed work item is read through: the current one, else the latest. Items
+ * never assigned are not listed: nobody has measured them, nor will until they are.
+ */
+async function listedMaterials(db: Kysely<DB>, source: MaterialSource) {
+  const rows = await db
+    .selectFrom("WorkMaterial as m")
+    .innerJoin("WorkItem as w", "w.WorkId", "m.WorkId")
+    .innerJoin("Project as p", "p.ProjectId", "w.ProjectId")
+    .innerJoin("WorkAssignment as a", "a.WorkId", "w.WorkId")
+    .select((eb) => [
+      "m.WorkId",
+      "w.Status as WorkStatus",
+      "m.IsDispatched",
+      "m.DispatchedAt",
+      "m.Remark",
+      eb.fn.max("a.AssignId").as("LatestAssignId"),
+      HAS_FIELDS.as("HasFields"),
+    ])
+    .where("m.Source", "=", source)
+    .where("p.Status", "in", ACTIVE_PROJECT)
+    .groupBy(["m.WorkId", "w.Status", "m.IsDispatched", "m.DispatchedAt", "m.Remark", "w.WorkId"])
+    .execute();
+  if (rows.length === 0) {
+    return [];
+  }
+  const current = await db
+    .selectFrom("WorkAssignment")
+    .select(["AssignId", "WorkId", "EmployeeId", "AssignedAt", "EndedAt"])
+    .where(
+      "AssignId",
+      "in",
+      rows.map((r) => Number(r.LatestAssignId)),
+    )
+    .execute();
+  return rows.map((r) => ({
+    material: { ...r, HasFields: Number(r.HasFields) ? 1 : 0 } as MaterialRow,
+    assignment: current.find((c) => c.AssignId === Number(r.LatestAssignId)) as CardAssignment,
+  }));
+}
+
+/**
+ * `GetItems`: the items with this source's material on active projects, grouped by project. Groups
+ * with an open item come first (the one waiting longest first); inside a group To Dispatch, then
+ * Awaiting Measurements, then Dispatched, newest first.
+ */
+export async function listMaterials(db: Kysely<DB>, source: MaterialSource): Promise<MaterialListRow[]> {
+  const names = DISPATCH_NAMES[source];
+  const listed = await listedMaterials(db, source);
+  const cards = await buildCards(
+    db,
+    listed.map((l) => l.assignment),
+  );
+  const byAssignment = new Map(listed.map((l) => [l.assignment.AssignId, l.material]));
+  type Entry = { built: BuiltCard; material: MaterialRow; state: MaterialState };
+  const entries: Entry[] = cards.flatMap((built) => {
+    const material = byAssignment.get(built.card.AssignId);
+    return material ? [{ built, material, state: stateOf(material) }] : [];
+  });
+  if (entries.length === 0) {
+    return NOT_FOUND;
+  }
+  const groups = new Map<number, Entry[]>();
+  for (const e of entries) {
+    groups.set(e.built.projectId, [...(groups.get(e.built.projectId) ?? []), e]);
+  }
+  const oldestOpen = (list: Entry[]) =>
+    list
+      .filter((e) => e.state !== "Dispatched")
+      .map((e) => e.built.assignedAt)
+      .sort()[0];
+  const ordered = [...groups.values()].sort((a, b) => {
+    const oa = oldestOpen(a);
+    const ob = oldestOpen(b);
+    if (oa !== undefined && ob !== undefined) {
+      return oa < ob ? -1 : oa > ob ? 1 : 0;
+    }
+    return oa !== undefined
+      ? -1
+      : ob !== undefined
+        ? 1
+        : (a[0]?.built.projectId ?? 0) - (b[0]?.built.projectId ?? 0);
+  });
+  const within = (a: Entry, b: Entry) =>
+    STATE_ORDER[a.state] - STATE_ORDER[b.state] ||
+    (a.state === "Dispatched"
+      ? (b.material.DispatchedAt ?? "").localeCompare(a.material.DispatchedAt ?? "")
+      : a.built.stepNo - b.built.stepNo || a.built.sortOrder - b.built.sortOrder);
+  const answer = ordered.map((list) => {
+    const sorted = [...list].sort(within);
+    const latest = list.reduce((x, y) => (y.built.assignedAt > x.built.assignedAt ? y : x));
+    return {
+      ProjectName: list[0]?.built.card.ProjectName ?? "",
+      ItemCount: list.length,
+      AssignedDate: latest.built.card.AssignedDate,
+      [names.items]: JSON.stringify(
+        sorted.map((e) => ({
+          AssignId: e.built.card.AssignId,
+          WorkName: e.built.card.WorkName,
+          AssignedDate: e.built.card.AssignedDate,
+          [names.status]: source === "Factory" ? e.built.card.FactoryStatusLbl : e.built.card.StoreStatusLbl,
+          [names.remark]: e.material.Remark,
+        })),
+      ),
+    };
+  });
+  return [{ Data: JSON.stringify(answer) }];
+}
+
+/** The assignment, its work item and this source's material, or a 403 when it has none. */
+async function materialOfAssignment(db: Kysely<DB>, source: MaterialSource, assignId: number) {
+  const row = await db
+    .selectFrom("WorkAssignment as a")
+    .innerJoin("WorkItem as w", "w.WorkId", "a.WorkId")
+    .innerJoin("WorkMaterial as m", (join) =>
+      join.onRef("m.WorkId", "=", "w.WorkId").on("m.Source", "=", source),
+    )
+    .select([
+      "a.AssignId",
+      "a.WorkId",
+      "a.EmployeeId",
+      "a.AssignedAt",
+      "a.EndedAt",
+      "w.ProjectId",
+      "w.WorkName",
+      "w.Status as WorkStatus",
+      "w.LiftNo",
+      "m.Description",
+      "m.IsDispatched",
+      "m.DispatchedAt",
+      "m.Remark",
+      HAS_FIELDS.as("HasFields"),
+    ])
+    .where("a.AssignId", "=", assignId)
+    .executeTakeFirst();
+  if (row === undefined) {
+    throw forbidden(`This work needs no material from the ${source.toLowerCase()}.`);
+  }
+  return { ...row, HasFields: Number(row.HasFields) ? 1 : 0 };
+}
+
+/** The lift as it was sold, then the item's own choices, each as name and value. */
+async function liftDetails(
+  db: Kysely<DB>,
+  item: { ProjectId: number; WorkId: number; Description: string; LiftNo: number | null },
+): Promise<MaterialAttribute[]> {
+  const p = await db
+    .selectFrom("Project as p")
+    .leftJoin("Product as pr", "pr.ProductId", "p.ProductId")
+    .leftJoin("LiftType as lt", "lt.LiftTypeId", "p.LiftTypeId")
+    .leftJoin("MachineType as mt", "mt.MachineTypeId", "p.MachineTypeId")
+    .leftJoin("CabinType as ct", "ct.CabinTypeId", "p.CabinTypeId")
+    .leftJoin("Door as d", "d.DoorId", "p.DoorId")
+    .leftJoin("Floor as f", "f.FloorId", "p.FloorId")
+    .leftJoin("Passenger as pa", "pa.PassengerId", "p.PassengerId")
+    .select([
+      "pr.ProductName",
+      "lt.LiftType",
+      "mt.MachineName",
+      "ct.CabinType",
+      "d.DoorName",
+      "f.FloorName",
+      "pa.Passenger",
+      "p.NoOfLift",
+      "p.Width",
+      "p.Depth",
+    ])
+    .where("p.ProjectId", "=", item.ProjectId)
+    .executeTakeFirstOrThrow();
+  const choices = await db
+    .selectFrom("WorkItemAttribute")
+    .select(["AttributeName", "AttributeValue"])
+    .where("WorkId", "=", item.WorkId)
+    .where("ControlType", "in", ["radio", "select"])
+    .where("AttributeValue", "is not", null)
+    .orderBy("GroupOrder")
+    .orderBy("SortOrder")
+    .execute();
+  const pair = (AttributeName: string, value: unknown): MaterialAttribute => ({
+    AttributeName,
+    AttributeValue: value === null || value === undefined ? "" : String(value),
+  });
+  return [
+    pair("Material", item.Description),
+    pair("Product", p.ProductName),
+    pair("Lift Type", p.LiftType),
+    pair("Machine Type", p.MachineName),
+    pair("Cabin Type", p.CabinType),
+    pair("Door Type", p.DoorName),
+    pair("Floors", p.FloorName),
+    pair("Passenger", p.Passenger),
+    pair("No. of Lifts", p.NoOfLift),
+    ...(item.LiftNo === null ? [] : [pair("Lift No", item.LiftNo)]),
+    pair("Width", `${p.Width} mm`),
+    pair("Depth", `${p.Depth} mm`),
+    ...choices.map((c) => pair(c.AttributeName, c.AttributeValue)),
+  ];
+}
+
+/** `GetItemDetails`: the item of the assignment (current or ended) with its lift and measurements. */
+export async function materialDetails(db: Kysely<DB>, source: MaterialSource, assignId: number) {
+  const names = DISPATCH_NAMES[source];
+  const item = await materialOfAssignment(db, source, assignId);
+  const [built] = await buildCards(db, [item]);
+  const measurements = await db
+    .selectFrom("WorkItemAttribute")
+    .select(["AttributeName", "AttributeValue"])
+    .where("WorkId", "=", item.WorkId)
+    .where("ControlType", "=", "text")
+    .where("AttributeValue", "is not", null)
+    .orderBy("GroupOrder")
+    .orderBy("SortOrder")
+    .execute();
+  const awaiting = stateOf(item) === "AwaitingMeasurements";
+  return [
+    {
+      ProjectName: built?.card.ProjectName ?? "",
+      AssignedDate: built?.card.AssignedDate ?? "",
+      WorkName: item.WorkName,
+      [names.status]:
+        (source === "Factory" ? built?.card.FactoryStatusLbl : built?.card.StoreStatusLbl) ?? "",
+      [names.remark]: item.Remark,
+      WorkId: item.WorkId,
+      IsDispatched: item.IsDispatched === 1,
+      WorkItem: awaiting ? "-" : JSON.stringify(measurements),
+      LiftDetails: JSON.stringify(await liftDetails(db, item)),
+    },
+  ];
+}
+
+export interface MaterialUpdate {
+  source: MaterialSource;
+  assignId: number;
+  by: number;
+  dispatched: boolean;
+  remark: string;
+  at: Date;
+}
+
+const refuse = (msg: string): MaterialUpdateRow => ({ StatusCode: 0, msg });
+
+/**
+ * `UpdateStatus`: ticked, the material leaves (once: a second tick answers when it left, and
+ * nothing is written again); unticked, a remark alone is kept. A dispatch is never taken back.
+ */
+export function updateMaterial(db: Kysely<DB>, u: MaterialUpdate): Promise<MaterialUpdateRow> {
+  return inTransaction(db, async (trx): Promise<MaterialUpdateRow> => {
+    const first = await materialOfAssignment(trx, u.source, u.assignId);
+    // Every write to a project's works takes its row first, so two phones are served one after the other.
+    const project = await lockProject(trx, first.ProjectId, u.at);
+    const item = await materialOfAssignment(trx, u.source, u.assignId);
+    const remark = u.remark.trim();
+    if (item.IsDispatched === 1) {
+      const day = formatMomentDay(item.DispatchedAt ?? u.at.toISOString());
+      return u.dispatched
+        ? { StatusCode: 1, msg: `Already dispatched on ${day}.` }
+        : refuse(`${item.WorkName} was dispatched on ${day}; a dispatch can't be taken back here.`);
+    }
+    if (project === undefined || isClosedProject(project.Status)) {
+      return refuse(closedProjectMessage(project?.ProjectName ?? "", project?.Status ?? "Cancelled"));
+    }
+    const now = u.at.toISOString();
+    const withRemark = remark === "" ? {} : { Remark: remark, RemarkBy: u.by, RemarkAt: now };
+    if (!u.dispatched) {
+      if (remark === "") {
+        return refuse("Tick Is Dispatched? or write a remark.");
+      }
+      await trx
+        .updateTable("WorkMaterial")
+        .set(withRemark)
+        .where("WorkId", "=", item.WorkId)
+        .where("Source", "=", u.source)
+        .execute();
+      return { StatusCode: 1, msg: `Remark saved; ${item.WorkName} is still to be dispatched.` };
+    }
+    if (stateOf(item) === "AwaitingMeasurements") {
+      return refuse(
+        `${item.WorkName}: the measurements are not in yet; the ${u.source.toLowerCase()} sends the material made to them.`,
+      );
+    }
+    await trx
+      .updateTable("WorkMaterial")
+      .set({ IsDispatched: 1, DispatchedBy: u.by, DispatchedAt: now, ...withRemark })
+      .where("WorkId", "=", item.WorkId)
+      .where("Source", "=", u.source)
+      .where("IsDispatched", "=", 0)
+      .execute();
+    return { StatusCode: 1, msg: `Dispatched: ${item.WorkName} for ${project.ProjectName}.` };
+  });
+}
+
+/**
+ * The badge: this source's materials not dispatched on active projects whose work item has been
+ * assigned and is ready (asks for no values, or has left Initiated): the To Dispatch cards.
+ */
+export async function countToDispatch(db: Kysely<DB>, source: MaterialSource): Promise<number> {
+  const row = await db
+    .selectFrom("WorkMaterial as m")
+    .innerJoin("WorkItem as w", "w.WorkId", "m.WorkId")
+    .innerJoin("Project as p", "p.ProjectId", "w.ProjectId")
+    .select((eb) => eb.fn.countAll<number | string>().as("n"))
+    .where("m.Source", "=", source)
+    .where("m.IsDispatched", "=", 0)
+    .where("p.Status", "in", ACTIVE_PROJECT)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom("WorkAssignment as a")
+          .select(sql<number>`1`.as("one"))
+          .whereRef("a.WorkId", "=", "w.WorkId"),
+      ),
+    )
+    .where((eb) => eb.or([eb("w.Status", "<>", "Initiated"), eb.not(HAS_FIELDS)]))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
