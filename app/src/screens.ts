@@ -5,6 +5,7 @@ import { identityFeature } from "./identity/index.ts";
 import { factoryDispatchFeature, storeDispatchFeature } from "./materials/index.ts";
 import { projectProgressFeature } from "./projects/index.ts";
 import { type Feature, shellFeature } from "./shell/index.ts";
+import { worksFeature } from "./works/index.ts";
 
 /**
  * Every feature of the app, in the order their screens are mounted. A new feature folder exports
@@ -21,4 +22,5 @@ export const FEATURES: readonly Feature[] = [
   factoryDispatchFeature,
   storeDispatchFeature,
   fieldServiceFeature,
+  worksFeature,
 ];

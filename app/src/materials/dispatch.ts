@@ -11,15 +11,15 @@ import { validatePageField } from "../forms/index.ts";
 import { directCall, handleStatus, type Reply, rowsOf } from "../gateway/index.ts";
 import { getEmpId } from "../identity/index.ts";
 import { nestedList, readGroupedAnswer, shownText as text } from "../projects/grouped-answer.ts";
-import { stepGroup } from "../projects/step-group-view.ts";
-import { currentRecordValue } from "../shell/current-record.ts";
 import type { Feature } from "../shell/feature.ts";
 import { showBusy } from "../shell/loader.ts";
 import { BackToPage, JumpToPage } from "../shell/navigation.ts";
 import { defineScreen, viewState } from "../shell/view.ts";
+import { accordionGroup } from "../ui/accordion.ts";
 import { icon } from "../ui/icons.ts";
 import { noRecordPicture } from "../ui/no-record.ts";
 import { richText } from "../ui/rich-text.ts";
+import { hdnAssignId } from "../works/current-work.ts";
 import type { DispatchConfig } from "./names.ts";
 import "./materials.css";
 
@@ -27,7 +27,6 @@ import "./materials.css";
 export const MEASUREMENTS_PENDING = "Work dimension details are pending from assigned person!";
 
 /** The work item last opened; the assigned works and approvals keep theirs in the same field. */
-export const hdnAssignId = currentRecordValue("hdnAssignId", "0");
 
 type Row = Record<string, unknown>;
 
@@ -182,13 +181,13 @@ export function createDispatch(config: DispatchConfig) {
     </button>`;
 
   const group = (row: Row) =>
-    stepGroup(
-      config.groupSet,
-      text(row.ProjectName),
-      row.ItemCount,
-      (nestedList<Row>(row[wire.items]) ?? []).map(itemCard),
-      text(row.AssignedDate),
-    );
+    accordionGroup({
+      accordion: config.groupSet,
+      heading: text(row.ProjectName),
+      count: row.ItemCount,
+      date: text(row.AssignedDate),
+      body: (nestedList<Row>(row[wire.items]) ?? []).map(itemCard),
+    });
 
   const listScreen = defineScreen(config.listScreen, () => {
     const { content } = list.value;

@@ -2,6 +2,7 @@ import type { ProjectDetailsRow, ProjectRecord } from "@tavin/contract";
 import { html } from "lit-html";
 import { BackToPage } from "../shell/navigation.ts";
 import { defineScreen } from "../shell/view.ts";
+import { accordionGroup } from "../ui/accordion.ts";
 import { icon } from "../ui/icons.ts";
 import { noRecordPicture } from "../ui/no-record.ts";
 import { shownText } from "./grouped-answer.ts";
@@ -13,7 +14,6 @@ import {
   projectDetails,
 } from "./progress.ts";
 import { projectCardBody } from "./project-card-view.ts";
-import { stepGroup } from "./step-group-view.ts";
 import "./progress.css";
 
 function projectCard(project: ProjectRecord) {
@@ -36,7 +36,12 @@ function listArea() {
     return noRecordPicture(150);
   }
   return list.groups.map((group) =>
-    stepGroup("progress-steps", group.StepName, group.ItemCount, group.projects.map(projectCard)),
+    accordionGroup({
+      accordion: "progress-steps",
+      heading: group.StepName,
+      count: group.ItemCount,
+      body: group.projects.map(projectCard),
+    }),
   );
 }
 

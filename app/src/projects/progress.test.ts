@@ -15,9 +15,9 @@ const project = (id: number, name: string): ProjectRecord => ({
 const grouped = (groups: unknown[]) => jsonResponse([{ Data: JSON.stringify(groups) }]);
 
 const headings = () =>
-  [...document.querySelectorAll("#ProgressList .step-group")].map((group) => [
-    group.querySelector(".step-group-name")?.textContent,
-    group.querySelector(".step-group-count")?.textContent,
+  [...document.querySelectorAll("#ProgressList .accordion-group")].map((group) => [
+    group.querySelector(".accordion-name")?.textContent,
+    group.querySelector(".accordion-count")?.textContent,
     [...group.querySelectorAll(".project-card-title")].map((title) => title.textContent),
   ]);
 

@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from "lit-html";
 import { richText } from "../ui/rich-text.ts";
+import "./project-card.css";
 import { shownText } from "./grouped-answer.ts";
 
 export interface ProjectCardLines {
@@ -7,7 +8,7 @@ export interface ProjectCardLines {
   readonly date: unknown;
   /** The plain lines under the title, in order: [label, value] or a status label. */
   readonly lines: readonly (
-    | { readonly label: string; readonly value: unknown }
+    | { readonly label: string; readonly value: unknown; readonly strong?: boolean }
     | { readonly status: unknown }
   )[];
   readonly address: unknown;
@@ -22,7 +23,9 @@ export function projectCardBody(card: ProjectCardLines): TemplateResult {
     ${card.lines.map((line) =>
       "status" in line
         ? html`<p class="project-card-line project-status">${richText(line.status)}</p>`
-        : html`<p class="project-card-line">${line.label}${shownText(line.value)}</p>`,
+        : line.strong
+          ? html`<p class="project-card-line"><b>${line.label}${shownText(line.value)}</b></p>`
+          : html`<p class="project-card-line">${line.label}${shownText(line.value)}</p>`,
     )}
     <p class="project-card-address">${shownText(card.address)}</p>`;
 }

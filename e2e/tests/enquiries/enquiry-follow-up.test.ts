@@ -523,8 +523,8 @@ test("closing as Converted confirms the order on its own screen, and the enquiry
   await waitForLoaderToGo(page);
   await dashboardEntry(page, "Work Progress").click();
   await expectScreen(page, "ProgressList");
-  const firstStep = byId(page, "ProgressList").locator("details.step-group").first();
-  await expect(firstStep.locator(".step-group-name")).toHaveText("Site Survey");
+  const firstStep = byId(page, "ProgressList").locator("details.accordion-group").first();
+  await expect(firstStep.locator(".accordion-name")).toHaveText("Site Survey");
   await waitForLoaderToGo(page);
   await firstStep.locator("summary").click();
   const projectCard = firstStep.locator(".project-card").filter({ hasText: "Order Ahead" });

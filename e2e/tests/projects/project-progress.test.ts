@@ -8,14 +8,14 @@ async function openProgress(page: Page): Promise<void> {
   await waitForLoaderToGo(page);
   await dashboardEntry(page, "Work Progress").click();
   await expectScreen(page, "ProgressList");
-  await expect(byId(page, "ProgressList").locator("details.step-group").first()).toBeVisible();
+  await expect(byId(page, "ProgressList").locator("details.accordion-group").first()).toBeVisible();
   await waitForLoaderToGo(page);
 }
 
 const group = (page: Page, step: string) =>
   byId(page, "ProgressList")
-    .locator("details.step-group")
-    .filter({ has: page.locator(".step-group-name", { hasText: step }) });
+    .locator("details.accordion-group")
+    .filter({ has: page.locator(".accordion-name", { hasText: step }) });
 
 test("a salesman follows the projects by step and opens one to see the lift as ordered", async ({
   page,
@@ -28,9 +28,9 @@ test("a salesman follows the projects by step and opens one to see the lift as o
   await openProgress(page);
 
   // Every group starts closed; the ones without a project show their heading and nothing else.
-  const groups = byId(page, "ProgressList").locator("details.step-group");
+  const groups = byId(page, "ProgressList").locator("details.accordion-group");
   await expect(groups.locator("[open]")).toHaveCount(0);
-  const names = await groups.locator(".step-group-name").allTextContents();
+  const names = await groups.locator(".accordion-name").allTextContents();
   expect(names.slice(0, 5)).toEqual([
     "Site Survey",
     "Material & Structure",

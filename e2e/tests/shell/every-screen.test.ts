@@ -175,6 +175,45 @@ const VISITS: readonly Visit[] = [
     state: "of a closed call",
     as: "service",
     open: steps(dashboard("Break Down Lists"), tap("BreakDownLists", "button", /^Aliganj Apartments/)),
+  { screen: "WorkLists", as: "mechanical", open: dashboard("My Works") },
+  {
+    screen: "WorkLists",
+    state: "with a project open",
+    as: "mechanical",
+    open: steps(dashboard("My Works"), openGroup("WorkLists", "Krishna Textiles")),
+  },
+  {
+    screen: "WorkListDetails",
+    as: "mechanical",
+    open: steps(
+      dashboard("My Works"),
+      openGroup("WorkLists", "Krishna Textiles"),
+      tap("WorkLists", "button", /Shaft & Pit Measurement \(Lift 2\)/),
+    ),
+  },
+  {
+    screen: "WorkListDetails",
+    state: "of a locked work",
+    as: "mechanical",
+    open: steps(
+      dashboard("My Works"),
+      openGroup("WorkLists", "Patel Farmhouse"),
+      tap("WorkLists", "button", /Machine & Rope Installation \(Lift 1\)/),
+    ),
+  },
+  {
+    screen: "ApprovalLists",
+    as: "electrician",
+    open: steps(dashboard("My Approvals"), openGroup("ApprovalLists", "Krishna Textiles")),
+  },
+  {
+    screen: "ApprovalWorkDetails",
+    as: "electrician",
+    open: steps(
+      dashboard("My Approvals"),
+      openGroup("ApprovalLists", "Krishna Textiles"),
+      tap("ApprovalLists", "button", /Shaft & Pit Measurement \(Lift 1\)/),
+    ),
   },
 ];
 

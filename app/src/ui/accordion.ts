@@ -1,0 +1,49 @@
+import { html, type TemplateResult } from "lit-html";
+import { live } from "lit-html/directives/live.js";
+import "./accordion.css";
+
+export interface AccordionGroup {
+  /** Groups that share the name open one at a time. */
+  readonly accordion: string;
+  readonly heading: string;
+  /** Shown in a badge after the heading and " - ". */
+  readonly count: unknown;
+  /** A day under the heading, or beside it with `dateInline`. */
+  readonly date?: unknown;
+  readonly dateInline?: boolean;
+  readonly body: readonly TemplateResult[];
+}
+
+const text = (value: unknown) =>
+  typeof value === "string" || typeof value === "number" ? String(value) : "";
+
+/** Opening a group closes the others of its accordion, also where the browser does not do it by itself. */
+function closeOthers(event: Event): void {
+  const group = event.currentTarget;
+  if (!(group instanceof HTMLDetailsElement) || !group.open || !group.parentElement) {
+    return;
+  }
+  for (const other of group.parentElement.querySelectorAll<HTMLDetailsElement>("details.accordion-group")) {
+    if (other !== group && other.name === group.name) {
+      other.open = false;
+    }
+  }
+}
+
+/**
+ * One collapsible group of an accordion: the heading with its count badge (and a day), the cards
+ * inside. Every rendering starts it closed, so a list drawn again comes back all closed.
+ */
+export function accordionGroup(group: AccordionGroup): TemplateResult {
+  const date = text(group.date);
+  return html`<details class="accordion-group" name=${group.accordion} .open=${live(false)} @toggle=${closeOthers}>
+    <summary class="accordion-head">
+      <span class="accordion-title">
+        <span class="accordion-name">${group.heading}</span> - <span class="accordion-count">${text(group.count)}</span>
+        ${date !== "" && group.dateInline ? html`<span class="date-badge">${date}</span>` : ""}
+      </span>
+      ${date !== "" && !group.dateInline ? html`<span class="accordion-date">${date}</span>` : ""}
+    </summary>
+    <div class="accordion-body">${group.body}</div>
+  </details>`;
+}

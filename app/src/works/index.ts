@@ -1,0 +1,23 @@
+import type { Feature } from "../shell/feature.ts";
+import { getApprovalDetails, getApprovalsWorks, submitApprovalDetails } from "./approvals.ts";
+import { approvalDetailsScreen, approvalListScreen } from "./approvals-view.ts";
+import { getAssignedWorks, getWorkDetails, submitWorkDetails } from "./assigned-works.ts";
+import { workDetailsScreen, workListScreen } from "./assigned-works-view.ts";
+import { hdnAssignId } from "./current-work.ts";
+
+export { hdnAssignId } from "./current-work.ts";
+
+/** The installers' works ("My Works") and the works they approve ("My Approvals"). */
+export const worksFeature: Feature = {
+  name: "works",
+  screens: [workListScreen, workDetailsScreen, approvalListScreen, approvalDetailsScreen],
+  operations: {
+    getAssignedWorks: () => getAssignedWorks(),
+    getWorkDetails: (assignId) => getWorkDetails(Number(assignId)),
+    submitWorkDetails: () => submitWorkDetails(),
+    getApprovalsWorks: () => getApprovalsWorks(),
+    getApprovalDetails: (assignId) => getApprovalDetails(Number(assignId)),
+    submitApprovalDetails: () => submitApprovalDetails(),
+  },
+  afterMount: () => hdnAssignId.mount(),
+};

@@ -1,0 +1,57 @@
+import type { WorkCard } from "@tavin/contract";
+import { html, type TemplateResult } from "lit-html";
+import { shownText } from "../projects/grouped-answer.ts";
+import { type ProjectCardLines, projectCardBody } from "../projects/project-card-view.ts";
+
+type Line = ProjectCardLines["lines"][number];
+
+/** 0, as a number or a text, means the work has no approver or needs nothing from that source. */
+export const isNone = (value: unknown) => value === undefined || value === null || String(value) === "0";
+
+function remarkTable(heading: string, remark: unknown): TemplateResult {
+  return html`<table class="work-remark">
+    <thead><tr><th scope="col">${heading}</th></tr></thead>
+    <tbody><tr><td>${shownText(remark)}</td></tr></tbody>
+  </table>`;
+}
+
+function materialLines(card: Partial<WorkCard>): Line[] {
+  return [
+    ...(isNone(card.IsFactoryWork) ? [] : [{ status: card.FactoryStatusLbl }]),
+    ...(isNone(card.IsStoreWork) ? [] : [{ status: card.StoreStatusLbl }]),
+  ];
+}
+
+/** The installer's card: the approver lines and the approver's remark only where there is an approver. */
+export function workCardBody(card: Partial<WorkCard>): TemplateResult {
+  const approver = !isNone(card.ApproverId);
+  return html`${projectCardBody({
+    title: card.ProjectName,
+    date: card.AssignedDate,
+    lines: [
+      { label: "Work: ", value: card.WorkName, strong: true },
+      ...materialLines(card),
+      { status: card.AssignedStatusLbl },
+      ...(approver
+        ? [{ label: "Approver: ", value: card.ApproverName }, { status: card.ApproverStatusLbl }]
+        : []),
+    ],
+    address: card.Address,
+  })}${approver ? remarkTable("Approver Remark", card.ApproverRemark) : ""}`;
+}
+
+/** The approver's card: who holds the work, and the project again in the grey line. */
+export function approvalCardBody(card: Partial<WorkCard>): TemplateResult {
+  return html`${projectCardBody({
+    title: card.ProjectName,
+    date: card.AssignedDate,
+    lines: [
+      { label: "Work: ", value: card.WorkName, strong: true },
+      ...materialLines(card),
+      { status: card.ApproverStatusLbl },
+      { label: "Assigned: ", value: card.AssignedName },
+      { status: card.AssignedStatusLbl },
+    ],
+    address: card.ProjectName,
+  })}${remarkTable("Assigned Remark", card.AssignedRemark)}`;
+}
