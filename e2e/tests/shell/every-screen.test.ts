@@ -175,6 +175,7 @@ const VISITS: readonly Visit[] = [
     state: "of a closed call",
     as: "service",
     open: steps(dashboard("Break Down Lists"), tap("BreakDownLists", "button", /^Aliganj Apartments/)),
+  },
   { screen: "WorkLists", as: "mechanical", open: dashboard("My Works") },
   {
     screen: "WorkLists",
