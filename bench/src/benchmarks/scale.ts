@@ -34,7 +34,13 @@ export async function runScale(figures: Figures, options: ScaleOptions = SCALE_D
   const p50 = new Map<string, number[]>();
   for (const total of options.sizes) {
     const dataDir = tempDir("scale");
-    const built = await buildBigDatabase(dataDir, { enquiries: total, ownShare: 50, colleagues: 200 });
+    const built = await buildBigDatabase(dataDir, {
+      enquiries: total,
+      ownShare: 50,
+      colleagues: 200,
+      // As many maintenance visits as enquiries; the measured engineer's share stays at 20 contracts.
+      fieldService: { visits: total, engineers: 50, ownContracts: 20, calls: Math.ceil(total / 10) },
+    });
     const service = await ServiceProcess.start({ dataDir, removeDataDir: true });
     const client = new Client(service.url);
     try {
@@ -56,15 +62,47 @@ export async function runScale(figures: Figures, options: ScaleOptions = SCALE_D
           throw new Error(`GetDetailsApp answered ${answer.status}: ${answer.text.slice(0, 200)}`);
         }
       };
+      const engineer = new Client(service.url);
+      await engineer.signIn(built.fieldService?.engineers.userIds[0] ?? "", BENCH_PASSWORD);
+      const visitIds = built.fieldService?.ownPendingVisitIds ?? [];
+      const visitList = (flag: "N" | "Y") => async () => {
+        const answer = await engineer.call("GetServiceWork", {
+          LoginId: engineer.employeeId,
+          MaintenanceFlag: flag,
+          ActionMode: "GetServiceItem",
+        });
+        const rows = JSON.parse(answer.text) as unknown[];
+        if (answer.status !== 200 || !Array.isArray(rows) || rows.length < 20) {
+          throw new Error(
+            `GetServiceItem ${flag} answered ${answer.status} with ${answer.text.slice(0, 100)}`,
+          );
+        }
+      };
+      const visitDetails = async (i: number) => {
+        const answer = await engineer.call("GetServiceWork", {
+          ScheduleDetailId: visitIds[i % visitIds.length],
+          ActionMode: "GetServiceItemDetails",
+        });
+        if (answer.status !== 200) {
+          throw new Error(`GetServiceItemDetails answered ${answer.status}: ${answer.text.slice(0, 200)}`);
+        }
+      };
       await timed(options.warmUp, search);
       await timed(options.warmUp, details);
-      for (const [name, samples] of [
+      await timed(options.warmUp, visitList("N"));
+      const measured: [string, number[]][] = [
         ["SearchApp", await timed(options.requests, search)],
         ["GetDetailsApp", await timed(options.requests, details)],
-      ] as const) {
+        ["GetServiceItem pending", await timed(options.requests, visitList("N"))],
+        ["GetServiceItem closed", await timed(options.requests, visitList("Y"))],
+        ["GetServiceItemDetails", await timed(options.requests, visitDetails)],
+      ];
+      engineer.close();
+      for (const [name, samples] of measured) {
         const median = percentile(samples, 50);
-        figures.add(`scale: ${name} p50, ${size(total)} enquiries`, median, "ms");
-        figures.add(`scale: ${name} p99, ${size(total)} enquiries`, percentile(samples, 99), "ms");
+        const rows = name.startsWith("GetService") ? "visits" : "enquiries";
+        figures.add(`scale: ${name} p50, ${size(total)} ${rows}`, median, "ms");
+        figures.add(`scale: ${name} p99, ${size(total)} ${rows}`, percentile(samples, 99), "ms");
         p50.set(name, [...(p50.get(name) ?? []), median]);
       }
     } finally {

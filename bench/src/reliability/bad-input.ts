@@ -155,8 +155,22 @@ export async function runBadInput(
       await sales.firstRow("AddEnquiry", enquiryForm(sales.employeeId, lookups, "Insert", "0"));
       return openEnquiry();
     };
+    const engineerRow = async (procName: string, para: Record<string, unknown>, id: string) =>
+      Number((await serviceEmployee.firstRow(procName, para))?.[id] ?? 0);
     const targets: Targets = {
       employeeId: sales.employeeId,
+      engineer: {
+        visitId: await engineerRow(
+          "GetServiceWork",
+          { LoginId: serviceEmployee.employeeId, MaintenanceFlag: "N", ActionMode: "GetServiceItem" },
+          "ScheduleDetailId",
+        ),
+        breakDownId: await engineerRow(
+          "GetBreakDownWork",
+          { LoginId: serviceEmployee.employeeId, ActionMode: "GetBreakDownItem" },
+          "BreakDownId",
+        ),
+      },
       enquiryId: await openEnquiry(),
       otherEmployeeId: serviceEmployee.employeeId,
       lookups,

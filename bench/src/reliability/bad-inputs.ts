@@ -33,6 +33,8 @@ export interface BadInput {
 export interface Targets {
   /** The signed-in sales employee, his open enquiry and a colleague in another department. */
   readonly employeeId: string;
+  /** The signed-in service engineer (the colleague), a pending visit and an open breakdown call of his. */
+  readonly engineer: { readonly visitId: number; readonly breakDownId: number };
   readonly enquiryId: string;
   readonly otherEmployeeId: string;
   readonly lookups: FormLookups;
@@ -46,6 +48,10 @@ interface Procedure {
   readonly record: (t: Targets) => Para;
   /** Sent without a session: the sign-in. */
   readonly open?: boolean;
+  /** Sent with the service engineer's session rather than the salesman's. */
+  readonly asService?: boolean;
+  /** A dedicated endpoint: the record itself is the body, with no procedure envelope. */
+  readonly endpoint?: boolean;
 }
 
 /** Every procedure and ActionMode that exists, each with a record that the service accepts. */
@@ -81,6 +87,51 @@ export const PROCEDURES: readonly Procedure[] = [
   {
     procName: "AddEnquiry",
     record: (t) => closeRecord(t.employeeId, t.enquiryId, "Went with another company"),
+  },
+  {
+    procName: "GetServiceWork",
+    asService: true,
+    record: (t) => ({ LoginId: t.otherEmployeeId, MaintenanceFlag: "N", ActionMode: "GetServiceItem" }),
+  },
+  {
+    procName: "GetServiceWork",
+    asService: true,
+    record: (t) => ({ ScheduleDetailId: t.engineer.visitId, ActionMode: "GetServiceItemDetails" }),
+  },
+  {
+    procName: "GetBreakDownWork",
+    asService: true,
+    record: (t) => ({ LoginId: t.otherEmployeeId, ActionMode: "GetBreakDownItem" }),
+  },
+  {
+    procName: "GetBreakDownWork",
+    asService: true,
+    record: (t) => ({ BreakDownId: t.engineer.breakDownId, ActionMode: "GetBreakDownItemDetails" }),
+  },
+  // Pictures that were never uploaded: the service refuses them with a status row and changes nothing.
+  {
+    procName: "SubmitService",
+    asService: true,
+    endpoint: true,
+    record: (t) => ({
+      ScheduleDetailId: String(t.engineer.visitId),
+      AssignedRemark: "Checked the brakes",
+      MaintenanceImages: "SI-0000000000000001.jpg",
+      CustomerSignature: "SI-0000000000000002.png",
+      CustomerRating: "4",
+      ActionMode: "SubmitService",
+    }),
+  },
+  {
+    procName: "SubmitBreakDown",
+    asService: true,
+    endpoint: true,
+    record: (t) => ({
+      BreakDownId: String(t.engineer.breakDownId),
+      AssignedRemark: "Reset the controller",
+      BreakDownImages: "BI-0000000000000001.jpg",
+      ActionMode: "SubmitBreakDown",
+    }),
   },
 ];
 
@@ -597,11 +648,31 @@ function uploadInput(random: Random, t: Targets): BadInput {
   return { what, method: "POST", path: `${API_BASE}${endpoint}`, headers, body, api: true, upload: endpoint };
 }
 
+/** A record spoilt in one way, sent to a dedicated endpoint as its whole body. */
+function endpointInput(procedure: Procedure, random: Random, t: Targets, cookie: string): BadInput {
+  const [what, body] = random.chance(0.85)
+    ? random.pick(RECORD_MUTATIONS)(procedure.record(t), random, t)
+    : random.pick<[string, string]>([
+        ["an empty body", ""],
+        ["the record in an envelope", envelopeOf(procedure.procName, JSON.stringify(procedure.record(t)))],
+        ["a list of records", `[${JSON.stringify(procedure.record(t))}]`],
+        ["a text", '"SubmitService"'],
+        ["not JSON", "{"],
+      ]);
+  return {
+    ...execute(`${procedure.procName}: ${what}`, body, cookie),
+    path: `${API_BASE}${procedure.procName}`,
+  };
+}
+
 /** The `index`-th input of a stream that covers every procedure, record mutation, request mutation and route. */
 export function badInput(random: Random, t: Targets): BadInput {
   const procedure = random.pick(PROCEDURES);
-  const cookie = procedure.open ? "" : t.cookies.sales;
+  const cookie = procedure.open ? "" : procedure.asService ? t.cookies.service : t.cookies.sales;
   const roll = random.next();
+  if (procedure.endpoint && roll < 0.88) {
+    return endpointInput(procedure, random, t, cookie);
+  }
   if (roll < 0.6) {
     const mutate = random.pick(RECORD_MUTATIONS);
     const [what, para] = mutate(procedure.record(t), random, t);

@@ -3,6 +3,7 @@ import { connect } from "@tavin/service/db";
 import { migrateToLatest } from "@tavin/service/migrate";
 import { createEmployee, seedLookups } from "@tavin/service/seed";
 import type { Enquiry } from "@tavin/service/tables";
+import { addFieldService, type FieldServiceData, type FieldServiceSpec } from "./big-field-service.ts";
 import { Random } from "./random.ts";
 
 type Db = ReturnType<typeof connect>["db"];
@@ -75,6 +76,8 @@ export interface BigDatabaseSpec {
   /** Other salesmen who recorded the rest. */
   colleagues: number;
   seed?: number;
+  /** Service engineers with contracts, visits and breakdown calls, when the run needs them. */
+  fieldService?: FieldServiceSpec;
 }
 
 export interface BigDatabase {
@@ -85,6 +88,7 @@ export interface BigDatabase {
   /** The enquiries he sees. */
   readonly ownEnquiryIds: readonly number[];
   readonly colleagues: People;
+  readonly fieldService?: FieldServiceData;
 }
 
 /** One row of the enquiry table as written here, every column given. */
@@ -250,12 +254,14 @@ export async function buildBigDatabase(dataDir: string, spec: BigDatabaseSpec): 
         .values([...counters].map(([Year, LastNo]) => ({ Year, LastNo })))
         .execute();
     }
+    const fieldService = spec.fieldService ? await addFieldService(db, spec.fieldService, random) : undefined;
     return {
       file,
       userId: me.userIds[0] ?? "",
       employeeId: myId,
       ownEnquiryIds,
       colleagues,
+      ...(fieldService ? { fieldService } : {}),
     };
   } finally {
     await database.close();
