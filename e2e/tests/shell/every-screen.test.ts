@@ -216,6 +216,32 @@ const VISITS: readonly Visit[] = [
       tap("ApprovalLists", "button", /Shaft & Pit Measurement \(Lift 1\)/),
     ),
   },
+  { screen: "MaterialLists", as: "factory", open: dashboard("Factory Materials") },
+  {
+    screen: "MaterialLists",
+    state: "with a project open",
+    as: "factory",
+    open: steps(dashboard("Factory Materials"), openGroup("MaterialLists", "Gomti Heights")),
+  },
+  {
+    screen: "MaterialDetails",
+    as: "factory",
+    open: steps(
+      dashboard("Factory Materials"),
+      openGroup("MaterialLists", "Gomti Heights"),
+      tap("MaterialLists", "button", /Item: Landing Door Frames/),
+    ),
+  },
+  { screen: "StoreLists", as: "store", open: dashboard("Store Materials") },
+  {
+    screen: "StoreDetails",
+    as: "store",
+    open: steps(
+      dashboard("Store Materials"),
+      openGroup("StoreLists", "Patel Farmhouse"),
+      tap("StoreLists", "button", /Item: Controller & Wiring/),
+    ),
+  },
 ];
 
 for (const visit of VISITS) {
