@@ -1,3 +1,4 @@
+import { amcEnquiryFeature } from "./amc-enquiries/index.ts";
 import { enquiryFollowUpFeature, enquiryFormFeature, orderConfirmationFeature } from "./enquiries/index.ts";
 import { fieldServiceFeature } from "./fieldservice/index.ts";
 import { formsFeature } from "./forms/index.ts";
@@ -17,6 +18,7 @@ export const FEATURES: readonly Feature[] = [
   formsFeature,
   enquiryFormFeature,
   enquiryFollowUpFeature,
+  amcEnquiryFeature,
   orderConfirmationFeature,
   projectProgressFeature,
   factoryDispatchFeature,

@@ -108,3 +108,44 @@ describe("the demo enquiries", () => {
     expect(stray).toEqual([]);
   });
 });
+
+describe("the demo AMC enquiries", () => {
+  it.each(["service", "service2"])(
+    "fill all three tabs of %s, with details and conversations that load",
+    async (userId) => {
+      const who = await signInAs(userId);
+      const amc = (para: Record<string, unknown>) => call(service, "AMCEnquiry", para, who.cookie);
+      const tab = async (EnquiryStatus: string) =>
+        (
+          await amc({
+            SearchBy: "SiteName",
+            Criteria: "",
+            EnquiryStatus,
+            LoginId: String(who.id),
+            FromDate: "08-Apr-2020",
+            ToDate: "20-Dec-2050",
+            ActionMode: "SearchAMCApp",
+          })
+        ).json() as { AMCEnquiryId: number; Status: string }[];
+      const tabs = [await tab("New"), await tab("Open"), await tab("Converted,Not Converted")];
+      expect(tabs.map((rows) => rows.length >= 3)).toEqual([true, true, true]);
+      expect(new Set(tabs[2]?.map((row) => row.Status))).toEqual(new Set(["Converted", "Not Converted"]));
+      for (const row of tabs.flat()) {
+        const [details] = (await amc({ EditId: String(row.AMCEnquiryId), ActionMode: "ShowDetails" })).json();
+        expect(details.Status).toBe(row.Status);
+        const convo = (await amc({ EditId: String(row.AMCEnquiryId), ActionMode: "loadAMCConvo" })).json();
+        if (row.Status === "New") {
+          continue;
+        }
+        expect(new Set(convo.map((m: { ReplyType: string }) => m.ReplyType)).size).toBeGreaterThan(0);
+        if (row.Status === "Converted") {
+          expect(Number(convo[0].RecievedAmount)).toBeGreaterThan(0);
+        }
+      }
+      const counts = (await call(service, "AppDashboard", { EmployeeId: String(who.id) }, who.cookie)).json();
+      expect(counts.find((c: { CountClass: string }) => c.CountClass === "amcEnquiryCount").CountValue).toBe(
+        (tabs[0]?.length ?? 0) + (tabs[1]?.length ?? 0),
+      );
+    },
+  );
+});

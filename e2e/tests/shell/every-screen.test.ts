@@ -1,4 +1,4 @@
-import { byId, startApp } from "../../support/app.ts";
+import { byId, startApp, waitForLoaderToGo } from "../../support/app.ts";
 import { expectNoSeriousViolations } from "../../support/axe.ts";
 import { expect, test } from "../../support/fixtures.ts";
 import { signInAs } from "../../support/identity.ts";
@@ -30,6 +30,19 @@ interface Visit {
 
 const liftStep: Step = ({ page }) => fillLiftStep(page, "Every Screen Towers");
 const locationStep: Step = ({ page }) => fillLocationStep(page);
+
+const amcLiftStep: Step = async ({ page }) => {
+  await waitForLoaderToGo(page);
+  await byId(page, "AMCSiteName").fill("Every Screen Towers");
+  await byId(page, "AMCContactNo").fill("9811122233");
+  for (const list of ["AMCLiftBrandId", "AMCLiftTypeId", "AMCFloorId", "AMCPassengerId"]) {
+    await byId(page, list).selectOption({ index: 1 });
+  }
+  await byId(page, "AMCContactPerson").fill("Mr. Gupta");
+  await byId(page, "AMCContactPersonNo").fill("9415000000");
+  await byId(page, "AMCenq_firstStepForm").getByRole("button", { name: "Continue" }).click();
+  await expect(byId(page, "AMCenq_secondStepForm")).toBeVisible();
+};
 
 /** Opens the calendar of a date field and waits for it. */
 function calendar(fieldId: string): Step {
@@ -122,6 +135,40 @@ const VISITS: readonly Visit[] = [
       fill("Message", "Order signed"),
       choose("EnqStatus", "Converted"),
       tap("AddFollowUp", "button", "Close Enquiry"),
+    ),
+  },
+  { screen: "AddAMCEnquiry", as: "service", open: dashboard("Add AMC Enquiry") },
+  {
+    screen: "AddAMCEnquiry",
+    state: "at its third step",
+    as: "service",
+    open: steps(
+      dashboard("Add AMC Enquiry"),
+      amcLiftStep,
+      tap("AMCenq_secondStepForm", "button", "Continue"),
+    ),
+  },
+  { screen: "AllAMCEnquires", state: "New", as: "service", open: dashboard("View All AMC Enquiry") },
+  {
+    screen: "AllAMCEnquires",
+    state: "Closed",
+    as: "service",
+    open: steps(dashboard("View All AMC Enquiry"), tap("AllAMCEnquires", "tab", "Closed")),
+  },
+  {
+    screen: "AMCEnquiryDetails",
+    as: "service",
+    open: steps(dashboard("View All AMC Enquiry"), tap("AllAMCEnquires", "button", "View Details")),
+  },
+  {
+    screen: "AddAMCFollowUp",
+    state: "closing as Converted",
+    as: "service",
+    open: steps(
+      dashboard("View All AMC Enquiry"),
+      tap("AllAMCEnquires", "tab", "Open"),
+      tap("AllAMCEnquires", "button", /^Follow-ups of /),
+      choose("amc_EnqStatus", "Converted"),
     ),
   },
   { screen: "ProgressList", as: "sales", open: dashboard("Work Progress") },

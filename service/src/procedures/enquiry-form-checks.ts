@@ -16,7 +16,7 @@ export function listId(value: string | null): number | null {
 export function phoneNumber(text: string, label: string): Checked<string> {
   const number = text.trim();
   if (number === "") {
-    return { ok: false, msg: `Please enter the ${label}` + (label.endsWith(".") ? "" : ".") };
+    return { ok: false, msg: `Please enter the ${label}${label.endsWith(".") ? "" : "."}` };
   }
   if (!/^\d{6,15}$/.test(number)) {
     return { ok: false, msg: `The ${label} must be 6 to 15 digits.` };

@@ -2,6 +2,7 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import type { Kysely } from "kysely";
 import type { DB } from "../database.ts";
+import { seedDemoAMCEnquiries } from "./amc-enquiries.ts";
 import { avatarSvg } from "./avatar.ts";
 import { seedDemoEnquiries } from "./enquiries.ts";
 import { createEmployee } from "./factories.ts";
@@ -149,4 +150,5 @@ export async function seedDemoData(
   await seedDemoProfiles(db);
   await seedDemoChats(db, { dataDir: options.dataDir });
   await seedDemoVisits(db);
+  await seedDemoAMCEnquiries(db);
 }
