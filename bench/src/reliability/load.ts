@@ -24,6 +24,7 @@ import {
   uploadRecords,
 } from "../support/uploads.ts";
 import type { Checks } from "./checks.ts";
+import { FieldWorker, verifyFieldCloses } from "./load-field-service.ts";
 
 export interface LoadOptions {
   clients: number;
@@ -376,10 +377,13 @@ class Worker {
  */
 export async function runLoad(checks: Checks, options: LoadOptions, figures?: Figures): Promise<void> {
   const dataDir = tempDir("load");
+  // One client in ten is a service engineer at his visits and breakdown calls.
+  const engineers = Math.max(2, Math.round(options.clients / 10));
   const built = await buildBigDatabase(dataDir, {
     enquiries: 5_000,
     ownShare: 50,
     colleagues: options.clients,
+    fieldService: { visits: 5_000, engineers: engineers + 1, ownContracts: 20, calls: 500 },
   });
   const lookups = await withDatabaseFile(built.file, formLookups);
   const service = await ServiceProcess.start({ dataDir, removeDataDir: true });
@@ -392,6 +396,7 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
     examples: [],
   };
   const workers: Worker[] = [];
+  const fieldWorkers: FieldWorker[] = [];
   try {
     const signIns = await Promise.allSettled(
       built.colleagues.userIds.slice(0, options.clients).map(async (userId, index) => {
@@ -421,11 +426,24 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
       workers.length === options.clients,
       `${workers.length} did`,
     );
+    fieldWorkers.push(
+      ...(await Promise.all(
+        (built.fieldService?.engineers.userIds ?? []).slice(1, engineers + 1).map(async (userId, index) => {
+          const client = new Client(service.url);
+          await client.signIn(userId, BENCH_PASSWORD);
+          const worker = new FieldWorker(index, client, new Random(5000 + index), tally);
+          await worker.visits("N");
+          await worker.calls();
+          return worker;
+        }),
+      )),
+    );
+    checks.check(`${engineers} service engineers signed in`, fieldWorkers.length === engineers);
 
     const started = Date.now();
     const deadline = started + options.seconds * 1000;
     await Promise.all(
-      workers.map(async (worker) => {
+      [...workers, ...fieldWorkers].map(async (worker) => {
         for (let i = 0; i < options.maxRequestsPerClient && Date.now() < deadline; i++) {
           await worker.step();
         }
@@ -455,11 +473,14 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
     checks.check("the service stopped cleanly", stopped?.code === 0, JSON.stringify(stopped));
 
     await verifyAcknowledged(checks, built.file, workers);
+    const fieldCloses = await withDatabaseFile(built.file, (db) =>
+      verifyFieldCloses(checks, db, fieldWorkers),
+    );
     await verifyUploads(checks, built.file, dataDir, workers);
     const writes = workers.reduce(
       (n, w) =>
         n + w.acked.enquiries.size + w.acked.messages.size + w.acked.uploads.size + (w.acked.pushId ? 1 : 0),
-      0,
+      fieldCloses,
     );
     figures?.add(`load ${options.clients} clients × ${options.seconds} s: requests`, tally.requests, "");
     figures?.add(
@@ -483,10 +504,10 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
       "",
     );
     console.log(
-      `  ${tally.requests} requests in ${elapsed.toFixed(1)} s, ${writes} acknowledged writes checked`,
+      `  ${tally.requests} requests in ${elapsed.toFixed(1)} s, ${writes} acknowledged writes checked (${fieldCloses} visits and calls closed)`,
     );
   } finally {
-    for (const w of workers) {
+    for (const w of [...workers, ...fieldWorkers]) {
       w.client.close();
     }
     await service.dispose();

@@ -127,6 +127,19 @@ export class Client {
     });
   }
 
+  /** A dedicated endpoint of the API: the record itself is the body, with no procedure envelope. */
+  endpoint(name: string, record: Record<string, unknown>): Promise<Answer> {
+    return request(this.baseUrl, {
+      path: `${API_BASE}${name}`,
+      agent: this.agent,
+      headers: {
+        "content-type": "application/json; charset=utf-8",
+        ...(this.cookie ? { cookie: this.cookie } : {}),
+      },
+      body: JSON.stringify(record),
+    });
+  }
+
   /** The first row of a JSON answer, or undefined when the answer holds none. */
   async firstRow(
     procName: string,
