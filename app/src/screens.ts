@@ -1,9 +1,12 @@
 import { amcEnquiryFeature } from "./amc-enquiries/index.ts";
+import { chatFeature } from "./chat/index.ts";
 import { enquiryFollowUpFeature, enquiryFormFeature, orderConfirmationFeature } from "./enquiries/index.ts";
 import { fieldServiceFeature } from "./fieldservice/index.ts";
 import { formsFeature } from "./forms/index.ts";
 import { identityFeature } from "./identity/index.ts";
+import { locationsFeature } from "./locations/index.ts";
 import { factoryDispatchFeature, storeDispatchFeature } from "./materials/index.ts";
+import { profileFeature } from "./profile/index.ts";
 import { projectProgressFeature } from "./projects/index.ts";
 import { type Feature, shellFeature } from "./shell/index.ts";
 import { worksFeature } from "./works/index.ts";
@@ -25,4 +28,7 @@ export const FEATURES: readonly Feature[] = [
   storeDispatchFeature,
   fieldServiceFeature,
   worksFeature,
+  locationsFeature,
+  chatFeature,
+  profileFeature,
 ];

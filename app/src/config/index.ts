@@ -12,8 +12,12 @@ export interface Settings {
   readonly pushSenderId: string;
   /** Public VAPID key used by web push (placeholder). */
   readonly pushVapidKey: string;
-  /** Access key of the maps service (placeholder). */
+  /** Access key of the maps service; empty for the company service's own geocoder. */
   readonly mapsKey: string;
+  /** The reverse geocoder: an address answering `?latlng=<lat>,<lng>` with a status and results. */
+  readonly geocoderUrl: string;
+  /** Scheme and host of the maps site whose directions page opens outside the app, ending in "/". */
+  readonly directionsHost: string;
   /** The office's telephone number for the help screen; empty hides the call button. */
   readonly officePhone: string;
   /** Version of this build, shown on the help screen. */
@@ -37,6 +41,10 @@ export const settings: Settings = Object.freeze({
   pushSenderId: env.VITE_PUSH_SENDER_ID ?? "",
   pushVapidKey: env.VITE_PUSH_VAPID_KEY ?? "",
   mapsKey: env.VITE_MAPS_KEY ?? "",
+  geocoderUrl:
+    env.VITE_GEOCODER_URL ||
+    `${normaliseServiceRoot(env.VITE_SERVICE_ROOT || pageOrigin())}maps/api/geocode/json`,
+  directionsHost: normaliseServiceRoot(env.VITE_DIRECTIONS_HOST || "https://www.google.com/"),
   officePhone: env.VITE_OFFICE_PHONE ?? "",
   appVersion: env.VITE_APP_VERSION ?? "0.0.0",
 });

@@ -15,6 +15,7 @@ export {
   fileTransfer,
   type TransferOutcome,
 } from "./file-transfer.ts";
+export { type GeolocationService, geolocation, type Position } from "./geolocation.ts";
 export { NO_CONNECTION, network } from "./network.ts";
 export { openUrl } from "./open-url.ts";
 export { orientation } from "./orientation.ts";

@@ -7,6 +7,7 @@ import {
   fill,
   loseConnection,
   onScreen,
+  panel,
   type Step,
   sidePanel,
   steps,
@@ -222,6 +223,54 @@ const VISITS: readonly Visit[] = [
     state: "of a closed call",
     as: "service",
     open: steps(dashboard("Break Down Lists"), tap("BreakDownLists", "button", /^Aliganj Apartments/)),
+  { screen: "MyChatList", as: "sales", open: dashboard("Chat") },
+  { screen: "MyChatList", state: "without chats", as: "marketing", open: dashboard("Chat") },
+  {
+    screen: "ChatList",
+    as: "sales",
+    open: steps(dashboard("Chat"), tap("MyChatList", "button", "New chat")),
+  },
+  {
+    screen: "ChatPage",
+    as: "sales",
+    open: steps(dashboard("Chat"), tap("MyChatList", "button", /Rohit Yadav/)),
+  },
+  {
+    screen: "ChatPage",
+    state: "of a new chat",
+    as: "marketing",
+    open: steps(
+      dashboard("Chat"),
+      tap("MyChatList", "button", "New chat"),
+      tap("ChatList", "button", /Vikas Mishra/),
+    ),
+  },
+  { screen: "EnquiryLocations", as: "sales", open: panel("Weekly Enquiry Locations") },
+  { screen: "AccountSettingScreen", as: "sales", open: dashboard("Account Settings") },
+  {
+    screen: "AccountDataUpdateScreen",
+    as: "sales",
+    open: steps(dashboard("Account Settings"), tap("AccountSettingScreen", "button", /^Account Information/)),
+  },
+  {
+    screen: "AccountDataUpdateScreen",
+    state: "with the birthday calendar open",
+    as: "sales",
+    open: steps(
+      dashboard("Account Settings"),
+      tap("AccountSettingScreen", "button", /^Account Information/),
+      calendar("pr_DOB"),
+    ),
+  },
+  {
+    screen: "BankDataUpdateScreen",
+    as: "sales",
+    open: steps(dashboard("Account Settings"), tap("AccountSettingScreen", "button", /^Bank Information/)),
+  },
+  {
+    screen: "PasswordDataUpdateScreen",
+    as: "sales",
+    open: steps(dashboard("Account Settings"), tap("AccountSettingScreen", "button", /^Update Password/)),
   },
   { screen: "WorkLists", as: "mechanical", open: dashboard("My Works") },
   {

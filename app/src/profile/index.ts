@@ -1,0 +1,30 @@
+import type { Feature } from "../shell/feature.ts";
+import {
+  bindPersonalDetails,
+  UpdateBankDetails,
+  UpdatePassword,
+  UpdateProfileDetails,
+  UpdateProfilePic,
+} from "./profile.ts";
+import {
+  accountDataScreen,
+  accountSettingScreen,
+  bankDataScreen,
+  passwordDataScreen,
+} from "./profile-view.ts";
+
+export { PASSWORD_TEXTS, passwordProblem } from "./password-checks.ts";
+export { fillProfile, profileRecord } from "./profile.ts";
+
+/** The employee's own account: personal details with the picture, bank details and the password. */
+export const profileFeature: Feature = {
+  name: "profile",
+  screens: [accountSettingScreen, accountDataScreen, bankDataScreen, passwordDataScreen],
+  operations: {
+    bindPersonalDetails,
+    UpdatePassword,
+    UpdateProfileDetails,
+    UpdateBankDetails,
+    UpdateProfilePic: (fileName) => UpdateProfilePic(String(fileName)),
+  },
+};

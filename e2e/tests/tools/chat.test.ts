@@ -1,0 +1,90 @@
+import { byId, expectScreen, startApp, waitForLoaderToGo } from "../../support/app.ts";
+import { dashboardEntry } from "../../support/departments.ts";
+import { expect, test } from "../../support/fixtures.ts";
+import { signInAs } from "../../support/identity.ts";
+import { pickedPicture } from "../../support/pictures.ts";
+
+test("a chat started with a colleague carries a text and a picture that he sees after his reload", async ({
+  page,
+  context,
+  browser,
+  service,
+}) => {
+  await signInAs(context, service, "sales2");
+  await startApp(page, "Dashboard");
+  await waitForLoaderToGo(page);
+  await dashboardEntry(page, "Chat").click();
+  await expectScreen(page, "MyChatList");
+  await expect(byId(page, "MyContactList")).toHaveText("No chat yet.");
+
+  await byId(page, "MyChatList").getByRole("button", { name: "New chat" }).click();
+  await expectScreen(page, "ChatList");
+  const colleagues = byId(page, "ContactList").locator("li:visible");
+  await expect(colleagues.first()).toBeVisible();
+  // The search keeps a department's people, whatever the case typed.
+  await byId(page, "SearchMyclass").fill("sTOR");
+  await expect(colleagues).toHaveCount(1);
+  await expect(colleagues).toContainText("Vikas Mishra");
+  await colleagues.getByRole("button").click();
+
+  await expectScreen(page, "ChatPage");
+  await expect(byId(page, "chatHeading")).toHaveText("Vikas Mishra");
+  const sendButton = byId(page, "btnSend");
+  await expect(sendButton).toBeDisabled();
+  await byId(page, "msgInput").fill("Are the  door panels in?");
+  await expect(sendButton).toBeEnabled();
+  await byId(page, "msgInput").fill("");
+  await expect(sendButton).toBeDisabled();
+  await byId(page, "msgInput").fill("Are the  door panels in?");
+  await sendButton.click();
+  await expect(page.locator(".toast").filter({ hasText: "Sent." }).first()).toBeVisible();
+  await waitForLoaderToGo(page);
+  const messages = byId(page, "Chatmsg");
+  await expect(messages.locator(".chat-day")).toHaveText(["TODAY"]);
+  await expect(messages.locator(".chat-message.second .chat-text")).toHaveText(["Are the  door panels in?"]);
+  await expect(byId(page, "msgInput")).toHaveValue("");
+
+  await byId(page, "chatFile").setInputFiles(pickedPicture("panels.png"));
+  await expect(messages.locator(".chat-message.second .chat-picture")).toHaveCount(1);
+  await waitForLoaderToGo(page);
+
+  // The colleague, on his own phone, finds the chat at the top of his list.
+  const other = await browser.newContext({
+    baseURL: service.url,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-IN",
+    timezoneId: "Asia/Kolkata",
+  });
+  const phone = await other.newPage();
+  await signInAs(other, service, "store");
+  await startApp(phone, "Dashboard");
+  await waitForLoaderToGo(phone);
+  await dashboardEntry(phone, "Chat").click();
+  const first = byId(phone, "MyContactList").locator("li").first();
+  await expect(first).toContainText("Priya Verma");
+  await expect(first).toContainText("Photo");
+  await first.getByRole("button").click();
+  await expectScreen(phone, "ChatPage");
+  const seen = byId(phone, "Chatmsg");
+  await expect(seen.locator(".chat-message.first .chat-text")).toHaveText(["Are the  door panels in?"]);
+  const picture = seen.locator(".chat-message.first .chat-picture");
+  await expect(picture).toHaveJSProperty("complete", true);
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(24);
+
+  // His answer reaches the first phone when she opens the chat again.
+  await byId(phone, "msgInput").fill("Yes, bay 3.");
+  await byId(phone, "btnSend").click();
+  await expect(seen.locator(".chat-message.second .chat-text")).toHaveText(["Yes, bay 3."]);
+  await other.close();
+
+  await byId(page, "ChatPage").getByRole("button", { name: "Back" }).click();
+  await expectScreen(page, "ChatList");
+  await byId(page, "ChatList").getByRole("button", { name: "Back" }).click();
+  await dashboardEntry(page, "Chat").click();
+  await expectScreen(page, "MyChatList");
+  await expect(byId(page, "MyContactList").locator("li").first()).toContainText("Yes, bay 3.");
+  await byId(page, "MyContactList").getByRole("button").first().click();
+  await expect(byId(page, "Chatmsg").locator(".chat-message.first .chat-text")).toHaveText(["Yes, bay 3."]);
+});
