@@ -52,7 +52,7 @@ export const myChatListScreen = defineScreen(CHAT_SCREENS.mine, () => {
   const { list } = myChats.value;
   return html`
     ${backBar("Tavin Chat", () => BackToPage("Dashboard"))}
-    <div class="content chat-lists">
+    <main class="content chat-lists">
       <ul id="MyContactList" class="chat-entries">
         ${
           list.kind === "rows"
@@ -65,7 +65,7 @@ export const myChatListScreen = defineScreen(CHAT_SCREENS.mine, () => {
       <button type="button" class="chat-new" aria-label="New chat" @click=${() => JumpToPage(CHAT_SCREENS.colleagues)}>
         ${icon("bubble")}
       </button>
-    </div>
+    </main>
   `;
 });
 
@@ -86,7 +86,7 @@ export const chatListScreen = defineScreen(CHAT_SCREENS.colleagues, () => {
   const { rows, search } = colleagues.value;
   return html`
     ${backBar("New Chat", () => BackToPage("Dashboard"))}
-    <div class="content chat-lists">
+    <main class="content chat-lists">
       <div class="chat-search">
         <label class="visually-hidden" for="SearchMyclass">Search colleagues</label>
         <input
@@ -101,7 +101,7 @@ export const chatListScreen = defineScreen(CHAT_SCREENS.colleagues, () => {
         />
       </div>
       <ul id="ContactList" class="chat-entries">${rows.map((row) => colleagueEntry(row, search))}</ul>
-    </div>
+    </main>
   `;
 });
 
@@ -140,9 +140,8 @@ export const chatPageScreen = defineScreen(
     const lines = chatLines(messages, getEmpId(), new Date());
     return html`
     ${backBar(heading, () => goBackInHistory(), "chatHeading")}
-    <div class="content chat-page">
+    <main class="content chat-page">
       <ol id="Chatmsg" class="chat-messages" aria-live="polite">${lines.map(line)}</ol>
-    </div>
     <form class="chat-input" @submit=${(event: Event) => {
       event.preventDefault();
       void send();
@@ -173,6 +172,7 @@ export const chatPageScreen = defineScreen(
         ${icon("send")}
       </button>
     </form>
+    </main>
   `;
   },
   "chat-page-screen",

@@ -13,7 +13,6 @@ function visitCard(row: EmployeeVisitRow) {
     <button
       type="button"
       class="visit-open"
-      aria-label=${`Directions to the visit of ${row.TaggedByEmployee} on ${row.EntryDate}`}
       @click=${() => ViewOnMap(Number(row.CurrentLat), Number(row.CurrentLang))}
     >
       <span class="visit-head">
@@ -35,7 +34,7 @@ export const locationsScreen = defineScreen(LOCATIONS_SCREEN, () => {
       </button>
       <h1 class="bar-title">Enquiry Locations</h1>
     </header>
-    <div class="content">
+    <main class="content">
       <ul class="visit-cards" id="locationList">
         ${
           list.kind === "cards"
@@ -45,6 +44,6 @@ export const locationsScreen = defineScreen(LOCATIONS_SCREEN, () => {
               : ""
         }
       </ul>
-    </div>
+    </main>
   `;
 });

@@ -68,7 +68,7 @@ export const accountSettingScreen = defineScreen(
   PROFILE_SCREENS.menu,
   () => html`
   ${bar("Account Setting", "Dashboard")}
-  <div class="content">
+  <main class="content">
     <ul class="profile-entries">
       ${ENTRIES.map(
         (entry) => html`<li>
@@ -83,7 +83,7 @@ export const accountSettingScreen = defineScreen(
         </li>`,
       )}
     </ul>
-  </div>
+  </main>
 `,
 );
 
@@ -92,9 +92,9 @@ export const accountDataScreen = defineScreen(PROFILE_SCREENS.account, () => {
   const picture = fileName === "" ? FALLBACK_PICTURE : pictureAddress(addresses.employeeImagePath, fileName);
   return html`
     ${bar("Update Account Information", PROFILE_SCREENS.menu)}
-    <div class="content">
+    <main class="content">
       <div class="profile-picture">
-        <img id="ProfilePic" src=${picture} alt="Profile picture" width="112" height="112" @error=${showFallbackPicture} />
+        <img id="accountProfilePic" src=${picture} alt="Profile picture" width="112" height="112" @error=${showFallbackPicture} />
         <label class="profile-picture-edit" aria-label="Change the profile picture">
           ${icon("pencil")}
           <input
@@ -160,7 +160,7 @@ export const accountDataScreen = defineScreen(PROFILE_SCREENS.account, () => {
         ${digitsField("pr_PinCode", "PinCode", 6)}
       </div>
       ${footer(UpdateProfileDetails)}
-    </div>
+    </main>
   `;
 });
 
@@ -168,7 +168,7 @@ export const bankDataScreen = defineScreen(
   PROFILE_SCREENS.bank,
   () => html`
   ${bar("Update Bank Information", PROFILE_SCREENS.menu)}
-  <div class="content">
+  <main class="content">
     <div id=${PROFILE_FORMS.bank} class="card form-card">
       ${textField("pr_AccountNumber", "Account Number", true)}
       ${textField("pr_BankName", "Bank Name", true)}
@@ -176,7 +176,7 @@ export const bankDataScreen = defineScreen(
       ${textField("pr_BranchName", "Branch Name", true)}
     </div>
     ${footer(UpdateBankDetails)}
-  </div>
+  </main>
 `,
 );
 
@@ -191,13 +191,13 @@ export const passwordDataScreen = defineScreen(
   PROFILE_SCREENS.password,
   () => html`
   ${bar("Update Password", PROFILE_SCREENS.menu)}
-  <div class="content">
+  <main class="content">
     <div id=${PROFILE_FORMS.password} class="card form-card">
       ${passwordField("pr_OldPassword", "Old Password", "current-password")}
       ${passwordField("pr_NewPassword", "New Password", "new-password")}
       ${passwordField("pr_ConfirmPassword", "Confirm Password", "new-password")}
     </div>
     ${footer(UpdatePassword)}
-  </div>
+  </main>
 `,
 );

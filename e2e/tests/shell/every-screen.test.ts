@@ -223,6 +223,7 @@ const VISITS: readonly Visit[] = [
     state: "of a closed call",
     as: "service",
     open: steps(dashboard("Break Down Lists"), tap("BreakDownLists", "button", /^Aliganj Apartments/)),
+  },
   { screen: "MyChatList", as: "sales", open: dashboard("Chat") },
   { screen: "MyChatList", state: "without chats", as: "marketing", open: dashboard("Chat") },
   {

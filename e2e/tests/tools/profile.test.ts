@@ -62,7 +62,7 @@ test("the account screen shows the profile, saves changes, and a new picture rea
 
   await byId(page, "fileUploadProfileImg").setInputFiles(pickedPicture("me.png", [22, 163, 74]));
   await expect(toast(page, "successBox", "Profile picture updated successfully.")).toBeVisible();
-  const stored = await byId(page, "AccountDataUpdateScreen").locator("#ProfilePic").getAttribute("src");
+  const stored = await byId(page, "accountProfilePic").getAttribute("src");
   expect(stored).toMatch(/\/App\/EmployeeImage\/EI-[0-9a-f]{16}\.png$/);
 
   await waitForLoaderToGo(page);
