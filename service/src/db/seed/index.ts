@@ -7,6 +7,7 @@ import { avatarSvg } from "./avatar.ts";
 import { seedDemoEnquiries } from "./enquiries.ts";
 import { createEmployee } from "./factories.ts";
 import { seedDemoFieldService } from "./field-service.ts";
+import { seedDemoHandovers } from "./handovers.ts";
 import { seedLookups } from "./lookups.ts";
 import { seedDemoProjects } from "./projects.ts";
 import { seedDemoChats, seedDemoProfiles, seedDemoVisits } from "./tools.ts";
@@ -146,6 +147,7 @@ export async function seedDemoData(
   }
   await seedDemoEnquiries(db);
   await seedDemoProjects(db, { dataDir: options.dataDir });
+  await seedDemoHandovers(db, { dataDir: options.dataDir });
   await seedDemoFieldService(db, options.dataDir);
   await seedDemoProfiles(db);
   await seedDemoChats(db, { dataDir: options.dataDir });

@@ -1,0 +1,129 @@
+import type { Kysely } from "kysely";
+import { submitHandover } from "../../handover/submit-handover.ts";
+import { localDay } from "../../procedures/add-enquiry-dates.ts";
+import { refreshProgress } from "../../projects/index.ts";
+import type { DB } from "../database.ts";
+import { NUMBER_SERIES, nextNumber } from "../numbers.ts";
+import { createEnquiry } from "./enquiries.ts";
+import { confirmDemoOrder } from "./projects.ts";
+import { createUploadedPicture } from "./uploads.ts";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** An instalment as the office books it, with its receipt number. */
+async function instalment(db: Kysely<DB>, projectId: number, amount: number, at: Date, by: number) {
+  await db
+    .insertInto("ProjectPayment")
+    .values({
+      ProjectId: projectId,
+      BillNo: await nextNumber(db, NUMBER_SERIES.receipt, at.getFullYear()),
+      PaymentDate: localDay(at),
+      Amount: amount,
+      Kind: "Instalment",
+      Remark: "Instalment received.",
+      EntryBy: by,
+      EntryDate: at.toISOString(),
+    })
+    .execute();
+}
+
+/** Brings every work of a project to done and approved, as a finished installation leaves it. */
+async function finishAllWorks(db: Kysely<DB>, projectId: number, at: Date) {
+  const moment = at.toISOString();
+  await db
+    .updateTable("WorkItem")
+    .set({ Status: "Approved", MeasuredAt: moment, DoneAt: moment, ApprovedAt: moment, UpdatedAt: moment })
+    .where("ProjectId", "=", projectId)
+    .execute();
+  await refreshProgress(db, projectId, at);
+}
+
+async function orderFor(db: Kysely<DB>, by: number, siteName: string, address: string, confirmedAt: Date) {
+  const { EnquiryId } = await createEnquiry(db, {
+    by,
+    siteName,
+    address,
+    query: "Two passenger lifts for the new block.",
+    entryDate: new Date(confirmedAt.getTime() - 12 * DAY_MS),
+    noOfLift: 2,
+  });
+  await confirmDemoOrder(db, {
+    enquiryId: EnquiryId,
+    by,
+    at: confirmedAt,
+    message: "Order signed at the site. (Enquiry Closed By: demo)",
+  });
+  const project = await db
+    .selectFrom("Project")
+    .select("ProjectId")
+    .where("EnquiryId", "=", EnquiryId)
+    .executeTakeFirstOrThrow();
+  return project.ProjectId;
+}
+
+/**
+ * The handover side of the demo: each salesman has a project ready for handover and one still in
+ * progress; the ready one of `sales` has a balance due after an instalment, that of `sales2` is paid
+ * in full; `sales` also has one project handed over a month ago, paid in three parts.
+ */
+export async function seedDemoHandovers(
+  db: Kysely<DB>,
+  options: { dataDir: string; now?: Date },
+): Promise<void> {
+  const now = options.now ?? new Date();
+  const people = await db
+    .selectFrom("Employee")
+    .select(["EmployeeId", "UserId"])
+    .where("UserId", "in", ["sales", "sales2"])
+    .execute();
+  const sales = people.find((p) => p.UserId === "sales")?.EmployeeId;
+  const sales2 = people.find((p) => p.UserId === "sales2")?.EmployeeId;
+  if (sales === undefined || sales2 === undefined) {
+    return;
+  }
+  const ago = (days: number) => new Date(now.getTime() - days * DAY_MS);
+
+  // The ready project of sales: the advance and one instalment, a balance still due.
+  const ready = await db
+    .selectFrom("Project")
+    .select("ProjectId")
+    .where("ConfirmedBy", "=", sales)
+    .where("Status", "=", "ReadyForHandover")
+    .executeTakeFirst();
+  if (ready) {
+    await instalment(db, ready.ProjectId, 600_000, ago(6), sales);
+  }
+
+  // sales2's ready project, paid in full.
+  const paid = await orderFor(db, sales2, "Lakeview Apartments", "Sector 21, Indira Nagar", ago(45));
+  await finishAllWorks(db, paid, ago(4));
+  await instalment(db, paid, 1_350_000, ago(3), sales2);
+
+  // A project of sales handed over a month ago: advance and two instalments.
+  const done = await orderFor(db, sales, "Hazratganj Plaza", "12 Hazratganj", ago(90));
+  await instalment(db, done, 800_000, ago(50), sales);
+  await finishAllWorks(db, done, ago(35));
+  await instalment(db, done, 450_000, ago(31), sales);
+  const handedOverAt = ago(30);
+  // Taken on the day, claimed by the handover below.
+  const picture = () =>
+    createUploadedPicture(db, options.dataDir, {
+      folder: "HandoversImages",
+      employeeId: sales,
+      at: handedOverAt,
+    });
+  const letter = await picture();
+  const photo = await picture();
+  const answer = await submitHandover(db, {
+    projectId: done,
+    employeeId: sales,
+    letter,
+    duePayment: "100000",
+    paymentRemark: "Rs 1,00,000 due on the completion certificate.",
+    images: [photo],
+    now: handedOverAt,
+  });
+  if (answer.StatusCode !== 1) {
+    throw new Error(`The demo handover was refused: ${answer.msg}`);
+  }
+}

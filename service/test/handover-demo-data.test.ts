@@ -1,0 +1,70 @@
+import fs from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { seedDemoData } from "../src/db/seed/index.ts";
+import { call, startService, type TestService } from "./service.ts";
+
+const PASSWORD = "demo-password";
+let service: TestService;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "tavin-demo-"));
+  service = await startService({ env: { DATA_DIR: dataDir } });
+  await seedDemoData(service.database.db, { password: PASSWORD, dataDir });
+});
+afterAll(async () => {
+  await service.close();
+  await fs.rm(dataDir, { recursive: true, force: true });
+});
+
+async function signedIn(userId: string) {
+  const login = await call(service, "UserLogin", { EmailId: userId, Password: PASSWORD });
+  const cookie = `tavin_session=${login.cookies.find((c) => c.name === "tavin_session")?.value}`;
+  const id = JSON.parse(login.json()[0].EmployeeDetails)[0].EmployeeId as number;
+  return { cookie, id };
+}
+
+describe("the demo handovers", () => {
+  it.each([
+    ["sales", "Balance Due"],
+    ["sales2", "Paid in Full"],
+  ])("%s has a project ready for handover (%s) and one in progress", async (userId, payment) => {
+    const { cookie, id } = await signedIn(userId);
+    const list = (
+      await call(service, "GetHandoverWork", { LoginId: String(id), ActionMode: "GetHandoverItem" }, cookie)
+    ).json();
+    const labels = list.map((p: { ProjectStatusLbl: string }) => p.ProjectStatusLbl);
+    expect(labels[0]).toContain("Ready for Handover");
+    expect(labels.some((l: string) => l.includes("In Progress"))).toBe(true);
+    const [row] = (
+      await call(
+        service,
+        "GetHandoverWork",
+        { ProjectId: list[0].ProjectId, ActionMode: "GetPaymentDetails" },
+        cookie,
+      )
+    ).json();
+    expect(row.PaymentStatusLbl).toContain(payment);
+  });
+
+  it("shows a handed-over project of sales on the progress list, with its pictures on file", async () => {
+    const { cookie } = await signedIn("sales");
+    const [answer] = (
+      await call(service, "ProjectProgressApp", { ActionMode: "GetProjects" }, cookie)
+    ).json();
+    const groups = JSON.parse(answer.Data) as { StepName: string; ItemCount: number }[];
+    expect(groups.find((g) => g.StepName === "Handed Over")?.ItemCount).toBe(1);
+    expect(groups.find((g) => g.StepName === "Ready for Handover")?.ItemCount).toBe(2);
+    const handover = await service.database.db
+      .selectFrom("Handover")
+      .select("HandoverLetter")
+      .executeTakeFirstOrThrow();
+    const picture = await service.app.inject({
+      url: `/App/HandoversImages/${handover.HandoverLetter}`,
+      headers: { cookie },
+    });
+    expect(picture.statusCode).toBe(200);
+  });
+});
