@@ -7,7 +7,7 @@ import { identityFeature } from "./identity/index.ts";
 import { locationsFeature } from "./locations/index.ts";
 import { factoryDispatchFeature, storeDispatchFeature } from "./materials/index.ts";
 import { profileFeature } from "./profile/index.ts";
-import { projectProgressFeature } from "./projects/index.ts";
+import { handoverFeature, projectProgressFeature } from "./projects/index.ts";
 import { type Feature, shellFeature } from "./shell/index.ts";
 import { worksFeature } from "./works/index.ts";
 
@@ -24,6 +24,7 @@ export const FEATURES: readonly Feature[] = [
   amcEnquiryFeature,
   orderConfirmationFeature,
   projectProgressFeature,
+  handoverFeature,
   factoryDispatchFeature,
   storeDispatchFeature,
   fieldServiceFeature,

@@ -3,4 +3,5 @@
  * the handover of one's own projects with their payments.
  */
 
+export { handoverFeature } from "./handover-feature.ts";
 export { projectProgressFeature } from "./progress-feature.ts";

@@ -188,6 +188,29 @@ const VISITS: readonly Visit[] = [
       tap("ProgressList", "button", /Site Survey/),
     ),
   },
+  { screen: "HandoverLists", as: "sales", open: dashboard("Hand Overs") },
+  {
+    screen: "HandoverDetails",
+    as: "sales",
+    open: steps(
+      dashboard("Hand Overs"),
+      tap("HandoverLists", "button", /Ready for Handover/),
+      onScreen("HandoverDetails"),
+      openGroup("HandoverDetails", "Site Survey"),
+    ),
+  },
+  {
+    screen: "PaymentDetails",
+    as: "sales",
+    open: steps(
+      dashboard("Hand Overs"),
+      tap("HandoverLists", "button", /Ready for Handover/),
+      onScreen("HandoverDetails"),
+      tap("HandoverDetails", "button", "Handover/Payment Details"),
+      onScreen("PaymentDetails"),
+      tap("PaymentDetails", "button", "Add a handover image"),
+    ),
+  },
   { screen: "ServiceLists", state: "Pending", as: "service", open: dashboard("Service Lists") },
   {
     screen: "ServiceLists",
