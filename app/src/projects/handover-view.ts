@@ -3,6 +3,7 @@ import { html } from "lit-html";
 import { TakePhotoFromCamera } from "../media/index.ts";
 import { BackToPage } from "../shell/navigation.ts";
 import { defineScreen } from "../shell/view.ts";
+import { accordionGroup } from "../ui/accordion.ts";
 import { icon } from "../ui/icons.ts";
 import { imageSlot } from "../ui/image-slot.ts";
 import { noRecordPicture } from "../ui/no-record.ts";
@@ -21,7 +22,6 @@ import {
 } from "./handover.ts";
 import { AddControl, HANDOVER_FOLDER, LETTER_SLOT, SLOT_AREA } from "./handover-slots.ts";
 import { projectCardBody } from "./project-card-view.ts";
-import { stepGroup } from "./step-group-view.ts";
 import "./handover.css";
 
 const backTo = (screen: string) =>
@@ -90,7 +90,12 @@ function stepsArea() {
     return noRecordPicture(150);
   }
   return steps.groups.map((step) =>
-    stepGroup("handover-steps", step.StepName, step.ItemCount, step.works.map(stepCard)),
+    accordionGroup({
+      accordion: "handover-steps",
+      heading: step.StepName,
+      count: step.ItemCount,
+      body: step.works.map(stepCard),
+    }),
   );
 }
 

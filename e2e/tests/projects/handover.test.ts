@@ -44,7 +44,7 @@ test("the payment position of a part-paid project, and its handover with the let
 
   // The works by step, every group closed at first.
   const details = byId(page, "HandoverDetails");
-  await expect(details.locator("details.step-group")).toHaveCount(5);
+  await expect(details.locator("details.accordion-group")).toHaveCount(5);
   await expect(details.locator("details[open]")).toHaveCount(0);
   await details.locator("summary").first().click();
   await expect(details.locator(".step-card").first()).toContainText("Assigned To: ");
