@@ -5,6 +5,7 @@ import { CRASH_LONG, CRASH_SHORT, runCrashes } from "./crashes.ts";
 import { runGracefulStop } from "./graceful-stop.ts";
 import { LOAD_LONG, LOAD_SHORT, runLoad } from "./load.ts";
 import { runUploadCrashes, UPLOAD_CRASH_LONG, UPLOAD_CRASH_SHORT } from "./upload-crashes.ts";
+import { runVisitCrashes, VISIT_CRASH_LONG, VISIT_CRASH_SHORT } from "./visit-crashes.ts";
 
 /** Each suite in its short form (part of `npm test`) and its long form (`npm run bench`, or `--long`). */
 interface Suite {
@@ -22,6 +23,11 @@ const SUITES: readonly Suite[] = [
     name: "upload-crashes",
     run: (checks, long, figures) =>
       runUploadCrashes(checks, long ? UPLOAD_CRASH_LONG : UPLOAD_CRASH_SHORT, figures),
+  },
+  {
+    name: "visit-crashes",
+    run: (checks, long, figures) =>
+      runVisitCrashes(checks, long ? VISIT_CRASH_LONG : VISIT_CRASH_SHORT, figures),
   },
   {
     name: "bad-input",

@@ -1,0 +1,178 @@
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
+import { type Db, integrityCheck, withDatabaseFile } from "../support/database-file.ts";
+import type { Figures } from "../support/figures.ts";
+import { Random } from "../support/random.ts";
+import { REPO_ROOT, ServiceProcess, tempDir } from "../support/service-process.ts";
+import { sleep } from "../support/stats.ts";
+import type { Checks } from "./checks.ts";
+
+export interface VisitCrashOptions {
+  kills: number;
+}
+
+export const VISIT_CRASH_SHORT: VisitCrashOptions = { kills: 5 };
+export const VISIT_CRASH_LONG: VisitCrashOptions = { kills: 30 };
+
+const WRITER = path.resolve(import.meta.dirname, "crash-visit-writer.ts");
+
+function readAcks(file: string): { acked: string[][]; odd: string[] } {
+  const lines = fs.existsSync(file)
+    ? fs
+        .readFileSync(file, "utf8")
+        .split("\n")
+        .filter((l) => l !== "")
+    : [];
+  return {
+    acked: lines.filter((l) => !l.startsWith("!")).map((l) => l.split(" ")),
+    odd: lines.filter((l) => l.startsWith("!")),
+  };
+}
+
+/**
+ * Every visit of the engineer is closed with everything (flag, both pictures, the moment, both
+ * uploads claimed by it) or open with nothing (no pictures, no moment, no upload claimed by it),
+ * and every acknowledged close is there with the pictures it was sent with.
+ */
+async function wholeOrNothing(db: Db, engineerId: number, acked: readonly string[][]): Promise<string> {
+  const visits = await db
+    .selectFrom("AMCVisit")
+    .select([
+      "ScheduleDetailId",
+      "MaintenanceFlag",
+      "MaintenanceImages",
+      "CustomerSignature",
+      "ClosedAt",
+      "AssignedRemark",
+    ])
+    .where("AssignedTo", "=", engineerId)
+    .execute();
+  const claims = await db
+    .selectFrom("Upload")
+    .select(["FileName", "UsedById"])
+    .where("UsedFor", "=", "AMCVisit")
+    .execute();
+  const claimedBy = new Map<number, string[]>();
+  for (const c of claims) {
+    claimedBy.set(Number(c.UsedById), [...(claimedBy.get(Number(c.UsedById)) ?? []), c.FileName]);
+  }
+  const torn = visits.filter((v) => {
+    const held = claimedBy.get(v.ScheduleDetailId) ?? [];
+    if (v.MaintenanceFlag === "Y") {
+      return (
+        v.ClosedAt === null ||
+        v.MaintenanceImages === null ||
+        v.CustomerSignature === null ||
+        // Visits closed before the run (the bench data) name pictures that were never uploads.
+        (v.AssignedRemark === "crash-visit" && held.length !== 2)
+      );
+    }
+    return (
+      v.MaintenanceImages !== null || v.CustomerSignature !== null || v.ClosedAt !== null || held.length > 0
+    );
+  });
+  const byId = new Map(visits.map((v) => [v.ScheduleDetailId, v]));
+  const lost = acked.filter(([id, photo, signature]) => {
+    const v = byId.get(Number(id));
+    return v?.MaintenanceFlag !== "Y" || v.MaintenanceImages !== photo || v.CustomerSignature !== signature;
+  });
+  return torn.length === 0 && lost.length === 0
+    ? ""
+    : `torn ${torn.length} (${torn
+        .slice(0, 3)
+        .map((v) => v.ScheduleDetailId)
+        .join(", ")}), lost ${lost.length} (${lost
+        .slice(0, 3)
+        .map(([id]) => id)
+        .join(", ")})`;
+}
+
+/**
+ * An engineer closes visits (photo, signature, submit) through the API while the service is killed
+ * with SIGKILL at random moments. After each kill every visit must be closed with everything or open
+ * with nothing, and every acknowledged close must be there.
+ */
+export async function runVisitCrashes(
+  checks: Checks,
+  options: VisitCrashOptions,
+  figures?: Figures,
+): Promise<void> {
+  const dataDir = tempDir("visit-crash");
+  const built = await buildBigDatabase(dataDir, {
+    enquiries: 50,
+    ownShare: 5,
+    colleagues: 2,
+    fieldService: { visits: 3_600, engineers: 2, ownContracts: 1, calls: 0 },
+  });
+  const userId = built.fieldService?.engineers.userIds[1] ?? "";
+  const engineerId = built.fieldService?.engineers.employeeIds[1] ?? 0;
+  const ackFile = path.join(dataDir, "acknowledged-visits.txt");
+  const service = await ServiceProcess.start({ dataDir, removeDataDir: true });
+  const seed = Date.now() % 1_000_000;
+  const random = new Random(seed);
+  console.log(`  kill moments from seed ${seed}`);
+  const writer = spawn(
+    process.execPath,
+    ["--import", "tsx", WRITER, service.url, userId, BENCH_PASSWORD, ackFile, String(options.kills * 5 + 60)],
+    { cwd: REPO_ROOT, stdio: ["ignore", "inherit", "inherit"] },
+  );
+  const writerExit = new Promise<number | null>((resolve) => writer.once("exit", (code) => resolve(code)));
+  try {
+    let before = 0;
+    let grew = 0;
+    for (let kill = 1; kill <= options.kills; kill++) {
+      const waited = Date.now();
+      while (readAcks(ackFile).acked.length <= before && Date.now() - waited < 10_000) {
+        await sleep(20);
+      }
+      await sleep(random.int(20, 600));
+      await service.kill();
+      const { acked } = readAcks(ackFile);
+      if (acked.length > before) {
+        grew += 1;
+      }
+      before = acked.length;
+      await withDatabaseFile(service.databaseFile, async (db) => {
+        const integrity = await integrityCheck(db);
+        checks.check(`after kill ${kill}: integrity_check is ok`, integrity === "ok", integrity);
+        const problem = await wholeOrNothing(db, engineerId, acked);
+        checks.check(
+          `after kill ${kill}: every visit closed with everything or open with nothing, ${acked.length} acknowledged closes there`,
+          problem === "",
+          problem,
+        );
+      });
+      try {
+        await service.launch();
+      } catch (error) {
+        checks.check(`after kill ${kill}: the service starts again`, false, String(error));
+        return;
+      }
+    }
+    checks.check(
+      "closes were acknowledged between every two kills",
+      grew === options.kills,
+      `${grew} of ${options.kills}`,
+    );
+    writer.kill("SIGTERM");
+    const writerCode = await writerExit;
+    checks.check("the visit writer ended cleanly", writerCode === 0, `exit ${writerCode}`);
+    const { odd } = readAcks(ackFile);
+    checks.check(
+      "every answer the visit writer got was success or a refusal while closing",
+      odd.length === 0,
+      odd.slice(0, 5).join("\n"),
+    );
+    const stopped = await service.stop();
+    checks.check("the service stopped cleanly at the end", stopped?.code === 0, JSON.stringify(stopped));
+    figures?.add("visit crashes: SIGKILLs survived", options.kills, "");
+    console.log(`  ${options.kills} kills, ${before} acknowledged visit closes`);
+  } finally {
+    if (writer.exitCode === null && writer.signalCode === null) {
+      writer.kill("SIGKILL");
+    }
+    await service.dispose();
+  }
+}
