@@ -62,7 +62,10 @@ function wellFormedRows(body: unknown): boolean {
 function acceptedWrite(body: unknown): boolean {
   const first = Array.isArray(body) ? (body[0] as Row | undefined) : undefined;
   const code = first?.statuscode ?? first?.StatusCode;
-  return code !== undefined && [1, 2].includes(Number(code));
+  // The chat's answers carry a message only; "Sent." is its success.
+  return (
+    (code !== undefined && [1, 2].includes(Number(code))) || (code === undefined && first?.msg === "Sent.")
+  );
 }
 
 /** A stored upload: its answer names the file by a name of the service's own. */
@@ -172,6 +175,10 @@ export async function runBadInput(
         ),
       },
       enquiryId: await openEnquiry(),
+      chatId: Number(
+        (await sales.firstRow("Chat", { ActionMode: "GetAllChats", EmployeeId: sales.employeeId }))?.ChatId ??
+          0,
+      ),
       otherEmployeeId: serviceEmployee.employeeId,
       lookups,
       cookies: { sales: sales.cookie ?? "", service: serviceEmployee.cookie ?? "" },

@@ -36,6 +36,8 @@ export interface Targets {
   /** The signed-in service engineer (the colleague), a pending visit and an open breakdown call of his. */
   readonly engineer: { readonly visitId: number; readonly breakDownId: number };
   readonly enquiryId: string;
+  /** A chat of the sales employee with a colleague. */
+  readonly chatId: number;
   readonly otherEmployeeId: string;
   readonly lookups: FormLookups;
   readonly cookies: { sales: string; service: string };
@@ -133,6 +135,95 @@ export const PROCEDURES: readonly Procedure[] = [
       ActionMode: "SubmitBreakDown",
     }),
   },
+  { procName: "Chat", record: (t) => ({ ActionMode: "GetAllChats", EmployeeId: t.employeeId }) },
+  { procName: "Chat", record: (t) => ({ ActionMode: "GetChat", ChatId: t.chatId }) },
+  { procName: "Chat", record: (t) => ({ ActionMode: "GetMembers", EmployeeId: t.employeeId }) },
+  {
+    procName: "Chat",
+    record: (t) => ({
+      ActionMode: "InsertMsg",
+      EmployeeId: t.employeeId,
+      msg: "Reached the site",
+      img: "",
+      ChatId: t.chatId,
+    }),
+  },
+  {
+    procName: "Chat",
+    record: (t) => ({
+      ActionMode: "CreateChat",
+      EmployeeId: t.employeeId,
+      isGroup: 0,
+      Members: `${t.otherEmployeeId},${t.employeeId}`,
+      msg: "Hello",
+      img: "",
+    }),
+  },
+  {
+    procName: "UpdateMemberProfile",
+    record: (t) => ({ EmployeeId: t.employeeId, ActionMode: "GetProfile" }),
+  },
+  {
+    procName: "UpdateMemberProfile",
+    record: (t) => ({
+      FirstName: "Aarav",
+      LastName: "Sharma",
+      EmailId: "sales@tavin-elevator.example",
+      AlternateEmailId: "",
+      ContactNo: "9876501001",
+      AlternateContactNo: "",
+      Gender: "Male",
+      DOB: "14-Mar-1991",
+      CountryId: "100",
+      StateId: "516",
+      CityId: "0",
+      PinCode: "226016",
+      Address: "B-214, Sector 11, Indira Nagar",
+      EmployeeId: t.employeeId,
+      ActionMode: "UpdateProfile",
+    }),
+  },
+  {
+    procName: "UpdateMemberProfile",
+    record: (t) => ({
+      BankName: "State Bank of India",
+      AccountNo: "30456712890",
+      BranchName: "Indira Nagar",
+      IFSCCode: "SBIN0011234",
+      EmployeeId: t.employeeId,
+      ActionMode: "UpdateBankDetails",
+    }),
+  },
+  // A picture that was never uploaded, and a wrong old password: refused with a status row.
+  {
+    procName: "UpdateMemberProfile",
+    record: (t) => ({
+      ProfilePic: "EI-0000000000000001.png",
+      EmployeeId: t.employeeId,
+      ActionMode: "UpdateProfilePic",
+    }),
+  },
+  {
+    procName: "UpdateMemberProfile",
+    record: (t) => ({
+      OldPassword: "not-the-password",
+      NewPassword: "a new password",
+      EmployeeId: t.employeeId,
+      ActionMode: "ChangePassword",
+    }),
+  },
+  {
+    procName: "SaveCurrentLocation",
+    endpoint: true,
+    record: (t) => ({
+      EmployeeId: t.employeeId,
+      CurrentLat: 26.85,
+      CurrentLang: 80.9462,
+      Address: "Hazratganj, Lucknow, Uttar Pradesh 226001, India",
+      ActionMode: "SaveLocation",
+    }),
+  },
+  { procName: "GetEmployeeVisits", record: () => ({ ActionMode: "GetLocationsApp" }) },
 ];
 
 /** Texts that would do harm if they reached SQL, HTML, a path, a shell or a template unescaped. */

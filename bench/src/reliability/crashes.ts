@@ -30,12 +30,19 @@ function readAcks(file: string): { acked: string[]; odd: string[] } {
 
 /** Every acknowledged message stored exactly once, and no message (acknowledged or not) stored twice. */
 async function storedOnce(db: Db, acked: readonly string[]): Promise<string> {
-  const rows = await db
+  const followUps = await db
     .selectFrom("EnquiryFollowUp")
     .select(["Message", (eb) => eb.fn.countAll<number>().as("n")])
     .where("Message", "like", "crash-%")
     .groupBy("Message")
     .execute();
+  const chatMessages = await db
+    .selectFrom("ChatMessage")
+    .select(["Msg as Message", (eb) => eb.fn.countAll<number>().as("n")])
+    .where("Msg", "like", "crash-%")
+    .groupBy("Msg")
+    .execute();
+  const rows = [...followUps, ...chatMessages];
   const counts = new Map(rows.map((r) => [r.Message, Number(r.n)]));
   const lost = acked.filter((m) => !counts.has(m));
   const doubled = rows.filter((r) => Number(r.n) > 1).map((r) => r.Message);

@@ -44,6 +44,8 @@ interface Acknowledged {
   messages: Set<string>;
   /** The push id of its last acknowledged UpdateAppGCMID. */
   pushId: string | undefined;
+  /** Chat messages it was told were sent. */
+  chatMessages: Set<string>;
   /** Pictures it was told were stored, as "Folder/name". */
   uploads: Set<string>;
 }
@@ -76,7 +78,10 @@ class Worker {
     messages: new Set(),
     pushId: undefined,
     uploads: new Set(),
+    chatMessages: new Set(),
   };
+  /** The chat he started with a colleague, once the service named it. */
+  private chatId: number | undefined;
   /** Open enquiries he can see: found in his New and Open tabs, or recorded by him. */
   private readonly open = new Set<number>();
   private seq = 0;
@@ -105,12 +110,13 @@ class Worker {
   private async send(
     procName: string,
     para: Record<string, unknown>,
+    endpoint = false,
   ): Promise<Row[] | "NoRecord" | undefined> {
     const start = now();
     this.tally.requests += 1;
     let answer: Answer;
     try {
-      answer = await this.client.call(procName, para);
+      answer = await (endpoint ? this.client.endpoint(procName, para) : this.client.call(procName, para));
     } catch (error) {
       this.tally.failedRequests += 1;
       this.note(`${procName} ${String(para.ActionMode ?? "")} failed: ${String(error)}`);
@@ -148,8 +154,9 @@ class Worker {
     para: Record<string, unknown>,
     codeField: string,
     ok: readonly number[],
+    endpoint = false,
   ) {
-    const rows = await this.send(procName, para);
+    const rows = await this.send(procName, para, endpoint);
     const first = Array.isArray(rows) ? rows[0] : undefined;
     if (first === undefined) {
       if (rows !== undefined) {
@@ -219,7 +226,11 @@ class Worker {
   }
 
   async step(): Promise<void> {
-    const roll = this.random.int(1, 104);
+    const roll = this.random.int(1, 116);
+    if (roll > 104) {
+      await this.ownTools(roll - 104);
+      return;
+    }
     if (roll <= 10) {
       await this.send("AppDashboard", { EmployeeId: this.me });
     } else if (roll <= 18) {
@@ -299,6 +310,88 @@ class Worker {
       if (saved.ok) {
         this.acked.pushId = pushId;
       }
+    }
+  }
+
+  /** Every employee's own tools: the chat, a recorded position, the visits, the profile. */
+  private async ownTools(roll: number): Promise<void> {
+    if (roll <= 5) {
+      await this.chat();
+    } else if (roll <= 7) {
+      await this.write(
+        "SaveCurrentLocation",
+        {
+          EmployeeId: this.me,
+          CurrentLat: 26.8 + this.random.int(0, 1000) / 10_000,
+          CurrentLang: 80.9 + this.random.int(0, 1000) / 10_000,
+          Address: "Hazratganj, Lucknow, Uttar Pradesh 226001, India",
+          ActionMode: "SaveLocation",
+        },
+        "StatusCode",
+        [1],
+        true,
+      );
+    } else if (roll <= 9) {
+      await this.send("GetEmployeeVisits", { ActionMode: "GetLocationsApp" });
+    } else if (roll <= 11) {
+      await this.send("UpdateMemberProfile", { EmployeeId: this.me, ActionMode: "GetProfile" });
+    } else {
+      await this.write(
+        "UpdateMemberProfile",
+        {
+          BankName: "State Bank of India",
+          AccountNo: String(30_000_000_000 + this.index),
+          BranchName: "Hazratganj",
+          IFSCCode: "SBIN0001234",
+          EmployeeId: this.me,
+          ActionMode: "UpdateBankDetails",
+        },
+        "StatusCode",
+        [1],
+      );
+    }
+  }
+
+  private async chat(): Promise<void> {
+    const message = this.token("chat");
+    if (this.chatId === undefined) {
+      const colleague = this.random.pick(this.colleagues.filter((id) => String(id) !== this.me));
+      const started = await this.send("Chat", {
+        ActionMode: "CreateChat",
+        EmployeeId: this.me,
+        isGroup: 0,
+        Members: `${colleague},${this.me}`,
+        msg: message,
+        img: "",
+      });
+      const first = Array.isArray(started) ? started[0] : undefined;
+      const chatId = Number(first?.ChatId);
+      if (first?.msg === "Sent." && Number.isInteger(chatId)) {
+        this.chatId = chatId;
+        this.acked.chatMessages.add(message);
+      } else if (started !== undefined) {
+        this.unexpected("Chat", { ActionMode: "CreateChat" }, JSON.stringify(started));
+      }
+      return;
+    }
+    const mode = this.random.pick(["InsertMsg", "GetChat", "GetAllChats", "GetMembers"]);
+    if (mode === "InsertMsg") {
+      const sent = await this.send("Chat", {
+        ActionMode: mode,
+        EmployeeId: this.me,
+        msg: message,
+        img: "",
+        ChatId: this.chatId,
+      });
+      if (Array.isArray(sent) && sent[0]?.msg === "Sent.") {
+        this.acked.chatMessages.add(message);
+      } else if (sent !== undefined) {
+        this.unexpected("Chat", { ActionMode: mode }, JSON.stringify(sent));
+      }
+    } else if (mode === "GetChat") {
+      await this.send("Chat", { ActionMode: mode, ChatId: this.chatId });
+    } else {
+      await this.send("Chat", { ActionMode: mode, EmployeeId: this.me });
     }
   }
 
@@ -559,6 +652,21 @@ async function verifyAcknowledged(checks: Checks, file: string, workers: readonl
       (w) => w.acked.pushId !== undefined && pushIds.get(w.client.employeeId) !== w.acked.pushId,
     );
     checks.check("every acknowledged push id is stored", lostPush.length === 0, `${lostPush.length} differ`);
+
+    const chat = await db
+      .selectFrom("ChatMessage")
+      .select(["Msg", (eb) => eb.fn.countAll<number>().as("n")])
+      .where("Msg", "like", "load-chat-%")
+      .groupBy("Msg")
+      .execute();
+    const chatCounts = new Map(chat.map((m) => [m.Msg, Number(m.n)]));
+    const ackedChat = workers.flatMap((w) => [...w.acked.chatMessages]);
+    const lostChat = ackedChat.filter((m) => chatCounts.get(m) !== 1);
+    checks.check(
+      "every acknowledged chat message is stored exactly once",
+      lostChat.length === 0 && chat.length === ackedChat.length,
+      `${lostChat.length} missing or doubled; ${chat.length} stored for ${ackedChat.length} acknowledged`,
+    );
 
     const integrity = await integrityCheck(db);
     checks.check("integrity_check is ok", integrity === "ok", integrity);
