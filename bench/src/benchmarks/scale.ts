@@ -1,3 +1,4 @@
+import { addChats } from "../support/big-chats.ts";
 import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
 import type { Figures } from "../support/figures.ts";
 import { Client } from "../support/http.ts";
@@ -40,6 +41,14 @@ export async function runScale(figures: Figures, options: ScaleOptions = SCALE_D
       colleagues: 200,
       // As many maintenance visits as enquiries; the measured engineer's share stays at 20 contracts.
       fieldService: { visits: total, engineers: 50, ownContracts: 20, calls: Math.ceil(total / 10) },
+    });
+    // As many chat messages as enquiries; the measured employee's busiest chat holds up to 10 000.
+    const chats = await addChats(built.file, {
+      me: built.employeeId,
+      colleagues: built.colleagues.employeeIds,
+      messages: total,
+      busiest: Math.min(total, 10_000),
+      ownChats: 20,
     });
     const service = await ServiceProcess.start({ dataDir, removeDataDir: true });
     const client = new Client(service.url);
@@ -87,6 +96,25 @@ export async function runScale(figures: Figures, options: ScaleOptions = SCALE_D
           throw new Error(`GetServiceItemDetails answered ${answer.status}: ${answer.text.slice(0, 200)}`);
         }
       };
+      const chatList = async () => {
+        const answer = await client.call("Chat", {
+          ActionMode: "GetAllChats",
+          EmployeeId: client.employeeId,
+        });
+        const rows = JSON.parse(answer.text) as unknown[];
+        if (answer.status !== 200 || rows.length !== 20) {
+          throw new Error(`GetAllChats answered ${answer.status} with ${answer.text.slice(0, 100)}`);
+        }
+      };
+      const chatMessages = async () => {
+        const answer = await client.call("Chat", { ActionMode: "GetChat", ChatId: chats.busiestChatId });
+        const rows = JSON.parse(answer.text) as unknown[];
+        if (answer.status !== 200 || !Array.isArray(rows) || rows.length === 0) {
+          throw new Error(`GetChat answered ${answer.status} with ${answer.text.slice(0, 100)}`);
+        }
+      };
+      await timed(options.warmUp, chatList);
+      await timed(options.warmUp, chatMessages);
       await timed(options.warmUp, search);
       await timed(options.warmUp, details);
       await timed(options.warmUp, visitList("N"));
@@ -96,11 +124,17 @@ export async function runScale(figures: Figures, options: ScaleOptions = SCALE_D
         ["GetServiceItem pending", await timed(options.requests, visitList("N"))],
         ["GetServiceItem closed", await timed(options.requests, visitList("Y"))],
         ["GetServiceItemDetails", await timed(options.requests, visitDetails)],
+        ["GetAllChats", await timed(options.requests, chatList)],
+        ["GetChat", await timed(options.requests, chatMessages)],
       ];
       engineer.close();
       for (const [name, samples] of measured) {
         const median = percentile(samples, 50);
-        const rows = name.startsWith("GetService") ? "visits" : "enquiries";
+        const rows = name.startsWith("GetService")
+          ? "visits"
+          : name.includes("Chat")
+            ? "chat messages"
+            : "enquiries";
         figures.add(`scale: ${name} p50, ${size(total)} ${rows}`, median, "ms");
         figures.add(`scale: ${name} p99, ${size(total)} ${rows}`, percentile(samples, 99), "ms");
         p50.set(name, [...(p50.get(name) ?? []), median]);
