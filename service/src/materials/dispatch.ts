@@ -293,7 +293,7 @@ export function updateMaterial(db: Kysely<DB>, u: MaterialUpdate): Promise<Mater
   return inTransaction(db, async (trx): Promise<MaterialUpdateRow> => {
     const first = await materialOfAssignment(trx, u.source, u.assignId);
     // Every write to a project's works takes its row first, so two phones are served one after the other.
-    const project = await lockProject(trx, first.ProjectId, u.at);
+    const project = await lockProject(trx, first.ProjectId);
     const item = await materialOfAssignment(trx, u.source, u.assignId);
     const remark = u.remark.trim();
     if (item.IsDispatched === 1) {

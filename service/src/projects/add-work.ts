@@ -61,7 +61,7 @@ export function checkFields(fields: readonly NewField[]): void {
 /** A work item added by the office to a project under way, unassigned; the office assigns it next. */
 export function addWork(db: Kysely<DB>, w: NewWork): Promise<{ WorkId: number; WorkName: string }> {
   return inTransaction(db, async (trx) => {
-    const project = await lockProject(trx, w.projectId, w.at);
+    const project = await lockProject(trx, w.projectId);
     if (project === undefined || isClosedProject(project.Status)) {
       throw new Refused(`Project ${project?.ProjectNo ?? w.projectId} is closed; no work can be added.`);
     }

@@ -26,7 +26,7 @@ export function approveWork(db: Kysely<DB>, a: Approval): Promise<WorkAnswer> {
     if (first === undefined || first.work.ApproverId !== a.approverId) {
       throw forbidden();
     }
-    await lockProject(trx, first.project.ProjectId, a.at);
+    await lockProject(trx, first.project.ProjectId);
     const { work, project, step } = (await loadAssignment(trx, a.assignId)) as WorkContext;
     if (work.Status === "Approved") {
       return {

@@ -67,7 +67,7 @@ export function assignWork(db: Kysely<DB>, a: Assignment): Promise<AssignOutcome
       throw new Refused("Choose the work items of one project.");
     }
     const projectId = works[0]?.ProjectId ?? 0;
-    const project = await lockProject(trx, projectId, a.at);
+    const project = await lockProject(trx, projectId);
     if (project === undefined || isClosedProject(project.Status)) {
       throw new Refused(
         `Project ${project?.ProjectName ?? projectId} is closed; its works can't be assigned.`,

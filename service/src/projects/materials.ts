@@ -33,7 +33,7 @@ export function dispatchMaterial(db: Kysely<DB>, d: Dispatch): Promise<"dispatch
     if (work === undefined || material === undefined) {
       throw new Refused(`Work ${d.workId} needs no material from the ${d.source}.`);
     }
-    const project = await lockProject(trx, work.ProjectId, d.at);
+    const project = await lockProject(trx, work.ProjectId);
     if (project === undefined || isClosedProject(project.Status)) {
       throw new Refused(`Project ${project?.ProjectName ?? ""} is closed.`);
     }

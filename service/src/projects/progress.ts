@@ -1,19 +1,19 @@
-import type { Kysely } from "kysely";
+import { type Kysely, SqliteAdapter } from "kysely";
 import type { DB, ProjectStatus, StepStatus } from "../db/database.ts";
 import { isComplete } from "./pending.ts";
 
 /**
- * Takes the project's row lock before a work item of it changes: an update locks the row on
- * PostgreSQL and takes the single writer's lock on SQLite, so two approvals in one step cannot
- * both miss that the step is now complete. Answers the project's state, or undefined when unknown.
+ * Takes the project's row lock before a work item of it changes, so two approvals in one step
+ * cannot both miss that the step is now complete: `select … for update` on PostgreSQL; SQLite's
+ * single writer already runs our transactions one at a time. A refused change writes nothing.
+ * Answers the project's state, or undefined when there is no such project.
  */
-export async function lockProject(db: Kysely<DB>, projectId: number, at: Date) {
-  return db
-    .updateTable("Project")
-    .set({ UpdatedAt: at.toISOString() })
-    .where("ProjectId", "=", projectId)
-    .returning(["ProjectId", "ProjectNo", "ProjectName", "Status", "CurrentStepNo"])
-    .executeTakeFirst();
+export async function lockProject(db: Kysely<DB>, projectId: number) {
+  const query = db
+    .selectFrom("Project")
+    .select(["ProjectId", "ProjectNo", "ProjectName", "Status", "CurrentStepNo"])
+    .where("ProjectId", "=", projectId);
+  return (db.getExecutor().adapter instanceof SqliteAdapter ? query : query.forUpdate()).executeTakeFirst();
 }
 
 /**

@@ -40,7 +40,7 @@ export function sendBackWork(db: Kysely<DB>, s: SendBack): Promise<{ WorkName: s
     if (work === undefined) {
       throw new Refused(`There is no work ${s.workId}.`);
     }
-    const project = await lockProject(trx, work.ProjectId, s.at);
+    const project = await lockProject(trx, work.ProjectId);
     if (project === undefined || isClosedProject(project.Status)) {
       throw new Refused(`Project ${project?.ProjectName ?? ""} is closed; its works can't be sent back.`);
     }

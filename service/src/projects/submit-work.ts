@@ -133,7 +133,7 @@ export function submitWork(db: Kysely<DB>, s: WorkSubmission): Promise<WorkAnswe
     if (first === undefined || first.assignment.EmployeeId !== s.employeeId) {
       throw forbidden();
     }
-    await lockProject(trx, first.project.ProjectId, s.at);
+    await lockProject(trx, first.project.ProjectId);
     const context = (await loadAssignment(trx, s.assignId)) as WorkContext;
     const { work, project } = context;
     const hash = submissionHash(s);
