@@ -1,5 +1,6 @@
 import { addChats } from "../support/big-chats.ts";
 import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
+import { addBigWorks } from "../support/big-works.ts";
 import type { Figures } from "../support/figures.ts";
 import { Client } from "../support/http.ts";
 import { searchRecord } from "../support/records.ts";
@@ -144,12 +145,79 @@ export async function runScale(figures: Figures, options: ScaleOptions = SCALE_D
       await service.dispose();
     }
   }
+  addGrowth(figures, options, p50);
+  await runWorkScale(figures, options);
+}
+
+function addGrowth(figures: Figures, options: ScaleOptions, p50: Map<string, number[]>, unit?: string): void {
   const first = options.sizes[0];
   const last = options.sizes.at(-1);
   if (first !== undefined && last !== undefined && first !== last) {
     for (const [name, medians] of p50) {
       const growth = (medians.at(-1) ?? Number.NaN) / (medians[0] ?? Number.NaN);
-      figures.add(`scale: ${name} p50 growth ${size(first)} → ${size(last)}`, growth, "×");
+      figures.add(
+        `scale: ${name} p50 growth ${size(first)} → ${size(last)}${unit ? ` ${unit}` : ""}`,
+        growth,
+        "×",
+      );
     }
   }
+}
+
+/**
+ * The installer's works list and one work's details, his share staying at 50 work items while the
+ * work items of the whole company grow around him (ten to a project, every project at its first step).
+ */
+async function runWorkScale(figures: Figures, options: ScaleOptions): Promise<void> {
+  const p50 = new Map<string, number[]>();
+  for (const total of options.sizes) {
+    const dataDir = tempDir("scale-works");
+    const built = await buildBigDatabase(dataDir, {
+      enquiries: Math.max(100, Math.ceil(total / 10)),
+      ownShare: 10,
+      colleagues: 20,
+    });
+    const works = await addBigWorks(built.file, { workItems: total, ownShare: 50, colleagues: 200 });
+    const service = await ServiceProcess.start({ dataDir, removeDataDir: true });
+    const client = new Client(service.url);
+    try {
+      await client.signIn(works.userId, BENCH_PASSWORD);
+      const list = async () => {
+        const answer = await client.call("GetMemberWork", {
+          AssignedId: client.employeeId,
+          ActionMode: "GetAssignedWork",
+        });
+        const [row] = JSON.parse(answer.text) as { Data: string }[];
+        const groups = JSON.parse(row?.Data ?? "[]") as { ItemCount: number }[];
+        const cards = groups.reduce((n, g) => n + g.ItemCount, 0);
+        if (answer.status !== 200 || cards !== 50) {
+          throw new Error(`GetAssignedWork answered ${answer.status} with ${cards} cards`);
+        }
+      };
+      const details = async (i: number) => {
+        const answer = await client.call("GetMemberWork", {
+          AssignId: works.ownAssignIds[i % works.ownAssignIds.length],
+          ActionMode: "GetAssignedWorkById",
+        });
+        if (answer.status !== 200) {
+          throw new Error(`GetAssignedWorkById answered ${answer.status}: ${answer.text.slice(0, 200)}`);
+        }
+      };
+      await timed(options.warmUp, list);
+      await timed(options.warmUp, details);
+      for (const [name, samples] of [
+        ["GetAssignedWork", await timed(options.requests, list)],
+        ["GetAssignedWorkById", await timed(options.requests, details)],
+      ] as const) {
+        const median = percentile(samples, 50);
+        figures.add(`scale: ${name} p50, ${size(total)} work items`, median, "ms");
+        figures.add(`scale: ${name} p99, ${size(total)} work items`, percentile(samples, 99), "ms");
+        p50.set(name, [...(p50.get(name) ?? []), median]);
+      }
+    } finally {
+      client.close();
+      await service.dispose();
+    }
+  }
+  addGrowth(figures, options, p50, "work items");
 }

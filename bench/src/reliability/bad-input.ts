@@ -109,6 +109,23 @@ function judge(input: BadInput, answer: Answer): string {
   return "";
 }
 
+/** The first card of the installer's works list and of his approvals list. */
+async function installerTargets(mechanic: Client): Promise<Targets["installer"]> {
+  const firstCard = async (para: Record<string, unknown>) => {
+    const row = await mechanic.firstRow("GetMemberWork", para);
+    const groups = JSON.parse(String(row?.Data ?? "[]")) as { WorkData: string }[];
+    const cards = groups.flatMap((g) =>
+      g.WorkData === "" ? [] : (JSON.parse(g.WorkData) as { AssignId: number }[]),
+    );
+    return cards[0]?.AssignId ?? 0;
+  };
+  return {
+    employeeId: mechanic.employeeId,
+    assignId: await firstCard({ AssignedId: mechanic.employeeId, ActionMode: "GetAssignedWork" }),
+    approvalAssignId: await firstCard({ ApproverId: mechanic.employeeId, ActionMode: "GetApproverItem" }),
+  };
+}
+
 /** A tiny stand-in for the built app, so that the routes of its files exist without a build. */
 function appFolder(): string {
   const dir = path.join(tempDir("bad-input-app"), "dist");
@@ -134,6 +151,7 @@ export async function runBadInput(
   });
   const sales = new Client(service.url);
   const serviceEmployee = new Client(service.url);
+  const mechanic = new Client(service.url);
   const seed = 20_261_223;
   const random = new Random(seed);
   const outcomes = new Map<string, number>();
@@ -145,6 +163,8 @@ export async function runBadInput(
   try {
     await sales.signIn("sales", DEMO_PASSWORD);
     await serviceEmployee.signIn("service", DEMO_PASSWORD);
+    await mechanic.signIn("mechanical", DEMO_PASSWORD);
+    const installer = await installerTargets(mechanic);
     const lookups = await withDatabaseFile(service.databaseFile, formLookups);
 
     /** An open enquiry of the sales employee, made anew once the stream has closed the last one. */
@@ -181,7 +201,12 @@ export async function runBadInput(
       ),
       otherEmployeeId: serviceEmployee.employeeId,
       lookups,
-      cookies: { sales: sales.cookie ?? "", service: serviceEmployee.cookie ?? "" },
+      cookies: {
+        sales: sales.cookie ?? "",
+        service: serviceEmployee.cookie ?? "",
+        mechanical: mechanic.cookie ?? "",
+      },
+      installer,
     };
     let current = targets;
 
@@ -299,6 +324,7 @@ export async function runBadInput(
     }
   } finally {
     sales.close();
+    mechanic.close();
     serviceEmployee.close();
     await service.dispose();
     fs.rmSync(path.dirname(app), { recursive: true, force: true });

@@ -40,7 +40,9 @@ export interface Targets {
   readonly chatId: number;
   readonly otherEmployeeId: string;
   readonly lookups: FormLookups;
-  readonly cookies: { sales: string; service: string };
+  readonly cookies: { sales: string; service: string; mechanical: string };
+  /** The signed-in installer, one of his assignments and one he approves. */
+  readonly installer: { employeeId: string; assignId: number; approvalAssignId: number };
 }
 
 type Para = Record<string, unknown>;
@@ -52,6 +54,8 @@ interface Procedure {
   readonly open?: boolean;
   /** Sent with the service engineer's session rather than the salesman's. */
   readonly asService?: boolean;
+  /** Sent with the installer's session. */
+  readonly installer?: boolean;
   /** A dedicated endpoint: the record itself is the body, with no procedure envelope. */
   readonly endpoint?: boolean;
 }
@@ -224,6 +228,47 @@ export const PROCEDURES: readonly Procedure[] = [
     }),
   },
   { procName: "GetEmployeeVisits", record: () => ({ ActionMode: "GetLocationsApp" }) },
+  {
+    procName: "GetMemberWork",
+    installer: true,
+    record: (t) => ({ AssignedId: t.installer.employeeId, ActionMode: "GetAssignedWork" }),
+  },
+  {
+    procName: "GetMemberWork",
+    installer: true,
+    record: (t) => ({ AssignId: t.installer.assignId, ActionMode: "GetAssignedWorkById" }),
+  },
+  {
+    procName: "GetMemberWork",
+    installer: true,
+    record: (t) => ({ ApproverId: t.installer.employeeId, ActionMode: "GetApproverItem" }),
+  },
+  {
+    procName: "GetMemberWork",
+    installer: true,
+    record: (t) => ({ AssignId: t.installer.approvalAssignId, ActionMode: "GetApproverItemById" }),
+  },
+  {
+    procName: "GetMemberWork",
+    installer: true,
+    record: (t) => ({
+      AssignId: String(t.installer.approvalAssignId),
+      ApproverRemark: "Checked on site.",
+      ActionMode: "ApproveWork",
+    }),
+  },
+  {
+    procName: "UpdateAssignedWork",
+    installer: true,
+    endpoint: true,
+    record: (t) => ({
+      AssignId: String(t.installer.assignId),
+      AssignedRemark: "Measured.",
+      Attachment: "WA-0123456789abcdef.png",
+      FieldData: '[{"AttributeId":"1","AttributeValue":"1450"}]',
+      ActionMode: "UpdateWorkDetails",
+    }),
+  },
 ];
 
 /** Texts that would do harm if they reached SQL, HTML, a path, a shell or a template unescaped. */
@@ -381,9 +426,30 @@ const RECORD_MUTATIONS: readonly ((record: Para, random: Random, t: Targets) => 
     const text = JSON.stringify(record).replace(`"${field}":`, `"${field}":${deep(depth)},"_":`);
     return [`${field} nested ${depth} deep`, text];
   },
+  (record, random) => {
+    // Field data of the work form spoilt inside its JSON text.
+    if (!("FieldData" in record)) {
+      return ["without ActionMode", JSON.stringify({ ...record, ActionMode: undefined })];
+    }
+    const data = random.pick([
+      "",
+      "[",
+      "{}",
+      "null",
+      '[{"AttributeId":1,"AttributeValue":"1"}]',
+      '[{"AttributeId":"1"}]',
+      '[{"AttributeId":"1","AttributeValue":"1","Extra":"x"}]',
+      `[${'{"AttributeId":"1","AttributeValue":"1"},'.repeat(2000)}{}]`,
+      deep(10_000),
+      JSON.stringify([{ AttributeId: random.pick(INJECTIONS), AttributeValue: random.pick(INJECTIONS) }]),
+    ]);
+    return [`FieldData ${JSON.stringify(data.slice(0, 40))}`, JSON.stringify({ ...record, FieldData: data })];
+  },
   (record, _random, t) => {
     // The acting employee named as somebody else.
-    const actorField = ["EmployeeId", "LoginId", "EntryBy"].find((k) => k in record);
+    const actorField = ["EmployeeId", "LoginId", "EntryBy", "AssignedId", "ApproverId"].find(
+      (k) => k in record,
+    );
     if (actorField === undefined) {
       return ["EditId of someone else's record", JSON.stringify({ ...record, EditId: "1" })];
     }
@@ -759,7 +825,13 @@ function endpointInput(procedure: Procedure, random: Random, t: Targets, cookie:
 /** The `index`-th input of a stream that covers every procedure, record mutation, request mutation and route. */
 export function badInput(random: Random, t: Targets): BadInput {
   const procedure = random.pick(PROCEDURES);
-  const cookie = procedure.open ? "" : procedure.asService ? t.cookies.service : t.cookies.sales;
+  const cookie = procedure.open
+    ? ""
+    : procedure.asService
+      ? t.cookies.service
+      : procedure.installer
+        ? t.cookies.mechanical
+        : t.cookies.sales;
   const roll = random.next();
   if (procedure.endpoint && roll < 0.88) {
     return endpointInput(procedure, random, t, cookie);

@@ -1,4 +1,5 @@
 import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
+import { addBigWorks } from "../support/big-works.ts";
 import { formLookups, integrityCheck, withDatabaseFile } from "../support/database-file.ts";
 import type { Figures } from "../support/figures.ts";
 import { type Answer, Client, parseJson } from "../support/http.ts";
@@ -25,6 +26,7 @@ import {
 } from "../support/uploads.ts";
 import type { Checks } from "./checks.ts";
 import { FieldWorker, verifyFieldCloses } from "./load-field-service.ts";
+import { InstallerWorker, verifyWorks } from "./load-works.ts";
 
 export interface LoadOptions {
   clients: number;
@@ -479,6 +481,9 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
     fieldService: { visits: 5_000, engineers: engineers + 1, ownContracts: 20, calls: 500 },
   });
   const lookups = await withDatabaseFile(built.file, formLookups);
+  // Installers and their approvers work beside the salesmen: one in ten clients, and five approvers.
+  const fitters = Math.max(2, Math.floor(options.clients / 10));
+  const works = await addBigWorks(built.file, { workItems: 2_000, ownShare: 50, colleagues: fitters });
   const service = await ServiceProcess.start({ dataDir, removeDataDir: true });
   const tally: Tally = {
     requests: 0,
@@ -490,7 +495,17 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
   };
   const workers: Worker[] = [];
   const fieldWorkers: FieldWorker[] = [];
+  const installers: InstallerWorker[] = [];
   try {
+    const installerIds = [
+      ...works.colleagues.userIds,
+      ...Array.from({ length: 5 }, (_, i) => `wireman-${i + 1}`),
+    ];
+    for (const [index, userId] of installerIds.entries()) {
+      const client = new Client(service.url);
+      await client.signIn(userId, BENCH_PASSWORD);
+      installers.push(new InstallerWorker(index, client, new Random(5000 + index), tally));
+    }
     const signIns = await Promise.allSettled(
       built.colleagues.userIds.slice(0, options.clients).map(async (userId, index) => {
         const client = new Client(service.url);
@@ -536,7 +551,7 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
     const started = Date.now();
     const deadline = started + options.seconds * 1000;
     await Promise.all(
-      [...workers, ...fieldWorkers].map(async (worker) => {
+      [...workers, ...fieldWorkers, ...installers].map(async (worker) => {
         for (let i = 0; i < options.maxRequestsPerClient && Date.now() < deadline; i++) {
           await worker.step();
         }
@@ -570,6 +585,7 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
       verifyFieldCloses(checks, db, fieldWorkers),
     );
     await verifyUploads(checks, built.file, dataDir, workers);
+    await verifyWorks(checks, built.file, installers);
     const writes = workers.reduce(
       (n, w) =>
         n + w.acked.enquiries.size + w.acked.messages.size + w.acked.uploads.size + (w.acked.pushId ? 1 : 0),
@@ -600,7 +616,7 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
       `  ${tally.requests} requests in ${elapsed.toFixed(1)} s, ${writes} acknowledged writes checked (${fieldCloses} visits and calls closed)`,
     );
   } finally {
-    for (const w of [...workers, ...fieldWorkers]) {
+    for (const w of [...workers, ...fieldWorkers, ...installers]) {
       w.client.close();
     }
     await service.dispose();

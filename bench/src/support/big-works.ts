@@ -1,0 +1,236 @@
+import { connect } from "@tavin/service/db";
+import type { DB } from "@tavin/service/tables";
+import type { Insertable } from "kysely";
+import { addPeople, BENCH_PASSWORD, type People } from "./big-database.ts";
+import { Random } from "./random.ts";
+
+export { BENCH_PASSWORD };
+
+type Db = ReturnType<typeof connect>["db"];
+
+const ROWS_PER_INSERT = 400;
+/** Work items of one project: two per step of five, like a small one-lift installation. */
+const WORKS_PER_PROJECT = 10;
+const STEPS = [
+  "Site Survey",
+  "Material & Structure",
+  "Machine & Car",
+  "Electrical",
+  "Testing & Commissioning",
+];
+
+export interface BigWorksSpec {
+  /** All work items in the table. */
+  workItems: number;
+  /** How many of them the measured installer holds; the rest are held by colleagues. */
+  ownShare: number;
+  colleagues: number;
+  seed?: number;
+}
+
+export interface BigWorks {
+  /** The measured installer, a Mechanical employee. */
+  readonly userId: string;
+  readonly employeeId: number;
+  /** His current assignments. */
+  readonly ownAssignIds: readonly number[];
+  readonly colleagues: People;
+}
+
+async function insertAll<T extends keyof DB & string>(db: Db, table: T, rows: readonly Insertable<DB[T]>[]) {
+  for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) {
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + ROWS_PER_INSERT) as Insertable<DB[T]>[])
+      .execute();
+  }
+}
+
+/**
+ * Projects with their steps, work items, fields, material and assignments, written straight into
+ * the tables of a database that already holds at least `workItems / 10` enquiries (one project per
+ * enquiry). The measured installer's items are spread evenly over the whole table; each project is
+ * at its first step, so his items are in every state a list shows (open, locked by the step).
+ */
+export async function addBigWorks(file: string, spec: BigWorksSpec): Promise<BigWorks> {
+  const database = connect(`sqlite:${file}`);
+  const db = database.db;
+  const random = new Random(spec.seed ?? 20_261_224);
+  try {
+    const me = await addPeople(db, "installer", 1, "Mechanical");
+    const colleagues = await addPeople(db, "fitter", spec.colleagues, "Mechanical");
+    const approvers = await addPeople(db, "wireman", 5, "Electrician");
+    const myId = me.employeeIds[0] ?? 0;
+    const mechanical = await db
+      .selectFrom("Department")
+      .select("DepartmentId")
+      .where("DepartmentName", "=", "Mechanical")
+      .executeTakeFirstOrThrow();
+    const lookups = {
+      product: await db.selectFrom("Product").select("ProductId").executeTakeFirstOrThrow(),
+      lift: await db.selectFrom("LiftType").select("LiftTypeId").executeTakeFirstOrThrow(),
+      machine: await db.selectFrom("MachineType").select("MachineTypeId").executeTakeFirstOrThrow(),
+      cabin: await db.selectFrom("CabinType").select("CabinTypeId").executeTakeFirstOrThrow(),
+      door: await db.selectFrom("Door").select("DoorId").executeTakeFirstOrThrow(),
+      floor: await db.selectFrom("Floor").select("FloorId").executeTakeFirstOrThrow(),
+      passenger: await db.selectFrom("Passenger").select("PassengerId").executeTakeFirstOrThrow(),
+    };
+    const enquiries = await db
+      .selectFrom("Enquiry")
+      .select(["EnquiryId", "SiteName", "EntryDate"])
+      .orderBy("EnquiryId")
+      .limit(Math.ceil(spec.workItems / WORKS_PER_PROJECT))
+      .execute();
+    const ownEvery = Math.max(1, Math.floor(spec.workItems / spec.ownShare));
+    const ownWorkIds: number[] = [];
+    let workId = 0;
+    let stepId = 0;
+    let attributeId = 0;
+    await db.transaction().execute(async (trx) => {
+      const projects: Insertable<DB["Project"]>[] = [];
+      const steps: Insertable<DB["ProjectStep"]>[] = [];
+      const works: Insertable<DB["WorkItem"]>[] = [];
+      const attributes: Insertable<DB["WorkItemAttribute"]>[] = [];
+      const materials: Insertable<DB["WorkMaterial"]>[] = [];
+      const assignments: Insertable<DB["WorkAssignment"]>[] = [];
+      for (const [p, enquiry] of enquiries.entries()) {
+        const ProjectId = p + 1;
+        const at = enquiry.EntryDate;
+        projects.push({
+          ProjectId,
+          ProjectNo: `PRJ-2026-${String(ProjectId).padStart(6, "0")}`,
+          EnquiryId: enquiry.EnquiryId,
+          ProjectName: enquiry.SiteName,
+          Address: `Plot ${ProjectId}`,
+          CountryId: null,
+          StateId: null,
+          CityId: null,
+          PinCode: "",
+          ProductId: lookups.product.ProductId,
+          LiftTypeId: lookups.lift.LiftTypeId,
+          MachineTypeId: lookups.machine.MachineTypeId,
+          CabinTypeId: lookups.cabin.CabinTypeId,
+          DoorId: lookups.door.DoorId,
+          FloorId: lookups.floor.FloorId,
+          PassengerId: lookups.passenger.PassengerId,
+          NoOfLift: 1,
+          Width: 1600,
+          Depth: 1800,
+          ContactPersonName: "Site Engineer",
+          ContactPersonNo: "9811100000",
+          FinalAmount: 0,
+          AdvanceAmount: 0,
+          AdditionalRemark: "",
+          QuotationImage: null,
+          Status: "InProgress",
+          CurrentStepNo: 1,
+          TotalWorks: WORKS_PER_PROJECT,
+          CompleteWorks: 0,
+          ConfirmedBy: myId,
+          ConfirmedAt: at,
+          ReadyAt: null,
+          HandedOverAt: null,
+          CancelledAt: null,
+          UpdatedAt: at,
+        });
+        const stepIds: number[] = [];
+        for (const [s, StepName] of STEPS.entries()) {
+          stepId += 1;
+          stepIds.push(stepId);
+          steps.push({
+            ProjectStepId: stepId,
+            ProjectId,
+            StepNo: s + 1,
+            StepName,
+            Status: s === 0 ? "Open" : "Locked",
+            CompletedAt: null,
+          });
+        }
+        for (let w = 0; w < WORKS_PER_PROJECT && workId < spec.workItems; w++) {
+          workId += 1;
+          const own = ownWorkIds.length < spec.ownShare && workId % ownEvery === 0;
+          if (own) {
+            ownWorkIds.push(workId);
+          }
+          works.push({
+            WorkId: workId,
+            ProjectId,
+            ProjectStepId: stepIds[Math.floor(w / 2)] ?? stepId,
+            WorkTemplateId: null,
+            WorkName: `Bench Work ${w + 1}`,
+            LiftNo: null,
+            DepartmentId: mechanical.DepartmentId,
+            SortOrder: (w + 1) * 10,
+            Status: "Initiated",
+            ApproverId: random.pick(approvers.employeeIds),
+            AssignedRemark: "",
+            Attachment: null,
+            MeasuredAt: null,
+            DoneAt: null,
+            ApprovedAt: null,
+            ApproverRemark: "",
+            ReturnNote: null,
+            LastSubmission: null,
+            UpdatedAt: at,
+          });
+          for (const [a, [name, type, options]] of (
+            [
+              ["Shaft Width", "text", ""],
+              ["Shaft Depth", "text", ""],
+              ["Machine Room", "radio", "Available,Not Available"],
+            ] as const
+          ).entries()) {
+            attributeId += 1;
+            attributes.push({
+              AttributeId: attributeId,
+              WorkId: workId,
+              GroupName: "Shaft",
+              GroupOrder: 1,
+              AttributeName: name,
+              ControlType: type,
+              Options: options,
+              SortOrder: (a + 1) * 10,
+              AttributeValue: null,
+              SavedAt: null,
+            });
+          }
+          if (w % 3 === 0) {
+            materials.push({
+              WorkId: workId,
+              Source: w % 2 === 0 ? "Factory" : "Store",
+              Description: "Rails",
+            });
+          }
+          assignments.push({
+            WorkId: workId,
+            EmployeeId: own ? myId : random.pick(colleagues.employeeIds),
+            AssignedBy: null,
+            AssignedAt: at,
+            EndedAt: null,
+            EndedBy: null,
+          });
+        }
+      }
+      await insertAll(trx, "Project", projects);
+      await insertAll(trx, "ProjectStep", steps);
+      await insertAll(trx, "WorkItem", works);
+      await insertAll(trx, "WorkItemAttribute", attributes);
+      await insertAll(trx, "WorkMaterial", materials);
+      await insertAll(trx, "WorkAssignment", assignments);
+    });
+    const own = await db
+      .selectFrom("WorkAssignment")
+      .select("AssignId")
+      .where("EmployeeId", "=", myId)
+      .orderBy("AssignId")
+      .execute();
+    return {
+      userId: me.userIds[0] ?? "",
+      employeeId: myId,
+      ownAssignIds: own.map((a) => a.AssignId),
+      colleagues,
+    };
+  } finally {
+    await database.close();
+  }
+}
