@@ -1,5 +1,9 @@
 import type { LiftColumns } from "@tavin/contract";
 import { html, type TemplateResult } from "lit-html";
+import { TakePhotoFromCamera } from "../media/index.ts";
+import { BackToPage } from "../shell/navigation.ts";
+import { icon } from "../ui/icons.ts";
+import { imageSlot } from "../ui/image-slot.ts";
 import { noRecordPicture } from "../ui/no-record.ts";
 import { richText } from "../ui/rich-text.ts";
 import { type ListContent, textOf } from "./field-lists.ts";
@@ -64,3 +68,61 @@ export function productDetails(row: Partial<LiftColumns>, headingId: string): Te
 }
 
 export const CLOSED_WORK_MESSAGE = "You can't make any changes on closed work!";
+
+/** The title bar of a field screen, its back arrow leading to `backTo`. */
+export function fieldBar(title: string, backTo: string): TemplateResult {
+  return html`<header class="bar">
+    <button type="button" class="icon-button" aria-label="Back" @click=${() => BackToPage(backTo)}>
+      ${icon("arrowLeft")}
+    </button>
+    <h1 class="bar-title">${title}</h1>
+  </header>`;
+}
+
+/** The verification photo of a visit or call: the image slot, inert once the record is closed. */
+export function verificationImage(
+  slotKey: string,
+  folder: string,
+  closed: boolean,
+  photo: { readonly fileName: string; readonly address: string } | null,
+): TemplateResult {
+  const labelId = `${slotKey}Label`;
+  return html`<section class="card verification-image" aria-labelledby=${labelId}>
+    <h2 id=${labelId} class="field-label">Verification Image</h2>
+    ${imageSlot({
+      slotKey,
+      folder,
+      label: "Verification Image",
+      onCapture: (key, into) => void TakePhotoFromCamera(key, into),
+      disabled: closed,
+      stored: photo,
+    })}
+  </section>`;
+}
+
+/**
+ * The end of a details screen: the Remark box, the message card shown on a closed record, and
+ * the fixed footer with "Submit".
+ */
+export function closingControls(options: {
+  readonly remarkId: string;
+  readonly remark: unknown;
+  readonly messageCardId: string;
+  readonly messageId: string;
+  readonly closed: boolean;
+}): TemplateResult {
+  const { remarkId, remark, messageCardId, messageId, closed } = options;
+  return html`<section class="card">
+      <label class="field-label" for=${remarkId}>Remark</label>
+      <textarea id=${remarkId} class="field-remark" ?disabled=${closed} .value=${textOf(remark)}></textarea>
+    </section>
+    <section class="card" id=${messageCardId} ?hidden=${!closed}>
+      <p id=${messageId} class="closed-message">${closed ? CLOSED_WORK_MESSAGE : ""}</p>
+    </section>`;
+}
+
+export function submitFooter(closed: boolean, onSubmit: () => void): TemplateResult {
+  return html`<footer class="field-footer">
+    <button type="button" class="button primary" ?disabled=${closed} @click=${onSubmit}>Submit</button>
+  </footer>`;
+}

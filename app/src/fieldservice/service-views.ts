@@ -1,21 +1,19 @@
 import type { ServiceItemRow } from "@tavin/contract";
 import { html } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
-import { TakePhotoFromCamera } from "../media/index.ts";
-import { BackToPage } from "../shell/navigation.ts";
 import { defineScreen } from "../shell/view.ts";
-import { icon } from "../ui/icons.ts";
-import { imageSlot } from "../ui/image-slot.ts";
 import { starRating } from "../ui/star-rating.ts";
 import { defineTabs } from "../ui/tabs.ts";
 import {
-  CLOSED_WORK_MESSAGE,
+  closingControls,
+  fieldBar,
   productDetails,
   type SiteCardFace,
   siteCardContent,
   siteCardList,
+  submitFooter,
+  verificationImage,
 } from "./field-cards.ts";
-import { textOf } from "./field-lists.ts";
 import {
   getServiceWorks,
   getServiveDetails,
@@ -64,12 +62,7 @@ function serviceListsItem(row: Partial<ServiceItemRow>): SiteCardFace {
 export const serviceListsScreen = defineScreen(
   SERVICE_LISTS_SCREEN,
   () => html`
-  <header class="bar">
-    <button type="button" class="icon-button" aria-label="Back" @click=${() => BackToPage("Dashboard")}>
-      ${icon("arrowLeft")}
-    </button>
-    <h1 class="bar-title">Service List</h1>
-  </header>
+  ${fieldBar("Service List", "Dashboard")}
   <main>
     ${serviceTabs.bar("Service visits")}
     <div class="content field-list">
@@ -95,17 +88,7 @@ function serviceDetailsContent() {
   return html`<main class="content field-details">
       <section class="site-card details-site-card" aria-label="Visit">${siteCardContent(serviceListsItem(row))}</section>
       ${productDetails(row, "serviceProductHeading")}
-      <section class="card verification-image" aria-labelledby="serviceImageLabel">
-        <h2 id="serviceImageLabel" class="field-label">Verification Image</h2>
-        ${imageSlot({
-          slotKey: SERVICE_IMAGE_SLOT,
-          folder: SERVICE_FOLDER,
-          label: "Verification Image",
-          onCapture: (slotKey, folder) => void TakePhotoFromCamera(slotKey, folder),
-          disabled: closed,
-          stored: photo,
-        })}
-      </section>
+      ${verificationImage(SERVICE_IMAGE_SLOT, SERVICE_FOLDER, closed, photo)}
       <section class="card" id="customerSignBlock" ?hidden=${closed} aria-labelledby="customerSignLabel">
         <div class="signature-actions">
           <h2 id="customerSignLabel" class="field-label">Customer's Signature</h2>
@@ -127,28 +110,21 @@ function serviceDetailsContent() {
         <h2 class="field-label" id="customerRatingLabel">Customer's Rating</h2>
         ${starRating({ id: "customerRating", label: "Customer's Rating", value: rating, inert: closed, onRate: rateService })}
       </section>
-      <section class="card">
-        <label class="field-label" for="serviceRemark">Remark</label>
-        <textarea id="serviceRemark" class="field-remark" ?disabled=${closed} .value=${textOf(row.AssignedRemark)}></textarea>
-      </section>
-      <section class="card" id="spnServiceMsgDiv" ?hidden=${!closed}>
-        <p id="spnServiceMsg" class="closed-message">${closed ? CLOSED_WORK_MESSAGE : ""}</p>
-      </section>
+      ${closingControls({
+        remarkId: "serviceRemark",
+        remark: row.AssignedRemark,
+        messageCardId: "spnServiceMsgDiv",
+        messageId: "spnServiceMsg",
+        closed,
+      })}
     </main>
-    <footer class="field-footer">
-      <button type="button" class="button primary" ?disabled=${closed} @click=${() => void submitService()}>Submit</button>
-    </footer>`;
+    ${submitFooter(closed, () => void submitService())}`;
 }
 
 export const serviceDetailsScreen = defineScreen(
   SERVICE_DETAILS_SCREEN,
   () => html`
-  <header class="bar">
-    <button type="button" class="icon-button" aria-label="Back" @click=${() => BackToPage(SERVICE_LISTS_SCREEN)}>
-      ${icon("arrowLeft")}
-    </button>
-    <h1 class="bar-title">Service Details</h1>
-  </header>
+  ${fieldBar("Service Details", SERVICE_LISTS_SCREEN)}
   ${keyed(serviceDetails.value.generation, serviceDetailsContent())}
 `,
 );

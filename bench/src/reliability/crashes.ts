@@ -8,6 +8,7 @@ import { Random } from "../support/random.ts";
 import { REPO_ROOT, ServiceProcess, tempDir } from "../support/service-process.ts";
 import { sleep } from "../support/stats.ts";
 import type { Checks } from "./checks.ts";
+import { killWhileWriting } from "./kill-loop.ts";
 
 export interface CrashOptions {
   kills: number;
@@ -81,45 +82,26 @@ export async function runCrashes(checks: Checks, options: CrashOptions, figures?
   );
   const writerExit = new Promise<number | null>((resolve) => writer.once("exit", (code) => resolve(code)));
   try {
-    let before = 0;
-    let grew = 0;
-    for (let kill = 1; kill <= options.kills; kill++) {
-      // Let the writer get going (it signs in again after a restart), then kill at a random moment.
-      const waited = Date.now();
-      while (readAcks(ackFile).acked.length <= before && Date.now() - waited < 10_000) {
-        await sleep(20);
-      }
-      await sleep(random.int(50, 900));
-      await service.kill();
-      // Every acknowledgement written so far was answered before the kill, so it was committed.
-      const { acked } = readAcks(ackFile);
-      if (acked.length > before) {
-        grew += 1;
-      }
-      before = acked.length;
-      await withDatabaseFile(service.databaseFile, async (db) => {
-        const integrity = await integrityCheck(db);
-        checks.check(`after kill ${kill}: integrity_check is ok`, integrity === "ok", integrity);
+    const finished = await killWhileWriting({
+      checks,
+      service,
+      random,
+      kills: options.kills,
+      acknowledged: () => readAcks(ackFile).acked.length,
+      killAfterMs: [50, 900],
+      async afterKill(kill, db) {
+        const { acked } = readAcks(ackFile);
         const problem = await storedOnce(db, acked);
         checks.check(
           `after kill ${kill}: ${acked.length} acknowledged writes there exactly once`,
           problem === "",
           problem,
         );
-      });
-      try {
-        await service.launch();
-        checks.check(`after kill ${kill}: the service starts again`, true);
-      } catch (error) {
-        checks.check(`after kill ${kill}: the service starts again`, false, String(error));
-        return;
-      }
+      },
+    });
+    if (!finished) {
+      return;
     }
-    checks.check(
-      "writes were acknowledged between every two kills",
-      grew === options.kills,
-      `${grew} of ${options.kills}`,
-    );
     await sleep(500);
     writer.kill("SIGTERM");
     const writerCode = await writerExit;

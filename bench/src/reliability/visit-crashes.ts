@@ -2,12 +2,12 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
-import { type Db, integrityCheck, withDatabaseFile } from "../support/database-file.ts";
+import type { Db } from "../support/database-file.ts";
 import type { Figures } from "../support/figures.ts";
 import { Random } from "../support/random.ts";
 import { REPO_ROOT, ServiceProcess, tempDir } from "../support/service-process.ts";
-import { sleep } from "../support/stats.ts";
 import type { Checks } from "./checks.ts";
+import { killWhileWriting } from "./kill-loop.ts";
 
 export interface VisitCrashOptions {
   kills: number;
@@ -120,42 +120,26 @@ export async function runVisitCrashes(
   );
   const writerExit = new Promise<number | null>((resolve) => writer.once("exit", (code) => resolve(code)));
   try {
-    let before = 0;
-    let grew = 0;
-    for (let kill = 1; kill <= options.kills; kill++) {
-      const waited = Date.now();
-      while (readAcks(ackFile).acked.length <= before && Date.now() - waited < 10_000) {
-        await sleep(20);
-      }
-      await sleep(random.int(20, 600));
-      await service.kill();
-      const { acked } = readAcks(ackFile);
-      if (acked.length > before) {
-        grew += 1;
-      }
-      before = acked.length;
-      await withDatabaseFile(service.databaseFile, async (db) => {
-        const integrity = await integrityCheck(db);
-        checks.check(`after kill ${kill}: integrity_check is ok`, integrity === "ok", integrity);
+    const finished = await killWhileWriting({
+      checks,
+      service,
+      random,
+      kills: options.kills,
+      acknowledged: () => readAcks(ackFile).acked.length,
+      killAfterMs: [20, 600],
+      async afterKill(kill, db) {
+        const { acked } = readAcks(ackFile);
         const problem = await wholeOrNothing(db, engineerId, acked);
         checks.check(
           `after kill ${kill}: every visit closed with everything or open with nothing, ${acked.length} acknowledged closes there`,
           problem === "",
           problem,
         );
-      });
-      try {
-        await service.launch();
-      } catch (error) {
-        checks.check(`after kill ${kill}: the service starts again`, false, String(error));
-        return;
-      }
+      },
+    });
+    if (!finished) {
+      return;
     }
-    checks.check(
-      "closes were acknowledged between every two kills",
-      grew === options.kills,
-      `${grew} of ${options.kills}`,
-    );
     writer.kill("SIGTERM");
     const writerCode = await writerExit;
     checks.check("the visit writer ended cleanly", writerCode === 0, `exit ${writerCode}`);
@@ -168,7 +152,7 @@ export async function runVisitCrashes(
     const stopped = await service.stop();
     checks.check("the service stopped cleanly at the end", stopped?.code === 0, JSON.stringify(stopped));
     figures?.add("visit crashes: SIGKILLs survived", options.kills, "");
-    console.log(`  ${options.kills} kills, ${before} acknowledged visit closes`);
+    console.log(`  ${options.kills} kills, ${readAcks(ackFile).acked.length} acknowledged visit closes`);
   } finally {
     if (writer.exitCode === null && writer.signalCode === null) {
       writer.kill("SIGKILL");

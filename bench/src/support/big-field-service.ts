@@ -65,7 +65,6 @@ export async function addFieldService(
   const now = new Date();
   const today = isoDay(now);
   const contractCount = Math.max(spec.ownContracts, Math.ceil(spec.visits / 12));
-  const year = now.getFullYear();
   const enquiries: Insertable<DB["AMCEnquiry"]>[] = [];
   const contracts: Insertable<DB["AMCContract"]>[] = [];
   const visits: Insertable<DB["AMCVisit"]>[] = [];
