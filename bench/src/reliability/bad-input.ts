@@ -199,6 +199,14 @@ export async function runBadInput(
         (await sales.firstRow("Chat", { ActionMode: "GetAllChats", EmployeeId: sales.employeeId }))?.ChatId ??
           0,
       ),
+      projectId: Number(
+        (
+          await sales.firstRow("GetHandoverWork", {
+            LoginId: sales.employeeId,
+            ActionMode: "GetHandoverItem",
+          })
+        )?.ProjectId ?? 0,
+      ),
       otherEmployeeId: serviceEmployee.employeeId,
       lookups,
       cookies: {
@@ -268,7 +276,8 @@ export async function runBadInput(
         }
       }
       before = after;
-      if (accepted && input.what.includes("UpdateStatus")) {
+      // A close or an order confirmation that went through closes the enquiry: take another open one.
+      if (accepted && /UpdateStatus|UpdateConfirmStatus/.test(input.what)) {
         current = { ...current, enquiryId: await openEnquiry() };
         before = await withDatabaseFile(service.databaseFile, fingerprint);
       }

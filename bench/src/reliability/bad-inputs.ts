@@ -2,6 +2,7 @@ import { API_BASE, EXECUTE_PROCEDURE } from "../support/http.ts";
 import type { Random } from "../support/random.ts";
 import {
   closeRecord,
+  confirmRecord,
   enquiryForm,
   type FormLookups,
   followUpRecord,
@@ -38,6 +39,8 @@ export interface Targets {
   readonly enquiryId: string;
   /** A chat of the sales employee with a colleague. */
   readonly chatId: number;
+  /** A project of the sales employee, offered to him for handover. */
+  readonly projectId: number;
   readonly otherEmployeeId: string;
   readonly lookups: FormLookups;
   readonly cookies: { sales: string; service: string; mechanical: string };
@@ -114,7 +117,43 @@ export const PROCEDURES: readonly Procedure[] = [
     asService: true,
     record: (t) => ({ BreakDownId: t.engineer.breakDownId, ActionMode: "GetBreakDownItemDetails" }),
   },
+  {
+    procName: "AddEnquiry",
+    record: (t) => ({ EditId: t.enquiryId, ActionMode: "GetDetailsAppConfirmation" }),
+  },
+  // A quotation that was never uploaded: refused with a status row, nothing converted.
+  {
+    procName: "AddEnquiry",
+    record: (t) => confirmRecord(t.employeeId, t.enquiryId, t.lookups, "QI-0000000000000001.jpg"),
+  },
+  { procName: "ProjectProgressApp", record: () => ({ ActionMode: "GetProjects" }) },
+  {
+    procName: "ProjectProgressApp",
+    record: (t) => ({ ProjectId: t.projectId, ActionMode: "GetProjectDetails" }),
+  },
+  { procName: "GetHandoverWork", record: (t) => ({ LoginId: t.employeeId, ActionMode: "GetHandoverItem" }) },
+  {
+    procName: "GetHandoverWork",
+    record: (t) => ({ ProjectId: t.projectId, ActionMode: "GetHandoverItemDetails" }),
+  },
+  {
+    procName: "GetHandoverWork",
+    record: (t) => ({ ProjectId: t.projectId, ActionMode: "GetPaymentDetails" }),
+  },
   // Pictures that were never uploaded: the service refuses them with a status row and changes nothing.
+  {
+    procName: "SubmibHandover",
+    endpoint: true,
+    record: (t) => ({
+      ProjectId: String(t.projectId),
+      HandoverLetter: "HI-0000000000000001.jpg",
+      DuePayment: "0",
+      PaymentRemark: "Balance waived",
+      HandoverImages: JSON.stringify([{ HandoverImage: "HI-0000000000000002.jpg" }]),
+      LoginId: t.employeeId,
+      ActionMode: "SubmitHandover",
+    }),
+  },
   {
     procName: "SubmitService",
     asService: true,

@@ -6,6 +6,7 @@ import { type Answer, Client, parseJson } from "../support/http.ts";
 import { Random } from "../support/random.ts";
 import {
   closeRecord,
+  confirmRecord,
   enquiryForm,
   type FormLookups,
   followUpRecord,
@@ -41,7 +42,7 @@ export const LOAD_LONG: LoadOptions = { clients: 200, seconds: 60, maxRequestsPe
 /** What one client was told was stored, to be looked for once the run is over. */
 interface Acknowledged {
   /** Enquiries it recorded, by id: the site name of its last acknowledged save, and whether it closed it. */
-  enquiries: Map<number, { name: string; closed: boolean }>;
+  enquiries: Map<number, { name: string; closed: boolean; converted?: boolean }>;
   /** Messages of acknowledged follow-ups and closes. */
   messages: Set<string>;
   /** The push id of its last acknowledged UpdateAppGCMID. */
@@ -228,7 +229,15 @@ class Worker {
   }
 
   async step(): Promise<void> {
-    const roll = this.random.int(1, 116);
+    const roll = this.random.int(1, 124);
+    if (roll > 120) {
+      await this.confirmOrder();
+      return;
+    }
+    if (roll > 116) {
+      await this.followProjects();
+      return;
+    }
     if (roll > 104) {
       await this.ownTools(roll - 104);
       return;
@@ -394,6 +403,46 @@ class Worker {
       await this.send("Chat", { ActionMode: mode, ChatId: this.chatId });
     } else {
       await this.send("Chat", { ActionMode: mode, EmployeeId: this.me });
+    }
+  }
+
+  /** The progress list, his handovers, and one project's details, works or payments. */
+  private async followProjects(): Promise<void> {
+    if (this.random.chance(0.5)) {
+      const rows = await this.send("ProjectProgressApp", { ActionMode: "GetProjects" });
+      if (!Array.isArray(rows) || typeof rows[0]?.Data !== "string") {
+        this.unexpected("ProjectProgressApp", { ActionMode: "GetProjects" }, JSON.stringify(rows));
+      }
+      return;
+    }
+    const rows = await this.send("GetHandoverWork", { LoginId: this.me, ActionMode: "GetHandoverItem" });
+    if (!Array.isArray(rows) || rows.length === 0) {
+      return;
+    }
+    const ProjectId = Number(this.random.pick(rows).ProjectId);
+    const mode = this.random.pick(["GetHandoverItemDetails", "GetPaymentDetails"]);
+    const details = await this.send("GetHandoverWork", { ProjectId, ActionMode: mode });
+    if (!Array.isArray(details) || details.length !== 1) {
+      this.unexpected("GetHandoverWork", { ActionMode: mode }, JSON.stringify(details));
+    }
+    await this.send("ProjectProgressApp", { ProjectId, ActionMode: "GetProjectDetails" });
+  }
+
+  /** Closes one of his open enquiries as Converted by confirming its order. */
+  private async confirmOrder(): Promise<void> {
+    const id = this.ownOpen();
+    const own = id === undefined ? undefined : this.acked.enquiries.get(id);
+    if (id === undefined || own === undefined) {
+      return;
+    }
+    const message = this.token("order");
+    const record = { ...confirmRecord(this.me, String(id), this.lookups), Message: message };
+    const saved = await this.write("AddEnquiry", record, "statuscode", [1]);
+    if (saved.ok) {
+      own.closed = true;
+      own.converted = true;
+      this.open.delete(id);
+      this.acked.messages.add(message);
     }
   }
 
@@ -637,9 +686,23 @@ async function verifyAcknowledged(checks: Checks, file: string, workers: readonl
       return (
         row === undefined ||
         row.SiteName !== e.name ||
-        (e.closed ? row.Status !== "Not Converted" : row.Status === "Not Converted")
+        (e.closed
+          ? row.Status !== (e.converted ? "Converted" : "Not Converted")
+          : row.Status === "Not Converted" || row.Status === "Converted")
       );
     });
+    // Converted only by an acknowledged confirmation, and then always with exactly one project.
+    const converted = expected.filter(([, e]) => e.converted).map(([id]) => id);
+    const projects =
+      converted.length === 0
+        ? []
+        : await db.selectFrom("Project").select("EnquiryId").where("EnquiryId", "in", converted).execute();
+    checks.check(
+      "every acknowledged order confirmation made exactly one project",
+      projects.length === converted.length &&
+        new Set(projects.map((p) => p.EnquiryId)).size === converted.length,
+      `${projects.length} projects for ${converted.length} confirmations`,
+    );
     checks.check(
       "every acknowledged enquiry is stored once, as last saved",
       wrong.length === 0 && enquiries.length === expected.length,

@@ -80,3 +80,37 @@ export const lookupRecord = (tableName: string, searchField: string, searchText 
   tableName,
   searchField,
 });
+
+/**
+ * "Confirm Order" as the confirmation screen sends it: the closing message, the order's terms on
+ * the first entry of every list, and the quotation's stored name when one is given.
+ */
+export function confirmRecord(
+  employeeId: string,
+  enquiryId: string,
+  lookups: FormLookups,
+  quotationImage?: string,
+): Record<string, unknown> {
+  return {
+    EditId: enquiryId,
+    ReplyType: "E",
+    Message: "Order signed (Enquiry Closed By: Bench)",
+    EnquiryStatus: "Converted",
+    LoginId: employeeId,
+    LiftTypeId: "1",
+    FloorId: lookups.floorId,
+    PassengerId: lookups.passengerId,
+    MachineId: "1",
+    CabinId: "1",
+    DoorId: "1",
+    ProductId: lookups.productId,
+    NoOfLift: "2",
+    ContactPersonName: "Site Engineer",
+    ContactPersonNo: "9839012345",
+    FinalAmount: "850000",
+    AdvanceAmount: "200000",
+    AdditionalRemark: "",
+    ...(quotationImage === undefined ? {} : { QuotationImage: quotationImage }),
+    ActionMode: "UpdateConfirmStatus",
+  };
+}
