@@ -1,6 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { geolocation } from "../platform/index.ts";
+import { jsonResponse, mountApp, stubFetch, toastTexts } from "../testing/app-fixture.ts";
 import { directionsAddress } from "./directions.ts";
-import { addressOf, geocoderAddress } from "./geocoder.ts";
+import { addressOf, geocoderAddress, reverseGeocode } from "./geocoder.ts";
+import { GetGeolocation, LOCATION_TEXTS } from "./locations.ts";
 
 describe("the geocoder's answer", () => {
   it.each([
@@ -36,5 +39,31 @@ it("opens driving directions with the traffic layer to the latitude and longitud
     travelmode: "driving",
     layer: "traffic",
     destination: "26.8561,81.0052",
+  });
+});
+
+describe("recording the position", () => {
+  it("finds no address when the geocoder cannot be reached or answers OK without results", async () => {
+    vi.stubGlobal("fetch", vi.fn().mockRejectedValue(new TypeError("offline")));
+    expect(await reverseGeocode(26.85, 80.94)).toBeNull();
+    mountApp();
+    vi.spyOn(geolocation, "currentPosition").mockResolvedValue({ latitude: 26.85, longitude: 80.94 });
+    const geocoder = vi.fn(async () => jsonResponse({ status: "OK", results: [] }));
+    vi.stubGlobal("fetch", geocoder);
+    await GetGeolocation();
+    // Only the geocoder was asked: nothing went to the service.
+    expect(geocoder).toHaveBeenCalledTimes(1);
+    expect(String(geocoder.mock.calls[0])).toContain("latlng=26.85%2C80.94");
+    expect(toastTexts()).toContain(LOCATION_TEXTS.noAddress);
+  });
+
+  it("asks for a fresh, precise fix within 30 s and says so when there is none", async () => {
+    mountApp();
+    const asked = vi.spyOn(geolocation, "currentPosition").mockResolvedValue(null);
+    const { fetchStub } = stubFetch();
+    await GetGeolocation();
+    expect(asked).toHaveBeenCalledWith({ highAccuracy: true, timeoutMs: 30_000 });
+    expect(fetchStub).not.toHaveBeenCalled();
+    expect(toastTexts()).toContain(LOCATION_TEXTS.noPosition);
   });
 });
