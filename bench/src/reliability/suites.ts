@@ -4,6 +4,7 @@ import { Checks } from "./checks.ts";
 import { CRASH_LONG, CRASH_SHORT, runCrashes } from "./crashes.ts";
 import { runGracefulStop } from "./graceful-stop.ts";
 import { LOAD_LONG, LOAD_SHORT, runLoad } from "./load.ts";
+import { ORDER_CRASH_LONG, ORDER_CRASH_SHORT, runOrderCrashes } from "./order-crashes.ts";
 import { runUploadCrashes, UPLOAD_CRASH_LONG, UPLOAD_CRASH_SHORT } from "./upload-crashes.ts";
 import { runVisitCrashes, VISIT_CRASH_LONG, VISIT_CRASH_SHORT } from "./visit-crashes.ts";
 
@@ -28,6 +29,11 @@ const SUITES: readonly Suite[] = [
     name: "visit-crashes",
     run: (checks, long, figures) =>
       runVisitCrashes(checks, long ? VISIT_CRASH_LONG : VISIT_CRASH_SHORT, figures),
+  },
+  {
+    name: "order-crashes",
+    run: (checks, long, figures) =>
+      runOrderCrashes(checks, long ? ORDER_CRASH_LONG : ORDER_CRASH_SHORT, figures),
   },
   {
     name: "bad-input",

@@ -1,0 +1,182 @@
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
+import { type Db, formLookups, withDatabaseFile } from "../support/database-file.ts";
+import type { Figures } from "../support/figures.ts";
+import { Random } from "../support/random.ts";
+import { REPO_ROOT, ServiceProcess, tempDir } from "../support/service-process.ts";
+import type { Checks } from "./checks.ts";
+import { killWhileWriting } from "./kill-loop.ts";
+
+export interface OrderCrashOptions {
+  kills: number;
+}
+
+export const ORDER_CRASH_SHORT: OrderCrashOptions = { kills: 5 };
+export const ORDER_CRASH_LONG: OrderCrashOptions = { kills: 30 };
+
+const WRITER = path.resolve(import.meta.dirname, "crash-order-writer.ts");
+
+function readAcks(file: string): { acked: string[][]; odd: string[] } {
+  const lines = fs.existsSync(file)
+    ? fs
+        .readFileSync(file, "utf8")
+        .split("\n")
+        .filter((l) => l !== "")
+    : [];
+  return {
+    acked: lines.filter((l) => !l.startsWith("!")).map((l) => l.split(" ")),
+    odd: lines.filter((l) => l.startsWith("!")),
+  };
+}
+
+/**
+ * Each of the salesman's enquiries is either converted with everything (its project with steps and
+ * works, the closing message once, the quotation claimed by the project) or untouched (no project,
+ * no closing message), and every acknowledged confirmation is there with its quotation.
+ */
+async function wholeOrNothing(
+  db: Db,
+  enquiryIds: readonly number[],
+  acked: readonly string[][],
+): Promise<string> {
+  const enquiries = await db
+    .selectFrom("Enquiry")
+    .select(["EnquiryId", "Status"])
+    .where("EnquiryId", "in", [...enquiryIds])
+    .execute();
+  const projects = await db
+    .selectFrom("Project")
+    .select(["ProjectId", "EnquiryId", "QuotationImage"])
+    .where("EnquiryId", "in", [...enquiryIds])
+    .execute();
+  const steps = await db
+    .selectFrom("ProjectStep")
+    .select(["ProjectId", (eb) => eb.fn.countAll<number>().as("n")])
+    .groupBy("ProjectId")
+    .execute();
+  const works = await db
+    .selectFrom("WorkItem")
+    .select(["ProjectId", (eb) => eb.fn.countAll<number>().as("n")])
+    .groupBy("ProjectId")
+    .execute();
+  const closing = await db
+    .selectFrom("EnquiryFollowUp")
+    .select(["EnquiryId", (eb) => eb.fn.countAll<number>().as("n")])
+    .where("Message", "like", "crash-order-%")
+    .groupBy("EnquiryId")
+    .execute();
+  const claims = await db
+    .selectFrom("Upload")
+    .select(["FileName", "UsedById"])
+    .where("UsedFor", "=", "Project")
+    .execute();
+  const stepsOf = new Map(steps.map((r) => [r.ProjectId, Number(r.n)]));
+  const worksOf = new Map(works.map((r) => [r.ProjectId, Number(r.n)]));
+  const closingOf = new Map(closing.map((r) => [r.EnquiryId, Number(r.n)]));
+  const projectOf = new Map(projects.map((p) => [p.EnquiryId, p]));
+  const torn = enquiries.filter((e) => {
+    const p = projectOf.get(e.EnquiryId);
+    const messages = closingOf.get(e.EnquiryId) ?? 0;
+    if (e.Status !== "Converted") {
+      return p !== undefined || messages > 0;
+    }
+    return (
+      p === undefined ||
+      projects.filter((q) => q.EnquiryId === e.EnquiryId).length !== 1 ||
+      (stepsOf.get(p.ProjectId) ?? 0) === 0 ||
+      (worksOf.get(p.ProjectId) ?? 0) === 0 ||
+      messages !== 1 ||
+      (p.QuotationImage !== null &&
+        !claims.some((c) => c.FileName === p.QuotationImage && Number(c.UsedById) === p.ProjectId))
+    );
+  });
+  const lost = acked.filter(([id, quotation]) => projectOf.get(Number(id))?.QuotationImage !== quotation);
+  return torn.length === 0 && lost.length === 0
+    ? ""
+    : `torn ${torn.length} (${torn
+        .slice(0, 3)
+        .map((e) => e.EnquiryId)
+        .join(", ")}), lost ${lost.length} (${lost
+        .slice(0, 3)
+        .map(([id]) => id)
+        .join(", ")})`;
+}
+
+/**
+ * A salesman confirms orders (quotation photo, then "Confirm Order") through the API while the
+ * service is killed with SIGKILL at random moments. After each kill every enquiry must be converted
+ * with its whole project or not at all, and every acknowledged confirmation must be there.
+ */
+export async function runOrderCrashes(
+  checks: Checks,
+  options: OrderCrashOptions,
+  figures?: Figures,
+): Promise<void> {
+  const dataDir = tempDir("order-crash");
+  const built = await buildBigDatabase(dataDir, { enquiries: 400, ownShare: 200, colleagues: 2 });
+  const lookups = await withDatabaseFile(built.file, formLookups);
+  const ackFile = path.join(dataDir, "acknowledged-orders.txt");
+  const service = await ServiceProcess.start({ dataDir, removeDataDir: true });
+  const seed = Date.now() % 1_000_000;
+  const random = new Random(seed);
+  console.log(`  kill moments from seed ${seed}`);
+  const writer = spawn(
+    process.execPath,
+    [
+      "--import",
+      "tsx",
+      WRITER,
+      service.url,
+      built.userId,
+      BENCH_PASSWORD,
+      ackFile,
+      built.ownEnquiryIds.join(","),
+      JSON.stringify(lookups),
+      String(options.kills * 5 + 60),
+    ],
+    { cwd: REPO_ROOT, stdio: ["ignore", "inherit", "inherit"] },
+  );
+  const writerExit = new Promise<number | null>((resolve) => writer.once("exit", (code) => resolve(code)));
+  try {
+    const finished = await killWhileWriting({
+      checks,
+      service,
+      random,
+      kills: options.kills,
+      acknowledged: () => readAcks(ackFile).acked.length,
+      killAfterMs: [20, 600],
+      async afterKill(kill, db) {
+        const { acked } = readAcks(ackFile);
+        const problem = await wholeOrNothing(db, built.ownEnquiryIds, acked);
+        checks.check(
+          `after kill ${kill}: every enquiry converted with its whole project or not at all, ${acked.length} acknowledged orders there`,
+          problem === "",
+          problem,
+        );
+      },
+    });
+    if (!finished) {
+      return;
+    }
+    writer.kill("SIGTERM");
+    const writerCode = await writerExit;
+    checks.check("the order writer ended cleanly", writerCode === 0, `exit ${writerCode}`);
+    const { acked, odd } = readAcks(ackFile);
+    checks.check(
+      "every answer the order writer got was success or a refusal while closing",
+      odd.length === 0,
+      odd.slice(0, 5).join("\n"),
+    );
+    const stopped = await service.stop();
+    checks.check("the service stopped cleanly at the end", stopped?.code === 0, JSON.stringify(stopped));
+    figures?.add("order crashes: SIGKILLs survived", options.kills, "");
+    console.log(`  ${options.kills} kills, ${acked.length} acknowledged orders`);
+  } finally {
+    if (writer.exitCode === null && writer.signalCode === null) {
+      writer.kill("SIGKILL");
+    }
+    await service.dispose();
+  }
+}
