@@ -3,7 +3,7 @@ import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
 import { addBigWorks } from "../support/big-works.ts";
 import type { Figures } from "../support/figures.ts";
 import { Client } from "../support/http.ts";
-import { searchRecord } from "../support/records.ts";
+import { amcSearchRecord, searchRecord } from "../support/records.ts";
 import { ServiceProcess, tempDir } from "../support/service-process.ts";
 import { msSince, now, percentile } from "../support/stats.ts";
 
@@ -42,6 +42,8 @@ export async function runScale(figures: Figures, options: ScaleOptions = SCALE_D
       colleagues: 200,
       // As many maintenance visits as enquiries; the measured engineer's share stays at 20 contracts.
       fieldService: { visits: total, engineers: 50, ownContracts: 20, calls: Math.ceil(total / 10) },
+      // As many AMC enquiries as enquiries; the measured engineer sees 50 of them.
+      amcEnquiries: { total, ownShare: 50 },
     });
     // As many chat messages as enquiries; the measured employee's busiest chat holds up to 10 000.
     const chats = await addChats(built.file, {
@@ -116,7 +118,25 @@ export async function runScale(figures: Figures, options: ScaleOptions = SCALE_D
       };
       await timed(options.warmUp, chatList);
       await timed(options.warmUp, chatMessages);
+      const amcIds = built.ownAMCEnquiryIds;
+      const amcSearch = async () => {
+        const answer = await engineer.call("AMCEnquiry", amcSearchRecord(engineer.employeeId, "New"));
+        const rows = JSON.parse(answer.text) as unknown[];
+        if (answer.status !== 200 || rows.length !== 50) {
+          throw new Error(`SearchAMCApp answered ${answer.status} with ${rows.length} rows`);
+        }
+      };
+      const amcDetails = async (i: number) => {
+        const answer = await engineer.call("AMCEnquiry", {
+          EditId: String(amcIds[i % amcIds.length]),
+          ActionMode: "ShowDetails",
+        });
+        if (answer.status !== 200) {
+          throw new Error(`ShowDetails answered ${answer.status}: ${answer.text.slice(0, 200)}`);
+        }
+      };
       await timed(options.warmUp, search);
+      await timed(options.warmUp, amcSearch);
       await timed(options.warmUp, details);
       await timed(options.warmUp, visitList("N"));
       const measured: [string, number[]][] = [
@@ -127,6 +147,8 @@ export async function runScale(figures: Figures, options: ScaleOptions = SCALE_D
         ["GetServiceItemDetails", await timed(options.requests, visitDetails)],
         ["GetAllChats", await timed(options.requests, chatList)],
         ["GetChat", await timed(options.requests, chatMessages)],
+        ["SearchAMCApp", await timed(options.requests, amcSearch)],
+        ["ShowDetails", await timed(options.requests, amcDetails)],
       ];
       engineer.close();
       for (const [name, samples] of measured) {
@@ -135,7 +157,9 @@ export async function runScale(figures: Figures, options: ScaleOptions = SCALE_D
           ? "visits"
           : name.includes("Chat")
             ? "chat messages"
-            : "enquiries";
+            : ["SearchAMCApp", "ShowDetails"].includes(name)
+              ? "AMC enquiries"
+              : "enquiries";
         figures.add(`scale: ${name} p50, ${size(total)} ${rows}`, median, "ms");
         figures.add(`scale: ${name} p99, ${size(total)} ${rows}`, percentile(samples, 99), "ms");
         p50.set(name, [...(p50.get(name) ?? []), median]);

@@ -4,7 +4,7 @@ import { fingerprint, formLookups, integrityCheck, withDatabaseFile } from "../s
 import type { Figures } from "../support/figures.ts";
 import { type Answer, Client, parseJson, request } from "../support/http.ts";
 import { Random } from "../support/random.ts";
-import { enquiryForm, searchRecord } from "../support/records.ts";
+import { amcEnquiryForm, amcSearchRecord, enquiryForm, searchRecord } from "../support/records.ts";
 import { DEMO_PASSWORD, ServiceProcess, tempDir } from "../support/service-process.ts";
 import { filesInUploadFolders, uploadRecords } from "../support/uploads.ts";
 import { type BadInput, badInput, type Targets } from "./bad-inputs.ts";
@@ -178,6 +178,23 @@ export async function runBadInput(
       await sales.firstRow("AddEnquiry", enquiryForm(sales.employeeId, lookups, "Insert", "0"));
       return openEnquiry();
     };
+    /** An open AMC enquiry of the service engineer, made anew once the stream has closed the last one. */
+    const openAMCEnquiry = async (): Promise<string> => {
+      for (const status of ["New", "Open"]) {
+        const row = await serviceEmployee.firstRow(
+          "AMCEnquiry",
+          amcSearchRecord(serviceEmployee.employeeId, status),
+        );
+        if (row?.AMCEnquiryId !== undefined) {
+          return String(row.AMCEnquiryId);
+        }
+      }
+      await serviceEmployee.firstRow(
+        "AMCEnquiry",
+        amcEnquiryForm(serviceEmployee.employeeId, lookups, "AddAMCEnquiry", "0"),
+      );
+      return openAMCEnquiry();
+    };
     const engineerRow = async (procName: string, para: Record<string, unknown>, id: string) =>
       Number((await serviceEmployee.firstRow(procName, para))?.[id] ?? 0);
     const targets: Targets = {
@@ -207,6 +224,7 @@ export async function runBadInput(
           })
         )?.ProjectId ?? 0,
       ),
+      amcEnquiryId: await openAMCEnquiry(),
       otherEmployeeId: serviceEmployee.employeeId,
       lookups,
       cookies: {
@@ -278,7 +296,7 @@ export async function runBadInput(
       before = after;
       // A close or an order confirmation that went through closes the enquiry: take another open one.
       if (accepted && /UpdateStatus|UpdateConfirmStatus/.test(input.what)) {
-        current = { ...current, enquiryId: await openEnquiry() };
+        current = { ...current, enquiryId: await openEnquiry(), amcEnquiryId: await openAMCEnquiry() };
         before = await withDatabaseFile(service.databaseFile, fingerprint);
       }
     }

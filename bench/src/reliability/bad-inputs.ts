@@ -1,6 +1,10 @@
 import { API_BASE, EXECUTE_PROCEDURE } from "../support/http.ts";
 import type { Random } from "../support/random.ts";
 import {
+  amcCloseRecord,
+  amcEnquiryForm,
+  amcFollowUpRecord,
+  amcSearchRecord,
   closeRecord,
   confirmRecord,
   enquiryForm,
@@ -41,6 +45,8 @@ export interface Targets {
   readonly chatId: number;
   /** A project of the sales employee, offered to him for handover. */
   readonly projectId: number;
+  /** An open AMC enquiry of the service engineer. */
+  readonly amcEnquiryId: string;
   readonly otherEmployeeId: string;
   readonly lookups: FormLookups;
   readonly cookies: { sales: string; service: string; mechanical: string };
@@ -97,6 +103,18 @@ export const PROCEDURES: readonly Procedure[] = [
     procName: "AddEnquiry",
     record: (t) => closeRecord(t.employeeId, t.enquiryId, "Went with another company"),
   },
+  ...(
+    [
+      (t) => amcEnquiryForm(t.otherEmployeeId, t.lookups, "AddAMCEnquiry", "0"),
+      (t) => amcEnquiryForm(t.otherEmployeeId, t.lookups, "UpdateAMCEnquiry", t.amcEnquiryId),
+      (t) => ({ EditId: t.amcEnquiryId, ActionMode: "SelectApp" }),
+      (t) => amcSearchRecord(t.otherEmployeeId, "New"),
+      (t) => ({ EditId: t.amcEnquiryId, ActionMode: "ShowDetails" }),
+      (t) => ({ EditId: t.amcEnquiryId, ActionMode: "loadAMCConvo" }),
+      (t) => amcFollowUpRecord(t.otherEmployeeId, t.amcEnquiryId, "Called the society office"),
+      (t) => amcCloseRecord(t.otherEmployeeId, t.amcEnquiryId, "Renewed with the maker"),
+    ] satisfies ((t: Targets) => Para)[]
+  ).map((record) => ({ procName: "AMCEnquiry", asService: true, record })),
   {
     procName: "GetServiceWork",
     asService: true,

@@ -5,6 +5,10 @@ import type { Figures } from "../support/figures.ts";
 import { type Answer, Client, parseJson } from "../support/http.ts";
 import { Random } from "../support/random.ts";
 import {
+  amcCloseRecord,
+  amcEnquiryForm,
+  amcFollowUpRecord,
+  amcSearchRecord,
   closeRecord,
   confirmRecord,
   enquiryForm,
@@ -74,6 +78,52 @@ const rowsOf = (answer: Answer): Row[] | "NoRecord" | undefined => {
     : undefined;
 };
 
+type Para = Record<string, unknown>;
+
+/** How one kind of enquiry is spoken on the wire: the salesman's, or the service engineer's AMC ones. */
+interface EnquiryWire {
+  readonly procName: "AddEnquiry" | "AMCEnquiry";
+  readonly table: "Enquiry" | "AMCEnquiry";
+  readonly idColumn: "EnquiryId" | "AMCEnquiryId";
+  /** The reads of one enquiry; the first two answer one row. */
+  readonly reads: readonly [string, string, string];
+  /** The folders of the camera's photos this kind of employee takes. */
+  readonly photoFolders: readonly string[];
+  insert(me: string, lookups: FormLookups, name: string): Para;
+  update(me: string, lookups: FormLookups, id: string, name: string, n: number): Para;
+  search(me: string, status: string, criteria?: string): Para;
+  followUp(me: string, id: string, message: string): Para;
+  close(me: string, id: string, message: string): Para;
+}
+
+const SALES_WIRE: EnquiryWire = {
+  procName: "AddEnquiry",
+  table: "Enquiry",
+  idColumn: "EnquiryId",
+  reads: ["GetDetailsApp", "Select", "loadConvo"],
+  photoFolders: ["QuotationImages", "HandoversImages"],
+  insert: (me, lookups, name) => enquiryForm(me, lookups, "Insert", "0", { Name: name }),
+  update: (me, lookups, id, name, n) =>
+    enquiryForm(me, lookups, "Update", id, { Name: name, NoOfLift: String(n) }),
+  search: searchRecord,
+  followUp: followUpRecord,
+  close: closeRecord,
+};
+
+const AMC_WIRE: EnquiryWire = {
+  procName: "AMCEnquiry",
+  table: "AMCEnquiry",
+  idColumn: "AMCEnquiryId",
+  reads: ["ShowDetails", "SelectApp", "loadAMCConvo"],
+  photoFolders: ["ServiceImages", "BreakDownImages"],
+  insert: (me, lookups, name) => amcEnquiryForm(me, lookups, "AddAMCEnquiry", "0", { SiteName: name }),
+  update: (me, lookups, id, name, n) =>
+    amcEnquiryForm(me, lookups, "UpdateAMCEnquiry", id, { SiteName: name, OfferedAmount: String(n * 1000) }),
+  search: amcSearchRecord,
+  followUp: amcFollowUpRecord,
+  close: amcCloseRecord,
+};
+
 /** One signed-in employee working through a random mix of the procedures that exist. */
 class Worker {
   readonly acked: Acknowledged = {
@@ -98,6 +148,7 @@ class Worker {
     private readonly lookups: FormLookups,
     private readonly random: Random,
     private readonly tally: Tally,
+    readonly wire: EnquiryWire = SALES_WIRE,
   ) {}
 
   private get me(): string {
@@ -185,10 +236,10 @@ class Worker {
   }
 
   async search(status: string): Promise<void> {
-    const rows = await this.send("AddEnquiry", searchRecord(this.me, status));
+    const rows = await this.send(this.wire.procName, this.wire.search(this.me, status));
     if (Array.isArray(rows) && status !== "Converted,Not Converted") {
       for (const row of rows.slice(0, 20)) {
-        this.open.add(Number(row.EnquiryId));
+        this.open.add(Number(row[this.wire.idColumn]));
       }
     }
   }
@@ -196,8 +247,8 @@ class Worker {
   /** A photo to "Image" or a picked picture to "PostImage"; the answer must name the stored file. */
   private async upload(): Promise<void> {
     const camera = this.random.chance(0.7);
-    // Salesmen take the quotation and handover photos.
-    const folder = camera ? this.random.pick(["QuotationImages", "HandoversImages"]) : "EmployeeImage";
+    // Salesmen take the quotation and handover photos, service engineers those of visits and calls.
+    const folder = camera ? this.random.pick(this.wire.photoFolders) : "EmployeeImage";
     const picture = camera ? jpegBytes(this.random.int(2_000, 200_000), this.random) : PNG_BYTES;
     const endpoint = camera ? "Image" : "PostImage";
     const start = now();
@@ -229,7 +280,8 @@ class Worker {
   }
 
   async step(): Promise<void> {
-    const roll = this.random.int(1, 124);
+    // The order confirmations, projects and tools at the top of the range are the salesman's.
+    const roll = this.random.int(1, this.wire === SALES_WIRE ? 124 : 104);
     if (roll > 120) {
       await this.confirmOrder();
       return;
@@ -261,10 +313,11 @@ class Worker {
     } else if (roll <= 56) {
       const id = this.pickOpen();
       if (id !== undefined) {
-        const mode = this.random.pick(["GetDetailsApp", "loadConvo", "Select"]);
-        const rows = await this.send("AddEnquiry", { EditId: String(id), ActionMode: mode });
-        if (mode !== "loadConvo" && rows !== undefined && (!Array.isArray(rows) || rows.length !== 1)) {
-          this.unexpected("AddEnquiry", { ActionMode: mode }, JSON.stringify(rows));
+        const [details, select, convo] = this.wire.reads;
+        const mode = this.random.pick([details, convo, select]);
+        const rows = await this.send(this.wire.procName, { EditId: String(id), ActionMode: mode });
+        if (mode !== convo && rows !== undefined && (!Array.isArray(rows) || rows.length !== 1)) {
+          this.unexpected(this.wire.procName, { ActionMode: mode }, JSON.stringify(rows));
         }
       } else {
         await this.search("New");
@@ -278,8 +331,8 @@ class Worker {
       if (id !== undefined) {
         const message = this.token("fu");
         const saved = await this.write(
-          "AddEnquiry",
-          followUpRecord(this.me, String(id), message),
+          this.wire.procName,
+          this.wire.followUp(this.me, String(id), message),
           "statuscode",
           [1],
         );
@@ -293,8 +346,8 @@ class Worker {
       if (id !== undefined && own !== undefined) {
         const message = this.token("close");
         const saved = await this.write(
-          "AddEnquiry",
-          closeRecord(this.me, String(id), message),
+          this.wire.procName,
+          this.wire.close(this.me, String(id), message),
           "statuscode",
           [1],
         );
@@ -467,8 +520,8 @@ class Worker {
   private async insert(): Promise<void> {
     const name = this.token("site");
     const saved = await this.write(
-      "AddEnquiry",
-      enquiryForm(this.me, this.lookups, "Insert", "0", { Name: name }),
+      this.wire.procName,
+      this.wire.insert(this.me, this.lookups, name),
       "statuscode",
       [1],
     );
@@ -476,13 +529,13 @@ class Worker {
       return;
     }
     // The answer names the number, not the id: the list, searched by the unique site name, gives it.
-    const found = await this.send("AddEnquiry", searchRecord(this.me, "New", name));
+    const found = await this.send(this.wire.procName, this.wire.search(this.me, "New", name));
     const rows = Array.isArray(found) ? found.filter((r) => r.SiteName === name) : [];
-    const id = Number(rows[0]?.EnquiryId);
+    const id = Number(rows[0]?.[this.wire.idColumn]);
     if (rows.length !== 1 || !Number.isInteger(id)) {
       this.unexpected(
-        "AddEnquiry",
-        { ActionMode: "SearchApp" },
+        this.wire.procName,
+        { ActionMode: "search" },
         `acknowledged ${name} listed ${rows.length} times`,
       );
       return;
@@ -500,11 +553,8 @@ class Worker {
     }
     const name = `${own.name}-u${this.seq}`;
     const saved = await this.write(
-      "AddEnquiry",
-      enquiryForm(this.me, this.lookups, "Update", String(id), {
-        Name: name,
-        NoOfLift: String(this.random.int(1, 9)),
-      }),
+      this.wire.procName,
+      this.wire.update(this.me, this.lookups, String(id), name, this.random.int(1, 9)),
       "statuscode",
       [2],
     );
@@ -523,11 +573,13 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
   const dataDir = tempDir("load");
   // One client in ten is a service engineer at his visits and breakdown calls.
   const engineers = Math.max(2, Math.round(options.clients / 10));
+  // As many again work on AMC enquiries, through the same steps as the salesmen.
+  const amcEngineers = engineers;
   const built = await buildBigDatabase(dataDir, {
     enquiries: 5_000,
     ownShare: 50,
     colleagues: options.clients,
-    fieldService: { visits: 5_000, engineers: engineers + 1, ownContracts: 20, calls: 500 },
+    fieldService: { visits: 5_000, engineers: engineers + 1 + amcEngineers, ownContracts: 20, calls: 500 },
   });
   const lookups = await withDatabaseFile(built.file, formLookups);
   // Installers and their approvers work beside the salesmen: one in ten clients, and five approvers.
@@ -555,8 +607,14 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
       await client.signIn(userId, BENCH_PASSWORD);
       installers.push(new InstallerWorker(index, client, new Random(5000 + index), tally));
     }
+    const people = [
+      ...built.colleagues.userIds.slice(0, options.clients).map((id) => [id, SALES_WIRE] as const),
+      ...(built.fieldService?.engineers.userIds ?? [])
+        .slice(engineers + 1, engineers + 1 + amcEngineers)
+        .map((id) => [id, AMC_WIRE] as const),
+    ];
     const signIns = await Promise.allSettled(
-      built.colleagues.userIds.slice(0, options.clients).map(async (userId, index) => {
+      people.map(async ([userId, wire], index) => {
         const client = new Client(service.url);
         await client.signIn(userId, BENCH_PASSWORD);
         const worker = new Worker(
@@ -567,6 +625,7 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
           lookups,
           new Random(1000 + index),
           tally,
+          wire,
         );
         await worker.search("New");
         await worker.search("Open");
@@ -579,8 +638,8 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
       }
     }
     checks.check(
-      `${options.clients} clients signed in`,
-      workers.length === options.clients,
+      `${options.clients} clients and ${amcEngineers} AMC engineers signed in`,
+      workers.length === options.clients + amcEngineers,
       `${workers.length} did`,
     );
     fieldWorkers.push(
@@ -672,7 +731,8 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
   }
 }
 
-async function verifyAcknowledged(checks: Checks, file: string, workers: readonly Worker[]): Promise<void> {
+async function verifyAcknowledged(checks: Checks, file: string, all: readonly Worker[]): Promise<void> {
+  const workers = all.filter((w) => w.wire === SALES_WIRE);
   await withDatabaseFile(file, async (db) => {
     const enquiries = await db
       .selectFrom("Enquiry")
@@ -725,6 +785,12 @@ async function verifyAcknowledged(checks: Checks, file: string, workers: readonl
       `${missing.length} missing or doubled, ${extra.length} unacknowledged or doubled`,
     );
 
+    await verifyAMCAcknowledged(
+      checks,
+      db,
+      all.filter((w) => w.wire === AMC_WIRE),
+    );
+
     const people = await db.selectFrom("Employee").select(["EmployeeId", "GCMID"]).execute();
     const pushIds = new Map(people.map((p) => [String(p.EmployeeId), p.GCMID]));
     const lostPush = workers.filter(
@@ -750,6 +816,49 @@ async function verifyAcknowledged(checks: Checks, file: string, workers: readonl
     const integrity = await integrityCheck(db);
     checks.check("integrity_check is ok", integrity === "ok", integrity);
   });
+}
+
+/** The AMC engineers' acknowledged enquiries, follow-ups and closes, in the AMC tables. */
+async function verifyAMCAcknowledged(
+  checks: Checks,
+  db: Parameters<Parameters<typeof withDatabaseFile>[1]>[0],
+  workers: readonly Worker[],
+): Promise<void> {
+  const enquiries = await db
+    .selectFrom("AMCEnquiry")
+    .select(["AMCEnquiryId", "SiteName", "Status"])
+    .where("SiteName", "like", "load-site-%")
+    .execute();
+  const byId = new Map(enquiries.map((e) => [e.AMCEnquiryId, e]));
+  const expected = workers.flatMap((w) => [...w.acked.enquiries]);
+  const wrong = expected.filter(([id, e]) => {
+    const row = byId.get(id);
+    return (
+      row === undefined ||
+      row.SiteName !== e.name ||
+      (e.closed ? row.Status !== "Not Converted" : row.Status === "Not Converted")
+    );
+  });
+  checks.check(
+    "every acknowledged AMC enquiry is stored once, as last saved",
+    wrong.length === 0 && enquiries.length === expected.length,
+    `${wrong.length} differ; ${enquiries.length} stored for ${expected.length} acknowledged`,
+  );
+  const messages = await db
+    .selectFrom("AMCEnquiryFollowUp")
+    .select(["Message", (eb) => eb.fn.countAll<number>().as("n")])
+    .where("Message", "like", "load-%")
+    .groupBy("Message")
+    .execute();
+  const counts = new Map(messages.map((m) => [m.Message, Number(m.n)]));
+  const acked = workers.flatMap((w) => [...w.acked.messages]);
+  const missing = acked.filter((m) => counts.get(m) !== 1);
+  const extra = messages.filter((m) => Number(m.n) > 1 || !acked.includes(m.Message));
+  checks.check(
+    "every acknowledged AMC follow-up and close is stored exactly once",
+    missing.length === 0 && extra.length === 0,
+    `${missing.length} missing or doubled, ${extra.length} unacknowledged or doubled`,
+  );
 }
 
 /** Every acknowledged picture is on disk with its record; no record lacks its file, and no file its record. */

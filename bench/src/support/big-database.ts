@@ -3,6 +3,7 @@ import { connect } from "@tavin/service/db";
 import { migrateToLatest } from "@tavin/service/migrate";
 import { createEmployee, seedLookups } from "@tavin/service/seed";
 import type { Enquiry } from "@tavin/service/tables";
+import { type AMCEnquirySpec, addAMCEnquiries } from "./big-amc.ts";
 import { addFieldService, type FieldServiceData, type FieldServiceSpec } from "./big-field-service.ts";
 import { Random } from "./random.ts";
 
@@ -78,6 +79,8 @@ export interface BigDatabaseSpec {
   seed?: number;
   /** Service engineers with contracts, visits and breakdown calls, when the run needs them. */
   fieldService?: FieldServiceSpec;
+  /** AMC enquiries of those engineers; needs `fieldService`. */
+  amcEnquiries?: AMCEnquirySpec;
 }
 
 export interface BigDatabase {
@@ -89,6 +92,8 @@ export interface BigDatabase {
   readonly ownEnquiryIds: readonly number[];
   readonly colleagues: People;
   readonly fieldService?: FieldServiceData;
+  /** The AMC enquiries the measured engineer sees. */
+  readonly ownAMCEnquiryIds: readonly number[];
 }
 
 /** One row of the enquiry table as written here, every column given. */
@@ -255,11 +260,16 @@ export async function buildBigDatabase(dataDir: string, spec: BigDatabaseSpec): 
         .execute();
     }
     const fieldService = spec.fieldService ? await addFieldService(db, spec.fieldService, random) : undefined;
+    const ownAMCEnquiryIds =
+      fieldService && spec.amcEnquiries
+        ? await addAMCEnquiries(db, spec.amcEnquiries, fieldService.engineers, random)
+        : [];
     return {
       file,
       userId: me.userIds[0] ?? "",
       employeeId: myId,
       ownEnquiryIds,
+      ownAMCEnquiryIds,
       colleagues,
       ...(fieldService ? { fieldService } : {}),
     };

@@ -44,7 +44,7 @@ export async function fingerprint(db: Db): Promise<string> {
   return hash.digest("hex");
 }
 
-/** The first entry of each list the enquiry form requires, as the form would send them. */
+/** The first entry of each list the enquiry forms require, as the forms would send them. */
 export async function formLookups(db: Db) {
   const product = await db
     .selectFrom("Product")
@@ -63,7 +63,14 @@ export async function formLookups(db: Db) {
     .where("StateId", "=", 516)
     .orderBy("CityId")
     .executeTakeFirstOrThrow();
+  const first = async (table: "LiftBrand" | "LiftType") => {
+    const key = `${table}Id` as const;
+    const row = await db.selectFrom(table).select(key).orderBy(key).executeTakeFirstOrThrow();
+    return String((row as Record<string, unknown>)[key]);
+  };
   return {
+    liftBrandId: await first("LiftBrand"),
+    liftTypeId: await first("LiftType"),
     productId: String(product.ProductId),
     floorId: String(floor.FloorId),
     passengerId: String(passenger.PassengerId),

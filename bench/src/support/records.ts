@@ -5,11 +5,8 @@ export function memberList(ids: readonly (number | string)[]): string {
   return encodeURI(JSON.stringify(Object.fromEntries(ids.map((id) => [`EmployeeId${id}`, String(id)]))));
 }
 
-export interface FormLookups {
+export interface FormLookups extends AMCFormLookups {
   productId: string;
-  floorId: string;
-  passengerId: string;
-  cityId: string;
 }
 
 /** The save record of the enquiry form, field for field in the order the form sends it. */
@@ -114,3 +111,71 @@ export function confirmRecord(
     ActionMode: "UpdateConfirmStatus",
   };
 }
+
+export interface AMCFormLookups {
+  liftBrandId: string;
+  liftTypeId: string;
+  floorId: string;
+  passengerId: string;
+  cityId: string;
+}
+
+/** The save record of the AMC enquiry form, field for field in the order the form sends it. */
+export function amcEnquiryForm(
+  employeeId: string,
+  lookups: AMCFormLookups,
+  mode: "AddAMCEnquiry" | "UpdateAMCEnquiry",
+  editId: string,
+  fields: Record<string, string> = {},
+): Record<string, unknown> {
+  return {
+    SiteName: "Gomti Heights",
+    ContactNo: "9839012345",
+    EmailId: "rwa@gomti.example.in",
+    Address: "Sector 7, Gomti Nagar",
+    CountryId: "100",
+    StateId: "516",
+    CityId: lookups.cityId,
+    PinCode: "226010",
+    LiftBrandId: lookups.liftBrandId,
+    LiftTypeId: lookups.liftTypeId,
+    FloorId: lookups.floorId,
+    PassengerId: lookups.passengerId,
+    ContactPersonNo: "9415012345",
+    ContactPersonName: "Mr. Srivastava",
+    OfferedAmount: "45000",
+    AdditionalRemark: "",
+    EmployeeList: memberList([employeeId]),
+    ActionMode: mode,
+    EditId: editId,
+    EntryBy: employeeId,
+    ...fields,
+  };
+}
+
+export const amcSearchRecord = (employeeId: string, status: string, criteria = "") => ({
+  SearchBy: "SiteName",
+  Criteria: criteria,
+  EnquiryStatus: status,
+  LoginId: employeeId,
+  FromDate: "08-Apr-2020",
+  ToDate: "20-Dec-2050",
+  ActionMode: "SearchAMCApp",
+});
+
+export const amcFollowUpRecord = (employeeId: string, enquiryId: string, message: string) => ({
+  ...followUpRecord(employeeId, enquiryId, message),
+  ActionMode: "AddFollowUp",
+});
+
+/** Closes as Not Converted, with the amount and mode the app sends from its hidden block. */
+export const amcCloseRecord = (employeeId: string, enquiryId: string, message: string) => ({
+  EditId: enquiryId,
+  EnquiryStatus: "Not Converted",
+  Message: message,
+  ReplyType: "E",
+  RecievedAmount: "",
+  PaymentModeId: "0",
+  LoginId: employeeId,
+  ActionMode: "UpdateStatus",
+});
