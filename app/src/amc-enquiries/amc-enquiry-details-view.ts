@@ -1,6 +1,6 @@
 import type { AMCEnquiryShowDetailsRow } from "@tavin/contract";
 import { html } from "lit-html";
-import { enquiryDetailsScreen, figure, shown } from "../enquiries/enquiry-details-kit-view.ts";
+import { callLink, enquiryDetailsScreen, figure, shown } from "../enquiries/enquiry-details-kit-view.ts";
 import { isClosingStatus } from "../enquiries/follow-up-kit.ts";
 import { richText } from "../ui/rich-text.ts";
 import { amcDetailsView } from "./amc-enquiry-details.ts";
@@ -52,7 +52,11 @@ export const amcEnquiryDetailsScreen = enquiryDetailsScreen({
             figure(
               heading,
               field,
-              column === "EnquiryStatusLbl" ? richText(row[column]) : shown(row[column]),
+              column === "EnquiryStatusLbl"
+                ? richText(row[column])
+                : column === "ContactPersonNo"
+                  ? callLink(shown(row[column]))
+                  : shown(row[column]),
             ),
           )}
         </dl>

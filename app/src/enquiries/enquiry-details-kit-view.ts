@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from "lit-html";
+import { dialableNumber, openDialPad } from "../shell/dialler.ts";
 import { BackToPage } from "../shell/navigation.ts";
 import { defineScreen } from "../shell/view.ts";
 import { icon } from "../ui/icons.ts";
@@ -10,12 +11,34 @@ import { memberRow } from "./member-row-view.ts";
 export const shown = (value: unknown): string =>
   typeof value === "string" || typeof value === "number" ? String(value) : "";
 
-/** One figure of the table: its heading above, its value in the field of its id. */
+/** What a figure or a line of the details shows when the enquiry has no value for it. */
+export const NO_VALUE = "—";
+
+/** The text, or a dash in place of an empty one, so that no label stands over a blank. */
+export const orDash = (value: string): string => (value.trim() === "" ? NO_VALUE : value);
+
+/** A contact's number as a link that opens the phone's dialler; a dash when there is none. */
+export function callLink(value: string): TemplateResult | string {
+  const number = dialableNumber(value);
+  return number === ""
+    ? orDash(value)
+    : html`<a class="link call-link" href=${`tel:${number}`} @click=${(event: Event) => openDialPad(value, event)}
+        >${value}</a
+      >`;
+}
+
+/** One figure of the table: its heading above, its value (a dash when empty) in the field of its id. */
 export function figure(heading: string, field: string, value: unknown, tone = "") {
   return html`<div class="details-figure">
     <dt>${heading}</dt>
-    <dd id=${field} class=${tone}>${value}</dd>
+    <dd id=${field} class=${tone}>${typeof value === "string" ? orDash(value) : value}</dd>
   </div>`;
+}
+
+/** A heading with a record's number: the number ("#ENQ-2026-0031") never breaks inside. */
+function headingView(text: string) {
+  const at = text.lastIndexOf("#");
+  return at < 0 ? text : html`${text.slice(0, at)}<span class="enquiry-number">${text.slice(at)}</span>`;
 }
 
 export interface DetailsScreenParts {
@@ -43,7 +66,7 @@ export function enquiryDetailsScreen(parts: DetailsScreenParts) {
         <button type="button" class="icon-button" aria-label="Back" @click=${() => BackToPage(parts.backTo)}>
           ${icon("arrowLeft")}
         </button>
-        <h1 class="bar-title enquiry-heading">${parts.heading()}</h1>
+        <h1 class="bar-title enquiry-heading">${headingView(parts.heading())}</h1>
       </header>
       <main class="content enquiry-details">
         ${parts.body()}

@@ -1,7 +1,13 @@
 import type { AddEnquiryDetailsRow } from "@tavin/contract";
 import { html } from "lit-html";
 import { AddFollowups, callBackTone, ENQUIRY_DETAILS_SCREEN, enquiryDetails } from "./enquiry-details.ts";
-import { enquiryDetailsScreen as detailsScreen, figure, shown } from "./enquiry-details-kit-view.ts";
+import {
+  callLink,
+  enquiryDetailsScreen as detailsScreen,
+  figure,
+  orDash,
+  shown,
+} from "./enquiry-details-kit-view.ts";
 import { ENQUIRY_LIST_SCREEN } from "./enquiry-list.ts";
 
 type DetailsColumn = keyof AddEnquiryDetailsRow;
@@ -38,13 +44,14 @@ export const enquiryDetailsScreen = detailsScreen({
         <dl class="details-figures">
           ${FIGURES.map(([heading, field, column]) => {
             const value = shown(row[column]);
-            return figure(heading, field, value, column === "ExpectedCallBack" ? callBackTone(value) : "");
+            const tone = column === "ExpectedCallBack" ? callBackTone(value) : "";
+            return figure(heading, field, column === "ContactPersonNo" ? callLink(value) : value, tone);
           })}
         </dl>
       </section>
       <section class="card" aria-labelledby="detailsLocationHeading">
         <h2 id="detailsLocationHeading">Location</h2>
-        <p id="dl_Address" class="details-address">${shown(row.Address)}</p>
+        <p id="dl_Address" class="details-address">${orDash(shown(row.Address))}</p>
       </section>`;
   },
   assignedListId: "assignedEmployee",

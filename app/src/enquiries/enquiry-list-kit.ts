@@ -166,18 +166,12 @@ export function cardActions(
   </div>`;
 }
 
-/** The card's table of figures: one heading and one value per column. */
+/**
+ * The card's figures: one heading and one value each, side by side. They wrap onto a second row
+ * on a narrow phone, so the card never grows wider than the screen.
+ */
 export function figuresTable(columns: readonly (readonly [heading: string, value: unknown])[]) {
-  return html`<table class="enquiry-figures">
-    <thead>
-      <tr>
-        ${columns.map(([heading]) => html`<th scope="col">${heading}</th>`)}
-      </tr>
-    </thead>
-    <tbody>
-      <tr>
-        ${columns.map(([, value]) => html`<td>${value}</td>`)}
-      </tr>
-    </tbody>
-  </table>`;
+  return html`<dl class="enquiry-figures">
+    ${columns.map(([heading, value]) => html`<div class="enquiry-figure"><dt>${heading}</dt><dd>${value}</dd></div>`)}
+  </dl>`;
 }

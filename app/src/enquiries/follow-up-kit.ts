@@ -1,5 +1,6 @@
 import type { EnquiryConvoRow, ReplyType } from "@tavin/contract";
 import { html, type TemplateResult } from "lit-html";
+import { ref } from "lit-html/directives/ref.js";
 import {
   addresses,
   directCall,
@@ -17,6 +18,7 @@ import { JqmToast } from "../shell/toast.ts";
 import { defineScreen, viewState } from "../shell/view.ts";
 import { icon } from "../ui/icons.ts";
 import { noRecordPicture } from "../ui/no-record.ts";
+import { stickToEnd } from "../ui/stick-to-end.ts";
 import type { CurrentEnquiry } from "./current-enquiry-kit.ts";
 import { followUpMessage } from "./follow-up-notes.ts";
 import "./follow-up.css";
@@ -263,10 +265,12 @@ export function createFollowUp<Row extends EnquiryConvoRow>(config: FollowUpConf
           <button type="button" class="icon-button" aria-label="Back" @click=${() => BackToPage(config.listScreen)}>
             ${icon("arrowLeft")}
           </button>
-          <h1 id=${ids.heading ?? `${ids.screen}-heading`} class="bar-title enquiry-heading">Add Followup: #${enquiryNo}</h1>
+          <h1 id=${ids.heading ?? `${ids.screen}-heading`} class="bar-title enquiry-heading">Add Followup: <span class="enquiry-number">#${enquiryNo}</span></h1>
         </header>
         <main class="follow-up-main">
-        <div id=${ids.conversation} class="conversation" role="log" aria-label="Conversation">${conversationView()}</div>
+        <div id=${ids.conversation} class="conversation" role="log" aria-label="Conversation" ${ref(stickToEnd)}>
+          ${conversationView()}
+        </div>
         <div id=${ids.footer} class="follow-up-footer">
           <label class="visually-hidden" for=${ids.message}>Message</label>
           <textarea

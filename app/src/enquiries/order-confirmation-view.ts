@@ -55,7 +55,7 @@ export const orderConfirmationScreen = defineScreen(CONFIRMATION_SCREEN, () => {
       <button type="button" class="icon-button" aria-label="Back" @click=${() => BackToPage(ENQUIRY_LIST_SCREEN)}>
         ${icon("arrowLeft")}
       </button>
-      <h1 class="bar-title enquiry-heading">Enquiry Details: #<span id=${CONFIRMATION_IDS.enquiryNo}>${enquiryNo}</span></h1>
+      <h1 class="bar-title enquiry-heading">Enquiry Details: <span class="enquiry-number">#<span id=${CONFIRMATION_IDS.enquiryNo}>${enquiryNo}</span></span></h1>
     </header>
     <main class="content order-confirmation">
       <section class="card form-card">

@@ -2,6 +2,8 @@ import { byId, startApp, waitForLoaderToGo } from "../../support/app.ts";
 import { expectNoSeriousViolations } from "../../support/axe.ts";
 import { expect, test } from "../../support/fixtures.ts";
 import { signInAs } from "../../support/identity.ts";
+import { expectFitsWidth } from "../../support/narrow-screen.ts";
+import { expectTouchTargets } from "../../support/touch-targets.ts";
 import {
   dashboard,
   fill,
@@ -19,7 +21,8 @@ import { fillLiftStep, fillLocationStep } from "../enquiries/enquiry-form-helper
 /**
  * Every screen of the app as its users reach it, with its content loaded: who signs in (a demo
  * user id; none for the sign-in screen), how they get there from the first screen, and which
- * screen is then in front. A new screen is one line here.
+ * screen is then in front. A new screen is one line here. Each is checked with axe-core, for
+ * touch targets of at least 44 px, and then narrowed to 320 px, where it must still fit.
  */
 interface Visit {
   readonly screen: string;
@@ -367,7 +370,11 @@ const VISITS: readonly Visit[] = [
 for (const visit of VISITS) {
   const title = [visit.screen, visit.state, visit.as && `as ${visit.as}`].filter(Boolean).join(" ");
 
-  test(`${title} has no serious accessibility violation`, async ({ page, context, service }) => {
+  test(`${title}: no serious accessibility violation, 44 px targets, fits 320 px`, async ({
+    page,
+    context,
+    service,
+  }) => {
     if (visit.as) {
       await signInAs(context, service, visit.as);
     }
@@ -377,5 +384,7 @@ for (const visit of VISITS) {
     await onScreen(visit.screen)({ page, context, service });
     await traffic.quiet();
     await expectNoSeriousViolations(page);
+    await expectTouchTargets(page);
+    await expectFitsWidth(page);
   });
 }
