@@ -123,7 +123,7 @@ test("a new AMC enquiry goes through the three steps, the location ones left emp
   const newCard = card(page, "Nishatganj Apartments");
   await expect(newCard).toHaveClass(/borderNew/);
   await expect(newCard.locator(".card-status")).toHaveText("New");
-  await expect(newCard.locator("thead th")).toHaveText(["Lift Type", "Floor", "Pgr."]);
+  await expect(newCard.locator(".enquiry-figures dt")).toHaveText(["Lift Type", "Floor", "Pgr."]);
 });
 
 test("a follow-up, then closing as Converted with the amount and mode: found under Closed, its first visit listed", async ({
