@@ -25,6 +25,9 @@ const GROWING_TABLES = [
   "WorkItemAttribute",
   "WorkAssignment",
   "WorkMaterial",
+  "ChatMember",
+  "ChatMessage",
+  "EmployeeVisit",
 ];
 
 interface Statement {
@@ -202,6 +205,60 @@ describe("the installer's lists, details and badges reach the growing tables onl
     await call(service, "AppDashboard", { EmployeeId: String(works.mech) }, mechCookie);
     const touching = statements.filter((s) => s.sql.includes('"WorkItem"'));
     expect(touching.length).toBeGreaterThan(1);
+    expect(touching.flatMap((s) => costlySteps(sqlite, s))).toEqual([]);
+  });
+});
+
+describe("the chat and the visit list reach the growing tables only by key", () => {
+  let chatId = 0;
+  beforeAll(async () => {
+    const started = await call(
+      service,
+      "Chat",
+      {
+        ActionMode: "CreateChat",
+        EmployeeId: String(ids.sales),
+        isGroup: 0,
+        Members: `${ids.colleague},${ids.sales}`,
+        msg: "Site access?",
+        img: "",
+      },
+      cookie,
+    );
+    chatId = started.json()[0].ChatId;
+    const db = service.database.db;
+    for (const [EmployeeId, TaggedAt] of [
+      [ids.sales, new Date().toISOString()],
+      [ids.colleague, new Date(Date.now() - 3 * 86_400_000).toISOString()],
+    ] as const) {
+      await db
+        .insertInto("EmployeeVisit")
+        .values({ EmployeeId, Latitude: 26.85, Longitude: 80.94, Address: "Hazratganj, Lucknow", TaggedAt })
+        .execute();
+    }
+  });
+
+  it.each([
+    ["the chat list", "Chat", () => ({ ActionMode: "GetAllChats", EmployeeId: String(ids.sales) })],
+    ["one chat", "Chat", () => ({ ActionMode: "GetChat", ChatId: chatId })],
+    [
+      "a message",
+      "Chat",
+      () => ({
+        ActionMode: "InsertMsg",
+        EmployeeId: String(ids.sales),
+        msg: "On my way",
+        img: "",
+        ChatId: chatId,
+      }),
+    ],
+    ["the visit list", "GetEmployeeVisits", () => ({ ActionMode: "GetLocationsApp" })],
+  ])("%s", async (_what, procName, para) => {
+    statements.length = 0;
+    const response = await call(service, procName, para(), cookie);
+    expect(response.statusCode).toBe(200);
+    const touching = statements.filter((s) => GROWING_TABLES.some((t) => s.sql.includes(`"${t}"`)));
+    expect(touching.length).toBeGreaterThan(0);
     expect(touching.flatMap((s) => costlySteps(sqlite, s))).toEqual([]);
   });
 });
