@@ -7,6 +7,7 @@ import { LOAD_LONG, LOAD_SHORT, runLoad } from "./load.ts";
 import { ORDER_CRASH_LONG, ORDER_CRASH_SHORT, runOrderCrashes } from "./order-crashes.ts";
 import { runUploadCrashes, UPLOAD_CRASH_LONG, UPLOAD_CRASH_SHORT } from "./upload-crashes.ts";
 import { runVisitCrashes, VISIT_CRASH_LONG, VISIT_CRASH_SHORT } from "./visit-crashes.ts";
+import { runWorkCrashes, WORK_CRASH_LONG, WORK_CRASH_SHORT } from "./work-crashes.ts";
 
 /** Each suite in its short form (part of `npm test`) and its long form (`npm run bench`, or `--long`). */
 interface Suite {
@@ -34,6 +35,11 @@ const SUITES: readonly Suite[] = [
     name: "order-crashes",
     run: (checks, long, figures) =>
       runOrderCrashes(checks, long ? ORDER_CRASH_LONG : ORDER_CRASH_SHORT, figures),
+  },
+  {
+    name: "work-crashes",
+    run: (checks, long, figures) =>
+      runWorkCrashes(checks, long ? WORK_CRASH_LONG : WORK_CRASH_SHORT, figures),
   },
   {
     name: "bad-input",
