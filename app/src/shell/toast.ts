@@ -15,17 +15,18 @@ export function JqmToast(toastMsg: string, messageClass?: ToastStyle | ""): void
   toast.setAttribute("role", messageClass === "dangerBox" ? "alert" : "status");
   toast.textContent = toastMsg;
 
-  const timers: number[] = [];
+  // The global timer functions, not the window's: a toast may still be due when a test's page is gone.
+  const timers: ReturnType<typeof setTimeout>[] = [];
   const remove = (): void => {
     for (const timer of timers) {
-      window.clearTimeout(timer);
+      clearTimeout(timer);
     }
     toast.remove();
   };
   toast.addEventListener("click", remove);
   timers.push(
-    window.setTimeout(() => toast.classList.add("is-fading"), TOAST_SHOW_MS),
-    window.setTimeout(remove, TOAST_SHOW_MS + TOAST_FADE_MS),
+    setTimeout(() => toast.classList.add("is-fading"), TOAST_SHOW_MS),
+    setTimeout(remove, TOAST_SHOW_MS + TOAST_FADE_MS),
   );
   appRoot().append(toast);
 }
