@@ -144,7 +144,13 @@ test("an enquiry saved through the service is found under New, asked for with th
   // Plain text stays plain: the angle brackets are shown, not taken for markup.
   await expect(found.locator(".enquiry-query")).toHaveText("Goods lift for the cold rooms <2 t>");
   await expect(found.locator(".enquiry-figures dt")).toHaveText(["Lift Type", "Floor", "Pgr.", "WD", "DP"]);
-  await expect(found.locator(".enquiry-figures dd")).toHaveText(["Goods Lift", "G+4", "8 Passenger", "2200", "2400"]);
+  await expect(found.locator(".enquiry-figures dd")).toHaveText([
+    "Goods Lift",
+    "G+4",
+    "8 Passenger",
+    "2200",
+    "2400",
+  ]);
   await expect(found.getByRole("button", { name: "View Details" })).toBeVisible();
   for (const action of ["Call", "Follow-ups of", "Edit"]) {
     await expect(found.getByRole("button", { name: `${action} Ganga Cold Storage` })).toBeVisible();
