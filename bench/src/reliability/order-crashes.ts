@@ -18,7 +18,8 @@ export const ORDER_CRASH_LONG: OrderCrashOptions = { kills: 30 };
 
 const WRITER = path.resolve(import.meta.dirname, "crash-order-writer.ts");
 
-function readAcks(file: string): { acked: string[][]; odd: string[] } {
+/** The acknowledgement file of a writer: its acknowledged lines split at blanks, and the findings ("!…"). */
+export function readAcks(file: string): { acked: string[][]; odd: string[] } {
   const lines = fs.existsSync(file)
     ? fs
         .readFileSync(file, "utf8")

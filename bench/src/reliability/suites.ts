@@ -1,4 +1,5 @@
 import type { Figures } from "../support/figures.ts";
+import { AMC_CRASH_LONG, AMC_CRASH_SHORT, runAMCCrashes } from "./amc-crashes.ts";
 import { BAD_INPUT_LONG, BAD_INPUT_SHORT, runBadInput } from "./bad-input.ts";
 import { Checks } from "./checks.ts";
 import { CRASH_LONG, CRASH_SHORT, runCrashes } from "./crashes.ts";
@@ -40,6 +41,10 @@ const SUITES: readonly Suite[] = [
     name: "work-crashes",
     run: (checks, long, figures) =>
       runWorkCrashes(checks, long ? WORK_CRASH_LONG : WORK_CRASH_SHORT, figures),
+  },
+  {
+    name: "amc-crashes",
+    run: (checks, long, figures) => runAMCCrashes(checks, long ? AMC_CRASH_LONG : AMC_CRASH_SHORT, figures),
   },
   {
     name: "bad-input",
