@@ -147,6 +147,22 @@ describe("the order confirmation", () => {
       ContactPersonName: "Ravi Verma",
       FinalAmount: "850000",
     });
+    // The details of the converted enquiry name the lift as ordered.
+    const details = (
+      await f.enquiryCall(sales, { EditId: String(EnquiryId), ActionMode: "GetDetailsApp" })
+    ).json();
+    expect(details[0]).toMatchObject({
+      ProductId: "Goods Lift",
+      MachineId: "Gearless",
+      CabinId: "Stainless Steel",
+      LiftTypeId: "Traction",
+      FloorId: "G+10",
+      PassengerId: "13 Passenger",
+      NoOfLift: 2,
+      ContactPersonName: "Ravi Verma",
+      ContactPersonNo: "9876543210",
+      EnquiryStatus: "Converted",
+    });
   });
 
   it("answers an identical second confirmation with the first success and refuses any other", async () => {

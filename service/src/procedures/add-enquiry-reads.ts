@@ -68,6 +68,31 @@ export const searchAppMode = operation({
   },
 });
 
+/** The terms a converted enquiry's order was confirmed on, by name; undefined before it is converted. */
+function confirmedTerms(db: Kysely<DB>, enquiryId: number) {
+  return db
+    .selectFrom("Project")
+    .innerJoin("Product", "Product.ProductId", "Project.ProductId")
+    .innerJoin("MachineType", "MachineType.MachineTypeId", "Project.MachineTypeId")
+    .innerJoin("CabinType", "CabinType.CabinTypeId", "Project.CabinTypeId")
+    .innerJoin("LiftType", "LiftType.LiftTypeId", "Project.LiftTypeId")
+    .innerJoin("Floor", "Floor.FloorId", "Project.FloorId")
+    .innerJoin("Passenger", "Passenger.PassengerId", "Project.PassengerId")
+    .select([
+      "Product.ProductName",
+      "MachineType.MachineName",
+      "CabinType.CabinType",
+      "LiftType.LiftType",
+      "Floor.FloorName",
+      "Passenger.Passenger",
+      "Project.NoOfLift",
+      "Project.ContactPersonName",
+      "Project.ContactPersonNo",
+    ])
+    .where("Project.EnquiryId", "=", enquiryId)
+    .executeTakeFirst();
+}
+
 export const getDetailsAppMode = operation({
   para: AddEnquiryGetDetailsAppPara,
   actor: [],
@@ -101,6 +126,7 @@ export const getDetailsAppMode = operation({
       ])
       .where("Enquiry.EnquiryId", "=", enquiry.EnquiryId)
       .executeTakeFirstOrThrow();
+    const order = await confirmedTerms(ctx.db, enquiry.EnquiryId);
     // The details show no city field of their own, so the place goes with the address.
     const address = [e.Address.trim(), e.CityName, e.StateName]
       .filter((part): part is string => typeof part === "string" && part !== "")
@@ -111,21 +137,21 @@ export const getDetailsAppMode = operation({
       Name: e.SiteName,
       EntryBy: `${e.FirstName} ${e.LastName}`,
       Query: e.Query,
-      ProductId: e.ProductName,
       // The order's own terms are settled when it is confirmed; until then there are none.
-      MachineId: "",
-      CabinId: "",
-      LiftTypeId: "",
-      FloorId: e.FloorName,
-      PassengerId: e.Passenger,
-      NoOfLift: e.NoOfLift,
+      ProductId: order?.ProductName ?? e.ProductName,
+      MachineId: order?.MachineName ?? "",
+      CabinId: order?.CabinType ?? "",
+      LiftTypeId: order?.LiftType ?? "",
+      FloorId: order?.FloorName ?? e.FloorName,
+      PassengerId: order?.Passenger ?? e.Passenger,
+      NoOfLift: order?.NoOfLift ?? e.NoOfLift,
       Depth: e.Depth,
       Width: e.Width,
       EntryDate: formatMomentDay(e.EntryDate),
       ExpectedCallBack: formatDay(e.ExpectedCallBack),
       EnquiryType: e.EnquiryType ?? "",
-      ContactPersonNo: e.ContactNo,
-      ContactPersonName: "",
+      ContactPersonNo: order?.ContactPersonNo ?? e.ContactNo,
+      ContactPersonName: order?.ContactPersonName ?? "",
       EnquiryStatus: e.Status as EnquiryStatus,
       Address: address,
       EmployeeList: JSON.stringify(await loadMembers(SALES_ENQUIRY, ctx.db, enquiry.EnquiryId)),
