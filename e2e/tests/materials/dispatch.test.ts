@@ -16,6 +16,7 @@ const FLOWS = [
     button: "btnFactory",
     project: "Gomti Heights",
     item: "Car & Landing Fixtures",
+    installer: "electrician",
     pending: { project: "Patel Farmhouse", item: "Car & Landing Fixtures" },
   },
   {
@@ -29,6 +30,7 @@ const FLOWS = [
     button: "btnStore",
     project: "Patel Farmhouse",
     item: "Machine & Rope Installation (Lift 1)",
+    installer: "mechanical",
     pending: { project: "Patel Farmhouse", item: "Controller & Wiring" },
   },
 ] as const;
@@ -60,6 +62,8 @@ for (const flow of FLOWS) {
 
     test("an item waiting for dispatch is ticked, sent with a remark, and then shows dispatched and locked", async ({
       page,
+      browser,
+      service,
     }) => {
       await openItem(page, flow, flow.project, flow.item);
       const details = byId(page, flow.details);
@@ -82,6 +86,26 @@ for (const flow of FLOWS) {
       await expect(byId(page, flow.button)).toBeDisabled();
       await expect(details.locator(".material-status").first()).toContainText("Dispatched");
       await expect(details.getByText("Remark: Sent on the morning truck")).toBeVisible();
+
+      // The installer's own card says so too.
+      const phone = await browser.newContext({ baseURL: service.url, viewport: { width: 390, height: 844 } });
+      try {
+        await signInAs(phone, service, flow.installer);
+        const installer = await phone.newPage();
+        await startApp(installer, "Dashboard");
+        await waitForLoaderToGo(installer);
+        await dashboardEntry(installer, "My Works").click();
+        await expectScreen(installer, "WorkLists");
+        await waitForLoaderToGo(installer);
+        const group = byId(installer, "WorkLists")
+          .locator("details")
+          .filter({ has: installer.locator("summary", { hasText: flow.project }) });
+        await group.locator("summary").click();
+        const card = group.getByRole("button", { name: new RegExp(flow.item.replace(/[()]/g, "\\$&")) });
+        await expect(card).toContainText("Dispatched");
+      } finally {
+        await phone.close();
+      }
     });
 
     test("an item whose measurements are not in says so and cannot be dispatched yet", async ({ page }) => {
