@@ -5,7 +5,7 @@ import {
   type MaterialUpdateRow,
 } from "@tavin/contract";
 import { type Kysely, type SqlBool, sql } from "kysely";
-import type { DB, MaterialSource } from "../db/database.ts";
+import type { DB, MaterialSource, ProjectStatus } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
 import { formatMomentDay } from "../procedures/add-enquiry-dates.ts";
 import { closedProjectMessage, isClosedProject } from "../projects/pending.ts";
@@ -285,32 +285,71 @@ export interface MaterialUpdate {
 
 const refuse = (msg: string): MaterialUpdateRow => ({ StatusCode: 0, msg });
 
+type Item = Awaited<ReturnType<typeof materialOfAssignment>>;
+type Decision = { answer: MaterialUpdateRow } | { write: "remark" | "dispatch" };
+
+/** What an update does to the item as it stands: answer at once, or write. */
+function decide(
+  item: Item,
+  project: { ProjectName: string; Status: ProjectStatus },
+  u: MaterialUpdate,
+): Decision {
+  const remark = u.remark.trim();
+  if (item.IsDispatched === 1) {
+    const day = formatMomentDay(item.DispatchedAt ?? u.at.toISOString());
+    return {
+      answer: u.dispatched
+        ? { StatusCode: 1, msg: `Already dispatched on ${day}.` }
+        : refuse(`${item.WorkName} was dispatched on ${day}; a dispatch can't be taken back here.`),
+    };
+  }
+  if (isClosedProject(project.Status)) {
+    return { answer: refuse(closedProjectMessage(project.ProjectName, project.Status)) };
+  }
+  if (!u.dispatched) {
+    return remark === "" ? { answer: refuse("Tick Is Dispatched? or write a remark.") } : { write: "remark" };
+  }
+  if (stateOf(item) === "AwaitingMeasurements") {
+    return {
+      answer: refuse(
+        `${item.WorkName}: the measurements are not in yet; the ${u.source.toLowerCase()} sends the material made to them.`,
+      ),
+    };
+  }
+  return { write: "dispatch" };
+}
+
+const projectOf = (db: Kysely<DB>, projectId: number) =>
+  db
+    .selectFrom("Project")
+    .select(["ProjectName", "Status"])
+    .where("ProjectId", "=", projectId)
+    .executeTakeFirstOrThrow();
+
 /**
  * `UpdateStatus`: ticked, the material leaves (once: a second tick answers when it left, and
  * nothing is written again); unticked, a remark alone is kept. A dispatch is never taken back.
+ * An answer that writes nothing takes no lock and changes no row.
  */
-export function updateMaterial(db: Kysely<DB>, u: MaterialUpdate): Promise<MaterialUpdateRow> {
+export async function updateMaterial(db: Kysely<DB>, u: MaterialUpdate): Promise<MaterialUpdateRow> {
+  const seen = await materialOfAssignment(db, u.source, u.assignId);
+  const first = decide(seen, await projectOf(db, seen.ProjectId), u);
+  if ("answer" in first) {
+    return first.answer;
+  }
   return inTransaction(db, async (trx): Promise<MaterialUpdateRow> => {
-    const first = await materialOfAssignment(trx, u.source, u.assignId);
     // Every write to a project's works takes its row first, so two phones are served one after the other.
-    const project = await lockProject(trx, first.ProjectId);
+    await lockProject(trx, seen.ProjectId);
     const item = await materialOfAssignment(trx, u.source, u.assignId);
-    const remark = u.remark.trim();
-    if (item.IsDispatched === 1) {
-      const day = formatMomentDay(item.DispatchedAt ?? u.at.toISOString());
-      return u.dispatched
-        ? { StatusCode: 1, msg: `Already dispatched on ${day}.` }
-        : refuse(`${item.WorkName} was dispatched on ${day}; a dispatch can't be taken back here.`);
-    }
-    if (project === undefined || isClosedProject(project.Status)) {
-      return refuse(closedProjectMessage(project?.ProjectName ?? "", project?.Status ?? "Cancelled"));
+    const project = await projectOf(trx, item.ProjectId);
+    const decision = decide(item, project, u);
+    if ("answer" in decision) {
+      return decision.answer;
     }
     const now = u.at.toISOString();
+    const remark = u.remark.trim();
     const withRemark = remark === "" ? {} : { Remark: remark, RemarkBy: u.by, RemarkAt: now };
-    if (!u.dispatched) {
-      if (remark === "") {
-        return refuse("Tick Is Dispatched? or write a remark.");
-      }
+    if (decision.write === "remark") {
       await trx
         .updateTable("WorkMaterial")
         .set(withRemark)
@@ -318,11 +357,6 @@ export function updateMaterial(db: Kysely<DB>, u: MaterialUpdate): Promise<Mater
         .where("Source", "=", u.source)
         .execute();
       return { StatusCode: 1, msg: `Remark saved; ${item.WorkName} is still to be dispatched.` };
-    }
-    if (stateOf(item) === "AwaitingMeasurements") {
-      return refuse(
-        `${item.WorkName}: the measurements are not in yet; the ${u.source.toLowerCase()} sends the material made to them.`,
-      );
     }
     await trx
       .updateTable("WorkMaterial")
