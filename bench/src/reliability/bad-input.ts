@@ -152,6 +152,8 @@ export async function runBadInput(
   const sales = new Client(service.url);
   const serviceEmployee = new Client(service.url);
   const mechanic = new Client(service.url);
+  const factoryEmployee = new Client(service.url);
+  const storeEmployee = new Client(service.url);
   const seed = 20_261_223;
   const random = new Random(seed);
   const outcomes = new Map<string, number>();
@@ -164,6 +166,8 @@ export async function runBadInput(
     await sales.signIn("sales", DEMO_PASSWORD);
     await serviceEmployee.signIn("service", DEMO_PASSWORD);
     await mechanic.signIn("mechanical", DEMO_PASSWORD);
+    await factoryEmployee.signIn("factory", DEMO_PASSWORD);
+    await storeEmployee.signIn("store", DEMO_PASSWORD);
     const installer = await installerTargets(mechanic);
     const lookups = await withDatabaseFile(service.databaseFile, formLookups);
 
@@ -194,6 +198,17 @@ export async function runBadInput(
         amcEnquiryForm(serviceEmployee.employeeId, lookups, "AddAMCEnquiry", "0"),
       );
       return openAMCEnquiry();
+    };
+    /** A dispatcher's session and the first item of his list. */
+    const dispatcher = async (client: Client, procName: string, actor: string, items: string) => {
+      const row = await client.firstRow(procName, { [actor]: client.employeeId, ActionMode: "GetItems" });
+      const groups = JSON.parse(String(row?.Data ?? "[]")) as Record<string, string>[];
+      const first = JSON.parse(groups[0]?.[items] || "[]") as { AssignId: number }[];
+      return {
+        employeeId: client.employeeId,
+        cookie: client.cookie ?? "",
+        assignId: first[0]?.AssignId ?? 0,
+      };
     };
     const engineerRow = async (procName: string, para: Record<string, unknown>, id: string) =>
       Number((await serviceEmployee.firstRow(procName, para))?.[id] ?? 0);
@@ -233,6 +248,10 @@ export async function runBadInput(
         mechanical: mechanic.cookie ?? "",
       },
       installer,
+      dispatch: {
+        factory: await dispatcher(factoryEmployee, "GetFactoryMaterials", "FactoryId", "FactoryData"),
+        store: await dispatcher(storeEmployee, "GetStoreMaterials", "StoreId", "StoreData"),
+      },
     };
     let current = targets;
 
@@ -352,6 +371,8 @@ export async function runBadInput(
   } finally {
     sales.close();
     mechanic.close();
+    factoryEmployee.close();
+    storeEmployee.close();
     serviceEmployee.close();
     await service.dispose();
     fs.rmSync(path.dirname(app), { recursive: true, force: true });

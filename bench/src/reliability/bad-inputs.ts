@@ -52,6 +52,13 @@ export interface Targets {
   readonly cookies: { sales: string; service: string; mechanical: string };
   /** The signed-in installer, one of his assignments and one he approves. */
   readonly installer: { employeeId: string; assignId: number; approvalAssignId: number };
+  /** The signed-in factory and store employees, each with an item of its list. */
+  readonly dispatch: Readonly<
+    Record<
+      "factory" | "store",
+      { readonly employeeId: string; readonly cookie: string; readonly assignId: number }
+    >
+  >;
 }
 
 type Para = Record<string, unknown>;
@@ -65,6 +72,8 @@ interface Procedure {
   readonly asService?: boolean;
   /** Sent with the installer's session. */
   readonly installer?: boolean;
+  /** Sent with the factory's or the store's session. */
+  readonly dispatcher?: "factory" | "store";
   /** A dedicated endpoint: the record itself is the body, with no procedure envelope. */
   readonly endpoint?: boolean;
 }
@@ -326,6 +335,39 @@ export const PROCEDURES: readonly Procedure[] = [
       ActionMode: "UpdateWorkDetails",
     }),
   },
+  ...(["factory", "store"] as const).flatMap((who): Procedure[] => {
+    const procName = who === "factory" ? "GetFactoryMaterials" : "GetStoreMaterials";
+    const actor = who === "factory" ? "FactoryId" : "StoreId";
+    const remark = who === "factory" ? "FactoryRemark" : "StoreRemark";
+    return [
+      {
+        procName,
+        dispatcher: who,
+        record: (t) => ({ [actor]: t.dispatch[who].employeeId, ActionMode: "GetItems" }),
+      },
+      {
+        procName,
+        dispatcher: who,
+        record: (t) => ({
+          AssignId: t.dispatch[who].assignId,
+          [actor]: t.dispatch[who].employeeId,
+          ActionMode: "GetItemDetails",
+        }),
+      },
+      // Unticked and without a remark: refused with a status row, nothing written.
+      {
+        procName,
+        dispatcher: who,
+        record: (t) => ({
+          AssignId: String(t.dispatch[who].assignId),
+          [actor]: t.dispatch[who].employeeId,
+          IsDispatched: "false",
+          [remark]: "",
+          ActionMode: "UpdateStatus",
+        }),
+      },
+    ];
+  }),
 ];
 
 /** Texts that would do harm if they reached SQL, HTML, a path, a shell or a template unescaped. */
@@ -884,11 +926,13 @@ export function badInput(random: Random, t: Targets): BadInput {
   const procedure = random.pick(PROCEDURES);
   const cookie = procedure.open
     ? ""
-    : procedure.asService
-      ? t.cookies.service
-      : procedure.installer
-        ? t.cookies.mechanical
-        : t.cookies.sales;
+    : procedure.dispatcher
+      ? t.dispatch[procedure.dispatcher].cookie
+      : procedure.asService
+        ? t.cookies.service
+        : procedure.installer
+          ? t.cookies.mechanical
+          : t.cookies.sales;
   const roll = random.next();
   if (procedure.endpoint && roll < 0.88) {
     return endpointInput(procedure, random, t, cookie);

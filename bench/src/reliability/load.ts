@@ -1,4 +1,5 @@
 import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
+import { addDispatchers, DISPATCHERS } from "../support/big-projects.ts";
 import { addBigWorks } from "../support/big-works.ts";
 import { formLookups, integrityCheck, withDatabaseFile } from "../support/database-file.ts";
 import type { Figures } from "../support/figures.ts";
@@ -146,7 +147,7 @@ class Worker {
     private readonly userId: string,
     private readonly colleagues: readonly number[],
     private readonly lookups: FormLookups,
-    private readonly random: Random,
+    protected readonly random: Random,
     private readonly tally: Tally,
     readonly wire: EnquiryWire = SALES_WIRE,
   ) {}
@@ -161,7 +162,7 @@ class Worker {
   }
 
   /** Sends, times and judges one call; returns the rows when the answer is a 200 with JSON rows. */
-  private async send(
+  protected async send(
     procName: string,
     para: Record<string, unknown>,
     endpoint = false,
@@ -191,7 +192,7 @@ class Worker {
     return rows;
   }
 
-  private unexpected(procName: string, para: Record<string, unknown>, text: string, status = 200): void {
+  protected unexpected(procName: string, para: Record<string, unknown>, text: string, status = 200): void {
     this.tally.unexpected += 1;
     this.note(`${procName} ${String(para.ActionMode ?? "")} → ${status} ${text.slice(0, 200)}`);
   }
@@ -565,6 +566,100 @@ class Worker {
 }
 
 /**
+ * The factory or the store at work on the same service: its list, the items' details, and remarks
+ * on items still to be dispatched (each acknowledged remark is looked for afterwards).
+ */
+class DispatchWorker extends Worker {
+  /** Acknowledged remarks by AssignId. */
+  readonly remarks = new Map<number, Set<string>>();
+  private items: number[] = [];
+  private n = 0;
+
+  constructor(
+    index: number,
+    client: Client,
+    random: Random,
+    tally: Tally,
+    private readonly source: "Factory" | "Store",
+  ) {
+    super(
+      index,
+      client,
+      source,
+      [],
+      {
+        floors: [],
+        passengers: [],
+        products: [],
+        types: [],
+        purposes: [],
+        cities: [],
+      } as unknown as FormLookups,
+      random,
+      tally,
+    );
+  }
+
+  private get names() {
+    return this.source === "Factory"
+      ? { procName: "GetFactoryMaterials", actor: "FactoryId", items: "FactoryData", remark: "FactoryRemark" }
+      : { procName: "GetStoreMaterials", actor: "StoreId", items: "StoreData", remark: "StoreRemark" };
+  }
+
+  private async list(): Promise<void> {
+    const { procName, actor, items } = this.names;
+    const rows = await this.send(procName, { [actor]: this.client.employeeId, ActionMode: "GetItems" });
+    const data = Array.isArray(rows) ? String(rows[0]?.Data ?? "") : "";
+    if (data === "" || data === "NotFound") {
+      this.unexpected(procName, { ActionMode: "GetItems" }, data);
+      return;
+    }
+    const groups = JSON.parse(data) as Record<string, string>[];
+    this.items = groups.flatMap((g) =>
+      (JSON.parse(g[items] || "[]") as { AssignId: number }[]).map((i) => i.AssignId),
+    );
+  }
+
+  override async step(): Promise<void> {
+    const { procName, actor, remark } = this.names;
+    const roll = this.random.int(1, 10);
+    // The list is long (every item of every active project); it is opened far less than an item.
+    if (roll <= 1 || this.items.length === 0) {
+      await this.list();
+      return;
+    }
+    const assignId = this.random.pick(this.items);
+    if (roll <= 8) {
+      const rows = await this.send(procName, {
+        AssignId: assignId,
+        [actor]: this.client.employeeId,
+        ActionMode: "GetItemDetails",
+      });
+      if (rows !== undefined && (!Array.isArray(rows) || rows.length !== 1)) {
+        this.unexpected(procName, { ActionMode: "GetItemDetails" }, JSON.stringify(rows));
+      }
+      return;
+    }
+    this.n += 1;
+    const text = `load-remark-${this.index}-${this.n}`;
+    const rows = await this.send(procName, {
+      AssignId: String(assignId),
+      [actor]: this.client.employeeId,
+      IsDispatched: "false",
+      [remark]: text,
+      ActionMode: "UpdateStatus",
+    });
+    const first = Array.isArray(rows) ? rows[0] : undefined;
+    if (Number(first?.StatusCode) === 1) {
+      this.remarks.set(assignId, (this.remarks.get(assignId) ?? new Set()).add(text));
+    } else if (!String(first?.msg ?? "").includes("dispatched on")) {
+      // Only an item dispatched already may refuse a remark.
+      this.unexpected(procName, { ActionMode: "UpdateStatus" }, JSON.stringify(rows));
+    }
+  }
+}
+
+/**
  * Many signed-in employees at once, each mixing reads and writes for a fixed time: no answer may be
  * a 5xx or fail, every answer must be the one the call asks for, and every write the service
  * acknowledged must be in the database afterwards, exactly once and as last saved.
@@ -585,6 +680,7 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
   // Installers and their approvers work beside the salesmen: one in ten clients, and five approvers.
   const fitters = Math.max(2, Math.floor(options.clients / 10));
   const works = await addBigWorks(built.file, { workItems: 2_000, ownShare: 50, colleagues: fitters });
+  await addDispatchers(built.file);
   const service = await ServiceProcess.start({ dataDir, removeDataDir: true });
   const tally: Tally = {
     requests: 0,
@@ -597,7 +693,13 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
   const workers: Worker[] = [];
   const fieldWorkers: FieldWorker[] = [];
   const installers: InstallerWorker[] = [];
+  const dispatchers: DispatchWorker[] = [];
   try {
+    for (const [n, source] of (["Factory", "Store"] as const).entries()) {
+      const client = new Client(service.url);
+      await client.signIn(source === "Factory" ? DISPATCHERS.factory : DISPATCHERS.store, BENCH_PASSWORD);
+      dispatchers.push(new DispatchWorker(900 + n, client, new Random(900 + n), tally, source));
+    }
     const installerIds = [
       ...works.colleagues.userIds,
       ...Array.from({ length: 5 }, (_, i) => `wireman-${i + 1}`),
@@ -659,7 +761,7 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
     const started = Date.now();
     const deadline = started + options.seconds * 1000;
     await Promise.all(
-      [...workers, ...fieldWorkers, ...installers].map(async (worker) => {
+      [...workers, ...fieldWorkers, ...installers, ...dispatchers].map(async (worker) => {
         for (let i = 0; i < options.maxRequestsPerClient && Date.now() < deadline; i++) {
           await worker.step();
         }
@@ -694,6 +796,7 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
     );
     await verifyUploads(checks, built.file, dataDir, workers);
     await verifyWorks(checks, built.file, installers);
+    await verifyRemarks(checks, built.file, dispatchers);
     const writes = workers.reduce(
       (n, w) =>
         n + w.acked.enquiries.size + w.acked.messages.size + w.acked.uploads.size + (w.acked.pushId ? 1 : 0),
@@ -724,7 +827,7 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
       `  ${tally.requests} requests in ${elapsed.toFixed(1)} s, ${writes} acknowledged writes checked (${fieldCloses} visits and calls closed)`,
     );
   } finally {
-    for (const w of [...workers, ...fieldWorkers, ...installers]) {
+    for (const w of [...workers, ...fieldWorkers, ...installers, ...dispatchers]) {
       w.client.close();
     }
     await service.dispose();
@@ -879,5 +982,30 @@ async function verifyUploads(checks: Checks, file: string, dataDir: string, work
     "upload records and files match one to one",
     strays.length === 0,
     strays.slice(0, 5).join(", "),
+  );
+}
+
+/** Each item's stored remark is the last one acknowledged for it: one of those acknowledged. */
+async function verifyRemarks(checks: Checks, file: string, dispatchers: readonly DispatchWorker[]) {
+  const acked = dispatchers.flatMap((d) => [...d.remarks].map(([assignId, texts]) => ({ assignId, texts })));
+  const wrong = await withDatabaseFile(file, async (db) => {
+    let count = 0;
+    for (const { assignId, texts } of acked) {
+      const rows = await db
+        .selectFrom("WorkAssignment as a")
+        .innerJoin("WorkMaterial as m", "m.WorkId", "a.WorkId")
+        .select("m.Remark")
+        .where("a.AssignId", "=", assignId)
+        .execute();
+      if (!rows.some((r) => texts.has(r.Remark))) {
+        count += 1;
+      }
+    }
+    return count;
+  });
+  checks.check(
+    `every item with acknowledged dispatch remarks (${acked.length}) keeps one of them`,
+    acked.length > 0 && wrong === 0,
+    `${wrong} lost`,
   );
 }
