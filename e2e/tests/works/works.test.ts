@@ -45,6 +45,8 @@ test("an installer fills every kind of field, is stopped without a photo, takes 
 }) => {
   await signInAs(context, service, "mechanical");
   await startApp(page, "Dashboard");
+  // The badge counts the works that wait for him: the new measurement and the two car frames.
+  await expect(dashboardEntry(page, "My Works").locator(".workCount")).toHaveText("3");
   await openList(page, "My Works", "WorkLists");
   await expect(byId(page, "WorkLists").locator("details[open]")).toHaveCount(0);
   await openWork(page, "WorkLists", "Krishna Textiles", "Shaft & Pit Measurement (Lift 2)");
@@ -108,6 +110,13 @@ test("an installer fills every kind of field, is stopped without a photo, takes 
   await expect(byId(page, "spnApprovedMsg")).toHaveText(LOCK_TEXT);
   await expect(byId(page, "spnPendingMsg")).toHaveText("Waiting for approval by Sandeep Gupta.");
   await expect(screen.getByRole("button", { name: "Submit" })).toBeDisabled();
+
+  // Done, it no longer waits for him.
+  await screen.getByRole("button", { name: "Back" }).click();
+  await expectScreen(page, "WorkLists");
+  await byId(page, "WorkLists").getByRole("button", { name: "Back" }).click();
+  await expectScreen(page, "Dashboard");
+  await expect(dashboardEntry(page, "My Works").locator(".workCount")).toHaveText("2");
 });
 
 test("an item waiting for the store keeps every control locked but the photo tile", async ({
@@ -161,6 +170,8 @@ test("an approver sees the values and the photo, approves, and finds the work ap
 }) => {
   await signInAs(context, service, "electrician");
   await startApp(page, "Dashboard");
+  // Done works wait for him: the demo's measurement of Lift 1 at least.
+  await expect(dashboardEntry(page, "My Approvals").locator(".approvalCount")).toHaveText(/^[1-9]\d*$/);
   await openList(page, "My Approvals", "ApprovalLists");
   await openWork(page, "ApprovalLists", "Krishna Textiles", "Shaft & Pit Measurement (Lift 1)");
   await expectScreen(page, "ApprovalWorkDetails");
