@@ -72,7 +72,7 @@ function locationFields(locked: boolean) {
       "ExpectedCallBack",
       "Expected Call-Back Date",
       html`<input id="ExpectedCallBack" class="field calendar" type="text" placeholder="DD-Mon-YYYY" required
-        ?disabled=${locked} />`,
+        data-earliest="today" ?disabled=${locked} />`,
     )}
   `;
 }

@@ -297,6 +297,7 @@ export function createFollowUp<Row extends EnquiryConvoRow>(config: FollowUpConf
               type="text"
               id=${ids.callBackDate}
               class="field calendar"
+              data-earliest="today"
               placeholder="Call-Back"
               autocomplete="off"
               ?disabled=${locked}

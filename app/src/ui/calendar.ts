@@ -73,12 +73,50 @@ function makeAccessible(picker: Picker, input: HTMLInputElement): void {
   input.setAttribute("aria-haspopup", "dialog");
   input.setAttribute("aria-controls", calendar.id);
   input.setAttribute("aria-expanded", "false");
+  addClearButton(picker);
 }
 
-/** The calendar opens on the field's own date, or on today when the field holds none. */
+/**
+ * The marker of a field that takes no day before today (a call-back date):
+ * `data-earliest="today"`.
+ */
+export const EARLIEST_ATTRIBUTE = "data-earliest";
+
+export const CLEAR_DATE = "Clear date";
+
+function takesNoPastDays(input: HTMLInputElement): boolean {
+  return input.getAttribute(EARLIEST_ATTRIBUTE) === "today";
+}
+
+function startOfToday(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/** The button under the days that empties the field (read-only, it could not be emptied else). */
+function addClearButton(picker: Picker): void {
+  const footer = document.createElement("div");
+  footer.className = "calendar-footer";
+  const clear = document.createElement("button");
+  clear.type = "button";
+  clear.className = "button secondary calendar-clear";
+  clear.textContent = CLEAR_DATE;
+  clear.addEventListener("click", () => {
+    picker.clear();
+    picker.close();
+  });
+  footer.append(clear);
+  picker.calendarContainer.append(footer);
+}
+
+/**
+ * The calendar opens on the field's own date, or on today when the field holds none. A day the
+ * field may no longer take (a past call-back day of an older record) stays in the field but the
+ * calendar opens on today, so that opening it never empties the field.
+ */
 function showFieldDate(picker: Picker, input: HTMLInputElement): void {
   const date = parseDayMonthYear(input.value);
-  if (date) {
+  if (date && !(takesNoPastDays(input) && date < startOfToday())) {
     picker.setDate(date, false);
     return;
   }
@@ -108,8 +146,18 @@ export function attachCalendar(input: HTMLInputElement): Calendar {
     monthSelectorType: "dropdown",
     // The stylesheet centres the calendar over the screen; it is not pinned to the field.
     position: () => undefined,
+    // A day that cannot be chosen says so to assistive technology too (and is not a contrast fault).
+    onDayCreate: (_dates, _text, _self, day: HTMLElement) => {
+      if (day.classList.contains("flatpickr-disabled")) {
+        day.setAttribute("aria-disabled", "true");
+      }
+    },
     onReady: (_dates, _text, self) => makeAccessible(self, input),
     onOpen: (_dates, _text, self) => {
+      // Today as of this opening: the app may stay open past midnight.
+      if (takesNoPastDays(input)) {
+        self.set("minDate", startOfToday());
+      }
       showFieldDate(self, input);
       input.setAttribute("aria-expanded", "true");
     },
