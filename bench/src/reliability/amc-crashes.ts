@@ -6,8 +6,7 @@ import type { Figures } from "../support/figures.ts";
 import { Random } from "../support/random.ts";
 import { REPO_ROOT, ServiceProcess, tempDir } from "../support/service-process.ts";
 import type { Checks } from "./checks.ts";
-import { killWhileWriting } from "./kill-loop.ts";
-import { readAcks } from "./order-crashes.ts";
+import { killWhileWriting, readAcks } from "./kill-loop.ts";
 
 export interface AMCCrashOptions {
   kills: number;

@@ -1,8 +1,26 @@
+import fs from "node:fs";
 import { type Db, integrityCheck, withDatabaseFile } from "../support/database-file.ts";
 import type { Random } from "../support/random.ts";
 import type { ServiceProcess } from "../support/service-process.ts";
 import { sleep } from "../support/stats.ts";
 import type { Checks } from "./checks.ts";
+
+/**
+ * A writer's acknowledgement file: one line per acknowledged write, its fields split at blanks;
+ * lines starting with "!" are answers that were neither success nor a refusal while closing.
+ */
+export function readAcks(file: string): { acked: string[][]; odd: string[] } {
+  const lines = fs.existsSync(file)
+    ? fs
+        .readFileSync(file, "utf8")
+        .split("\n")
+        .filter((l) => l !== "")
+    : [];
+  return {
+    acked: lines.filter((l) => !l.startsWith("!")).map((l) => l.split(" ")),
+    odd: lines.filter((l) => l.startsWith("!")),
+  };
+}
 
 export interface KillLoop {
   readonly checks: Checks;

@@ -1,5 +1,4 @@
 import { spawn } from "node:child_process";
-import fs from "node:fs";
 import path from "node:path";
 import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
 import type { Db } from "../support/database-file.ts";
@@ -7,7 +6,7 @@ import type { Figures } from "../support/figures.ts";
 import { Random } from "../support/random.ts";
 import { REPO_ROOT, ServiceProcess, tempDir } from "../support/service-process.ts";
 import type { Checks } from "./checks.ts";
-import { killWhileWriting } from "./kill-loop.ts";
+import { killWhileWriting, readAcks } from "./kill-loop.ts";
 
 export interface VisitCrashOptions {
   kills: number;
@@ -17,19 +16,6 @@ export const VISIT_CRASH_SHORT: VisitCrashOptions = { kills: 5 };
 export const VISIT_CRASH_LONG: VisitCrashOptions = { kills: 30 };
 
 const WRITER = path.resolve(import.meta.dirname, "crash-visit-writer.ts");
-
-function readAcks(file: string): { acked: string[][]; odd: string[] } {
-  const lines = fs.existsSync(file)
-    ? fs
-        .readFileSync(file, "utf8")
-        .split("\n")
-        .filter((l) => l !== "")
-    : [];
-  return {
-    acked: lines.filter((l) => !l.startsWith("!")).map((l) => l.split(" ")),
-    odd: lines.filter((l) => l.startsWith("!")),
-  };
-}
 
 /**
  * Every visit of the engineer is closed with everything (flag, both pictures, the moment, both

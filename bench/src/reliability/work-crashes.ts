@@ -1,5 +1,4 @@
 import { spawn } from "node:child_process";
-import fs from "node:fs";
 import path from "node:path";
 import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
 import { addBigWorks } from "../support/big-works.ts";
@@ -9,6 +8,7 @@ import { Random } from "../support/random.ts";
 import { REPO_ROOT, ServiceProcess, tempDir } from "../support/service-process.ts";
 import { sleep } from "../support/stats.ts";
 import type { Checks } from "./checks.ts";
+import { readAcks } from "./kill-loop.ts";
 
 export interface WorkCrashOptions {
   kills: number;
@@ -18,19 +18,6 @@ export const WORK_CRASH_SHORT: WorkCrashOptions = { kills: 5 };
 export const WORK_CRASH_LONG: WorkCrashOptions = { kills: 25 };
 
 const WRITER = path.resolve(import.meta.dirname, "crash-work-writer.ts");
-
-function readAcks(file: string): { acked: string[][]; odd: string[] } {
-  const lines = fs.existsSync(file)
-    ? fs
-        .readFileSync(file, "utf8")
-        .split("\n")
-        .filter((l) => l !== "")
-    : [];
-  return {
-    acked: lines.filter((l) => !l.startsWith("!")).map((l) => l.split(" ")),
-    odd: lines.filter((l) => l.startsWith("!")),
-  };
-}
 
 /**
  * Every work item of the installer is submitted with everything (its values, the photo, the moment
