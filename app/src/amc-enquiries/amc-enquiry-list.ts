@@ -1,11 +1,8 @@
 import type { AMCEnquirySearchAMCAppPara, AMCEnquirySearchAMCAppRow } from "@tavin/contract";
-import { html } from "lit-html";
 import {
-  act,
   type CardStyle,
-  cardActions,
   createEnquiryList,
-  figuresTable,
+  enquiryCard,
   WHOLE_RANGE,
 } from "../enquiries/enquiry-list-kit.ts";
 import { getEmpId } from "../identity/index.ts";
@@ -25,30 +22,28 @@ export const AMC_TABS = [
 function amcCard(row: AMCEnquirySearchAMCAppRow, style: CardStyle) {
   const id = String(row.AMCEnquiryId);
   const no = row.AMCEnquiryNo;
-  return html`<li class=${`EnquiryCard borderCard ${style}`} data-enquiry-id=${id}>
-    <div class="EnqInfo">
-      <h2 class="enquiry-title">${row.SiteName}</h2>
-      <p class="enquiry-by">By ${row.EntryBy}</p>
-      <p class="enquiry-query">${row.Address}</p>
-      ${figuresTable([
+  return enquiryCard(
+    {
+      id,
+      className: `EnquiryCard borderCard ${style}`,
+      siteName: row.SiteName,
+      by: row.EntryBy,
+      line: row.Address,
+      figures: [
         ["Lift Type", row.LiftType],
         ["Floor", row.Floor],
         ["Pgr.", row.Passenger],
-      ])}
-      <p class="card-links">
-        <button type="button" class="link view-details" @click=${(event: Event) => act(event, () => getAMCEnquiryDetails(id, no))}>
-          View Details
-        </button>
-        <span class="card-status">${row.Status}</span>
-      </p>
-    </div>
-    ${cardActions(
-      row.SiteName,
-      row.ContactNo,
-      { followUps: () => void loadAMCFollowups(id, no), edit: () => void EditAMCEnquiry(id) },
-      openDialPad,
-    )}
-  </li>`;
+      ],
+      status: row.Status,
+      contactNo: row.ContactNo,
+      open: {
+        details: () => void getAMCEnquiryDetails(id, no),
+        followUps: () => void loadAMCFollowups(id, no),
+        edit: () => void EditAMCEnquiry(id),
+      },
+    },
+    openDialPad,
+  );
 }
 
 export const amcEnquiryList = createEnquiryList<AMCEnquirySearchAMCAppRow>({

@@ -175,3 +175,39 @@ export function figuresTable(columns: readonly (readonly [heading: string, value
     ${columns.map(([heading, value]) => html`<div class="enquiry-figure"><dt>${heading}</dt><dd>${value}</dd></div>`)}
   </dl>`;
 }
+
+/** What a card shows of one enquiry, and what its buttons open. */
+export interface CardFace {
+  readonly id: string;
+  readonly className: string;
+  readonly siteName: string;
+  readonly by: string;
+  /** The small grey line under the title: the sales query, the AMC site's address. */
+  readonly line: string;
+  readonly figures: readonly (readonly [heading: string, value: unknown])[];
+  /** Shown right after "View Details" (the AMC status); nothing when absent. */
+  readonly status?: string;
+  readonly contactNo: string;
+  readonly open: { readonly details: () => void; readonly followUps: () => void; readonly edit: () => void };
+}
+
+/** One card of an enquiry list: its text and figures, "View Details", and the call, follow-up and edit icons. */
+export function enquiryCard(face: CardFace, dial: (number: string, event: Event) => void) {
+  const viewDetails = html`<button type="button" class="link view-details" @click=${(event: Event) => act(event, face.open.details)}>
+    View Details
+  </button>`;
+  return html`<li class=${face.className} data-enquiry-id=${face.id}>
+    <div class="EnqInfo">
+      <h2 class="enquiry-title">${face.siteName}</h2>
+      <p class="enquiry-by">By ${face.by}</p>
+      <p class="enquiry-query">${face.line}</p>
+      ${figuresTable(face.figures)}
+      ${
+        face.status === undefined
+          ? viewDetails
+          : html`<p class="card-links">${viewDetails}<span class="card-status">${face.status}</span></p>`
+      }
+    </div>
+    ${cardActions(face.siteName, face.contactNo, face.open, dial)}
+  </li>`;
+}

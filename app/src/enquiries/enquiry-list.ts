@@ -1,17 +1,9 @@
 import type { AddEnquirySearchAppPara, AddEnquirySearchAppRow } from "@tavin/contract";
-import { html } from "lit-html";
 import { getEmpId } from "../identity/index.ts";
 import { openDialPad } from "../shell/dialler.ts";
 import { getEnquiryDetails } from "./enquiry-details.ts";
 import { EditEnquiry } from "./enquiry-form.ts";
-import {
-  act,
-  type CardStyle,
-  cardActions,
-  createEnquiryList,
-  figuresTable,
-  WHOLE_RANGE,
-} from "./enquiry-list-kit.ts";
+import { type CardStyle, createEnquiryList, enquiryCard, WHOLE_RANGE } from "./enquiry-list-kit.ts";
 import { loadFollowups } from "./follow-up.ts";
 
 export { CardStyle, cardStyleFor } from "./enquiry-list-kit.ts";
@@ -25,32 +17,32 @@ export const ENQUIRY_TABS = [
   { label: "Closed", panel: "Closed", container: "closedEnquiry", status: "Converted,Not Converted" },
 ] as const;
 
-function enquiryCard(row: AddEnquirySearchAppRow, style: CardStyle) {
+function salesCard(row: AddEnquirySearchAppRow, style: CardStyle) {
   const id = String(row.EnquiryId);
   const no = row.EnquiryNo;
-  return html`<li class=${`EnquiryCard ${style}`} data-enquiry-id=${id}>
-    <div class="EnqInfo">
-      <h2 class="enquiry-title">${row.SiteName}</h2>
-      <p class="enquiry-by">By ${row.EnquiryBy}</p>
-      <p class="enquiry-query">${row.LiftQuery}</p>
-      ${figuresTable([
+  return enquiryCard(
+    {
+      id,
+      className: `EnquiryCard ${style}`,
+      siteName: row.SiteName,
+      by: row.EnquiryBy,
+      line: row.LiftQuery,
+      figures: [
         ["Lift Type", row.LiftType],
         ["Floor", row.LiftFloor],
         ["Pgr.", row.LiftPassenger],
         ["WD", row.LiftWidth],
         ["DP", row.LiftDepth],
-      ])}
-      <button type="button" class="link view-details" @click=${(event: Event) => act(event, () => getEnquiryDetails(id, no))}>
-        View Details
-      </button>
-    </div>
-    ${cardActions(
-      row.SiteName,
-      row.ContactNo,
-      { followUps: () => void loadFollowups(id, no), edit: () => void EditEnquiry(id) },
-      openDialPad,
-    )}
-  </li>`;
+      ],
+      contactNo: row.ContactNo,
+      open: {
+        details: () => void getEnquiryDetails(id, no),
+        followUps: () => void loadFollowups(id, no),
+        edit: () => void EditEnquiry(id),
+      },
+    },
+    openDialPad,
+  );
 }
 
 export const salesEnquiryList = createEnquiryList<AddEnquirySearchAppRow>({
@@ -68,7 +60,7 @@ export const salesEnquiryList = createEnquiryList<AddEnquirySearchAppRow>({
       ToDate: WHOLE_RANGE.to,
       ActionMode: "SearchApp",
     }) satisfies AddEnquirySearchAppPara,
-  card: enquiryCard,
+  card: salesCard,
 });
 
 export const bindEnquiries = salesEnquiryList.bind;

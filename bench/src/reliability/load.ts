@@ -1,7 +1,7 @@
 import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
 import { addDispatchers, DISPATCHERS } from "../support/big-projects.ts";
 import { addBigWorks } from "../support/big-works.ts";
-import { formLookups, integrityCheck, withDatabaseFile } from "../support/database-file.ts";
+import { type Db, formLookups, integrityCheck, withDatabaseFile } from "../support/database-file.ts";
 import type { Figures } from "../support/figures.ts";
 import { type Answer, Client, parseJson } from "../support/http.ts";
 import { Random } from "../support/random.ts";
@@ -86,6 +86,7 @@ interface EnquiryWire {
   readonly procName: "AddEnquiry" | "AMCEnquiry";
   readonly table: "Enquiry" | "AMCEnquiry";
   readonly idColumn: "EnquiryId" | "AMCEnquiryId";
+  readonly followUpTable: "EnquiryFollowUp" | "AMCEnquiryFollowUp";
   /** The reads of one enquiry; the first two answer one row. */
   readonly reads: readonly [string, string, string];
   /** The folders of the camera's photos this kind of employee takes. */
@@ -101,6 +102,7 @@ const SALES_WIRE: EnquiryWire = {
   procName: "AddEnquiry",
   table: "Enquiry",
   idColumn: "EnquiryId",
+  followUpTable: "EnquiryFollowUp",
   reads: ["GetDetailsApp", "Select", "loadConvo"],
   photoFolders: ["QuotationImages", "HandoversImages"],
   insert: (me, lookups, name) => enquiryForm(me, lookups, "Insert", "0", { Name: name }),
@@ -115,6 +117,7 @@ const AMC_WIRE: EnquiryWire = {
   procName: "AMCEnquiry",
   table: "AMCEnquiry",
   idColumn: "AMCEnquiryId",
+  followUpTable: "AMCEnquiryFollowUp",
   reads: ["ShowDetails", "SelectApp", "loadAMCConvo"],
   photoFolders: ["ServiceImages", "BreakDownImages"],
   insert: (me, lookups, name) => amcEnquiryForm(me, lookups, "AddAMCEnquiry", "0", { SiteName: name }),
@@ -834,26 +837,66 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
   }
 }
 
+/**
+ * The acknowledged enquiries of one kind are stored once each, as last saved, and their acknowledged
+ * follow-ups and closes exactly once; gives the acknowledged enquiries.
+ */
+async function checkEnquiriesStored(checks: Checks, db: Db, wire: EnquiryWire, workers: readonly Worker[]) {
+  const label = wire === SALES_WIRE ? "" : "AMC ";
+  // The two kinds keep the same columns under the same names, but for the key.
+  const enquiries = (
+    await db
+      .selectFrom(wire.table)
+      .select([`${wire.idColumn} as id` as "EnquiryId as id", "SiteName", "Status"])
+      .where("SiteName", "like", "load-site-%")
+      .execute()
+  ).map((e) => ({ ...e, id: Number(e.id) }));
+  const byId = new Map(enquiries.map((e) => [e.id, e]));
+  const expected = workers.flatMap((w) => [...w.acked.enquiries]);
+  const wrong = expected.filter(([id, e]) => {
+    const row = byId.get(id);
+    return (
+      row === undefined ||
+      row.SiteName !== e.name ||
+      (e.closed
+        ? row.Status !== (e.converted ? "Converted" : "Not Converted")
+        : row.Status === "Not Converted" || row.Status === "Converted")
+    );
+  });
+  checks.check(
+    `every acknowledged ${label}enquiry is stored once, as last saved`,
+    wrong.length === 0 && enquiries.length === expected.length,
+    `${wrong.length} differ; ${enquiries.length} stored for ${expected.length} acknowledged`,
+  );
+
+  const messages = await db
+    .selectFrom(wire.followUpTable)
+    .select(["Message", (eb) => eb.fn.countAll<number>().as("n")])
+    .where("Message", "like", "load-%")
+    .groupBy("Message")
+    .execute();
+  const counts = new Map(messages.map((m) => [m.Message, Number(m.n)]));
+  const acked = workers.flatMap((w) => [...w.acked.messages]);
+  const missing = acked.filter((m) => counts.get(m) !== 1);
+  const extra = messages.filter((m) => Number(m.n) > 1 || !acked.includes(m.Message));
+  checks.check(
+    `every acknowledged ${label}follow-up and close is stored exactly once`,
+    missing.length === 0 && extra.length === 0,
+    `${missing.length} missing or doubled, ${extra.length} unacknowledged or doubled`,
+  );
+  return expected;
+}
+
 async function verifyAcknowledged(checks: Checks, file: string, all: readonly Worker[]): Promise<void> {
   const workers = all.filter((w) => w.wire === SALES_WIRE);
   await withDatabaseFile(file, async (db) => {
-    const enquiries = await db
-      .selectFrom("Enquiry")
-      .select(["EnquiryId", "SiteName", "Status"])
-      .where("SiteName", "like", "load-site-%")
-      .execute();
-    const byId = new Map(enquiries.map((e) => [e.EnquiryId, e]));
-    const expected = workers.flatMap((w) => [...w.acked.enquiries]);
-    const wrong = expected.filter(([id, e]) => {
-      const row = byId.get(id);
-      return (
-        row === undefined ||
-        row.SiteName !== e.name ||
-        (e.closed
-          ? row.Status !== (e.converted ? "Converted" : "Not Converted")
-          : row.Status === "Not Converted" || row.Status === "Converted")
-      );
-    });
+    const expected = await checkEnquiriesStored(checks, db, SALES_WIRE, workers);
+    await checkEnquiriesStored(
+      checks,
+      db,
+      AMC_WIRE,
+      all.filter((w) => w.wire === AMC_WIRE),
+    );
     // Converted only by an acknowledged confirmation, and then always with exactly one project.
     const converted = expected.filter(([, e]) => e.converted).map(([id]) => id);
     const projects =
@@ -865,33 +908,6 @@ async function verifyAcknowledged(checks: Checks, file: string, all: readonly Wo
       projects.length === converted.length &&
         new Set(projects.map((p) => p.EnquiryId)).size === converted.length,
       `${projects.length} projects for ${converted.length} confirmations`,
-    );
-    checks.check(
-      "every acknowledged enquiry is stored once, as last saved",
-      wrong.length === 0 && enquiries.length === expected.length,
-      `${wrong.length} differ; ${enquiries.length} stored for ${expected.length} acknowledged`,
-    );
-
-    const messages = await db
-      .selectFrom("EnquiryFollowUp")
-      .select(["Message", (eb) => eb.fn.countAll<number>().as("n")])
-      .where("Message", "like", "load-%")
-      .groupBy("Message")
-      .execute();
-    const counts = new Map(messages.map((m) => [m.Message, Number(m.n)]));
-    const acked = workers.flatMap((w) => [...w.acked.messages]);
-    const missing = acked.filter((m) => counts.get(m) !== 1);
-    const extra = messages.filter((m) => Number(m.n) > 1 || !acked.includes(m.Message));
-    checks.check(
-      "every acknowledged follow-up and close is stored exactly once",
-      missing.length === 0 && extra.length === 0,
-      `${missing.length} missing or doubled, ${extra.length} unacknowledged or doubled`,
-    );
-
-    await verifyAMCAcknowledged(
-      checks,
-      db,
-      all.filter((w) => w.wire === AMC_WIRE),
     );
 
     const people = await db.selectFrom("Employee").select(["EmployeeId", "GCMID"]).execute();
@@ -919,49 +935,6 @@ async function verifyAcknowledged(checks: Checks, file: string, all: readonly Wo
     const integrity = await integrityCheck(db);
     checks.check("integrity_check is ok", integrity === "ok", integrity);
   });
-}
-
-/** The AMC engineers' acknowledged enquiries, follow-ups and closes, in the AMC tables. */
-async function verifyAMCAcknowledged(
-  checks: Checks,
-  db: Parameters<Parameters<typeof withDatabaseFile>[1]>[0],
-  workers: readonly Worker[],
-): Promise<void> {
-  const enquiries = await db
-    .selectFrom("AMCEnquiry")
-    .select(["AMCEnquiryId", "SiteName", "Status"])
-    .where("SiteName", "like", "load-site-%")
-    .execute();
-  const byId = new Map(enquiries.map((e) => [e.AMCEnquiryId, e]));
-  const expected = workers.flatMap((w) => [...w.acked.enquiries]);
-  const wrong = expected.filter(([id, e]) => {
-    const row = byId.get(id);
-    return (
-      row === undefined ||
-      row.SiteName !== e.name ||
-      (e.closed ? row.Status !== "Not Converted" : row.Status === "Not Converted")
-    );
-  });
-  checks.check(
-    "every acknowledged AMC enquiry is stored once, as last saved",
-    wrong.length === 0 && enquiries.length === expected.length,
-    `${wrong.length} differ; ${enquiries.length} stored for ${expected.length} acknowledged`,
-  );
-  const messages = await db
-    .selectFrom("AMCEnquiryFollowUp")
-    .select(["Message", (eb) => eb.fn.countAll<number>().as("n")])
-    .where("Message", "like", "load-%")
-    .groupBy("Message")
-    .execute();
-  const counts = new Map(messages.map((m) => [m.Message, Number(m.n)]));
-  const acked = workers.flatMap((w) => [...w.acked.messages]);
-  const missing = acked.filter((m) => counts.get(m) !== 1);
-  const extra = messages.filter((m) => Number(m.n) > 1 || !acked.includes(m.Message));
-  checks.check(
-    "every acknowledged AMC follow-up and close is stored exactly once",
-    missing.length === 0 && extra.length === 0,
-    `${missing.length} missing or doubled, ${extra.length} unacknowledged or doubled`,
-  );
 }
 
 /** Every acknowledged picture is on disk with its record; no record lacks its file, and no file its record. */
