@@ -420,5 +420,6 @@ describe("the office's visit and breakdown commands", () => {
       runOffice(f.db, ["contract:schedule", "--contract", contractNo, "--visits", "5"]),
     ).rejects.toThrow("--visits");
     await expect(runOffice(f.db, ["nothing:here"])).rejects.toThrow("There is no command");
+    expect(await runOffice(f.db, ["help"])).toContain("breakdown:log --contract");
   });
 });

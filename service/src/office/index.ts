@@ -23,6 +23,9 @@ export function officeUsage(): string {
 /** Runs one command line (without the program name) and gives back what it did. */
 export async function runOffice(db: Kysely<DB>, argv: readonly string[], now = new Date()): Promise<string> {
   const { command, args } = parseArgs(argv);
+  if (command === "" || command === "help") {
+    return `The commands are:\n${officeUsage()}`;
+  }
   const found = Object.hasOwn(OFFICE_COMMANDS, command) ? OFFICE_COMMANDS[command] : undefined;
   if (found === undefined) {
     throw new OfficeError(`There is no command "${command}". The commands are:\n${officeUsage()}`);
