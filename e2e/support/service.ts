@@ -171,6 +171,8 @@ export class ServiceProcess {
         SEED_DEMO_DATA: this.options.demoData === false ? "false" : "true",
         SEED_PASSWORD: DEMO_PASSWORD,
         LOG_LEVEL: "info",
+        // The company keeps Indian time, like the phones of the browser tests.
+        TZ: "Asia/Kolkata",
         ...this.options.env,
       },
       stdio: ["ignore", "pipe", "pipe"],

@@ -266,6 +266,8 @@ test("after too many wrong passwords the sign-in says how long to wait, even for
   page,
   service,
 }) => {
+  // Ten refused sign-ins, each checked at the full password cost.
+  test.slow();
   await addEmployee(service, { userId: "guessed", password: DEMO_PASSWORD, department: "Sales" });
   await startApp(page, "SignInScreen");
   for (let i = 0; i < 10; i++) {
