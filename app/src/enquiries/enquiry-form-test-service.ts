@@ -27,6 +27,7 @@ const LISTS: Readonly<Record<string, unknown>> = {
     { Id: 6, Name: "Reference" },
   ],
   "Master.LiftType": [{ Id: 11, Name: "Traction" }],
+  "Master.LiftBrands": [{ Id: 21, Name: "Sunrise Lifts" }],
   "Master.MachineType": [{ Id: 12, Name: "Gearless" }],
   "Master.CabinType": [{ Id: 13, Name: "Stainless Steel" }],
   "Master.Doors": [{ Id: 14, Name: "Automatic Centre Opening" }],
@@ -54,7 +55,7 @@ export function employeeRow(id: number, firstName: string) {
 
 /**
  * A stand-in for the service at the edge of the app: the lookup lists and colleagues answer on
- * their own; `AddEnquiry` is answered by the test.
+ * their own; `AddEnquiry` and `AMCEnquiry` are answered by the test.
  */
 export function standInService(addEnquiry: Answer, options: { listsHeldBy?: Promise<unknown> } = {}) {
   const sent: SentCall[] = [];
@@ -69,6 +70,7 @@ export function standInService(addEnquiry: Answer, options: { listsHeldBy?: Prom
       case "Employee":
         return jsonResponse([employeeRow(Number(call.para.EditId), `Employee ${String(call.para.EditId)}`)]);
       case "AddEnquiry":
+      case "AMCEnquiry":
         return jsonResponse(await addEnquiry(call));
       default:
         return jsonResponse("NoRecord");
