@@ -165,3 +165,42 @@ describe("validatePageField: autocomplete fields", () => {
     expect(messages()).toEqual(["Please select value from list."]);
   });
 });
+
+describe("validatePageField: e-mail fields", () => {
+  function emailForm(required: boolean) {
+    return mountFixture(html`
+      <div id="ContactBlock">
+        <div class="field-label"><label for="EmailId">Email Id</label></div>
+        <div><input id="EmailId" type="email" ?required=${required} /></div>
+      </div>
+    `);
+  }
+
+  it.each([
+    ["", true],
+    ["sales@tavin.example.in", true],
+    ["  a.b-c@mail.co  ", true],
+    ["sales.tavin.in", false],
+    ["sales@tavin", false],
+    ["sales @tavin.in", false],
+    ["sales@@tavin.in", false],
+    ["@tavin.in", false],
+    ["sales@tavin..in", false],
+  ])("an optional field holding %j passes: %s", (value, passes) => {
+    emailForm(false);
+    fill({ EmailId: value });
+    expect(validatePageField("ContactBlock")).toBe(passes);
+    expect(byId("EmailId").style.border).toBe(passes ? GREY : RED);
+  });
+
+  it("refuses a required field left empty and one holding no address", () => {
+    emailForm(true);
+    expect(validatePageField("ContactBlock")).toBe(false);
+    fill({ EmailId: "not an address" });
+    expect(validatePageField("ContactBlock")).toBe(false);
+    expect(byId("EmailId").style.border).toBe(RED);
+    fill({ EmailId: "site@example.in" });
+    expect(validatePageField("ContactBlock")).toBe(true);
+    expect(byId("EmailId").style.border).toBe(GREY);
+  });
+});

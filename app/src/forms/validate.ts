@@ -14,6 +14,18 @@ import {
   SELECT_FROM_LIST_CLASS,
 } from "./fields.ts";
 
+/**
+ * An e-mail address as people write one: something, "@", a domain with at least one dot, and no
+ * spaces. It refuses the usual slips ("name.gmail.com", "name@gmail") without judging the rest.
+ */
+export function isEmailAddress(text: string): boolean {
+  return /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text.trim());
+}
+
+function isEmailField(field: FormField): field is HTMLInputElement {
+  return field instanceof HTMLInputElement && field.type === "email";
+}
+
 /** "0" is the value of a list's "Select" entry, so a list left there counts as not filled. */
 function isUnfilled(field: FormField): boolean {
   return field.value === "" || field.value === "0";
@@ -39,7 +51,8 @@ function showSelectFromList(field: HTMLInputElement): void {
 /**
  * Checks every field of the group and marks each one; it does not stop at the first failure, so
  * the employee sees every field that needs attention at once. A required field fails when empty
- * or "0"; an autocomplete field fails when text was typed but no suggestion chosen. The first
+ * or "0"; an autocomplete field fails when text was typed but no suggestion chosen; an e-mail
+ * field, required or not, fails when it holds something that is not an e-mail address. The first
  * failing field is brought into view and focused.
  */
 export function validatePageField(formName: string | ParentNode): boolean {
@@ -54,6 +67,14 @@ export function validatePageField(formName: string | ParentNode): boolean {
         markFailed(field);
         failed.push(field);
       } else {
+        markPassed(field);
+      }
+    }
+    if (isEmailField(field) && !failed.includes(field)) {
+      if (field.value.trim() !== "" && !isEmailAddress(field.value)) {
+        markFailed(field);
+        failed.push(field);
+      } else if (!field.hasAttribute("required")) {
         markPassed(field);
       }
     }
