@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import { submitHandover } from "../../handover/submit-handover.ts";
 import { localDay } from "../../procedures/add-enquiry-dates.ts";
-import { refreshProgress } from "../../projects/index.ts";
+import { confirmOrder, refreshProgress } from "../../projects/index.ts";
 import type { DB } from "../database.ts";
 import { NUMBER_SERIES, nextNumber } from "../numbers.ts";
 import { createEnquiry } from "./enquiries.ts";
@@ -64,7 +64,8 @@ async function orderFor(db: Kysely<DB>, by: number, siteName: string, address: s
 /**
  * The handover side of the demo: each salesman has a project ready for handover and one still in
  * progress; the ready one of `sales` has a balance due after an instalment, that of `sales2` is paid
- * in full; `sales` also has one project handed over a month ago, paid in three parts.
+ * in full; `sales` also has one project handed over a month ago, paid in three parts, and `sales2` a
+ * new order without an advance.
  */
 export async function seedDemoHandovers(
   db: Kysely<DB>,
@@ -93,6 +94,56 @@ export async function seedDemoHandovers(
   if (ready) {
     await instalment(db, ready.ProjectId, 600_000, ago(6), sales);
   }
+
+  // sales2's newest order, taken without an advance: no payment yet.
+  const { EnquiryId: unpaid } = await createEnquiry(db, {
+    by: sales2,
+    siteName: "Charbagh Guest House",
+    address: "Station Road, Charbagh",
+    query: "One lift for a four-storey guest house.",
+    entryDate: ago(9),
+  });
+  const enquiry = await db
+    .selectFrom("Enquiry")
+    .select(["ProductId", "FloorId", "PassengerId", "ContactNo"])
+    .where("EnquiryId", "=", unpaid)
+    .executeTakeFirstOrThrow();
+  await confirmOrder(db, {
+    enquiryId: unpaid,
+    by: sales2,
+    at: ago(2),
+    message: "Order agreed on the phone; the advance follows. (Enquiry Closed By: demo)",
+    terms: {
+      productId: enquiry.ProductId,
+      liftTypeId: (
+        await db.selectFrom("LiftType").select("LiftTypeId").orderBy("LiftTypeId").executeTakeFirstOrThrow()
+      ).LiftTypeId,
+      machineTypeId: (
+        await db
+          .selectFrom("MachineType")
+          .select("MachineTypeId")
+          .orderBy("MachineTypeId")
+          .executeTakeFirstOrThrow()
+      ).MachineTypeId,
+      cabinTypeId: (
+        await db
+          .selectFrom("CabinType")
+          .select("CabinTypeId")
+          .orderBy("CabinTypeId")
+          .executeTakeFirstOrThrow()
+      ).CabinTypeId,
+      doorId: (await db.selectFrom("Door").select("DoorId").orderBy("DoorId").executeTakeFirstOrThrow())
+        .DoorId,
+      floorId: enquiry.FloorId,
+      passengerId: enquiry.PassengerId,
+      noOfLift: 1,
+      contactPersonName: "Guest House Manager",
+      contactPersonNo: enquiry.ContactNo,
+      finalAmount: 900_000,
+      advanceAmount: 0,
+      quotationImage: null,
+    },
+  });
 
   // sales2's ready project, paid in full.
   const paid = await orderFor(db, sales2, "Lakeview Apartments", "Sector 21, Indira Nagar", ago(45));
