@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import { byId, expectScreen, startApp, toast, waitForLoaderToGo } from "../../support/app.ts";
-import { dashboardEntry } from "../../support/departments.ts";
+import { byId, expectScreen, openSidePanel, startApp, toast, waitForLoaderToGo } from "../../support/app.ts";
+import { dashboardEntry, panelEntry } from "../../support/departments.ts";
 import { test } from "../../support/fixtures.ts";
-import { EXECUTE_PROCEDURE, type SignedInEmployee, signInAs } from "../../support/identity.ts";
+import { type SignedInEmployee, signInAs } from "../../support/identity.ts";
 import { nextCall } from "../enquiries/enquiry-form-helpers.ts";
 
 let service: SignedInEmployee;
@@ -126,7 +126,7 @@ test("a new AMC enquiry goes through the three steps, the location ones left emp
   await expect(newCard.locator(".enquiry-figures dt")).toHaveText(["Lift Type", "Floor", "Pgr."]);
 });
 
-test("a follow-up, then closing as Converted with the amount and mode: found under Closed, its first visit listed", async ({
+test("a follow-up, then closing as Converted with the amount and mode: found under Closed, its first visit on Service Lists", async ({
   page,
 }) => {
   const site = "Mahanagar Plaza";
@@ -186,25 +186,30 @@ test("a follow-up, then closing as Converted with the amount and mode: found und
   await expect(byId(page, "AMCPaymentModeId").locator("option:checked")).toHaveText("Cash");
   await expect(closeButton(page)).toBeDisabled();
 
-  // Its first visit is on the engineer's list of pending visits.
-  const visits = await page.request.post(EXECUTE_PROCEDURE, {
-    data: {
-      procName: "GetServiceWork",
-      Para: JSON.stringify({
-        LoginId: service.employeeId,
-        MaintenanceFlag: "N",
-        ActionMode: "GetServiceItem",
-      }),
-    },
-  });
-  expect(await visits.text()).toContain(site);
+  // Its first visit is on the engineer's "Service Lists", under Pending.
+  await waitForLoaderToGo(page);
+  await byId(page, "AddAMCFollowUp").getByRole("button", { name: "Back" }).click();
+  await expectScreen(page, "AllAMCEnquires");
+  await waitForLoaderToGo(page);
+  await byId(page, "AllAMCEnquires").getByRole("button", { name: "Back" }).click();
+  await expectScreen(page, "Dashboard");
+  await waitForLoaderToGo(page);
+  await dashboardEntry(page, "Service Lists").click();
+  await expectScreen(page, "ServiceLists");
+  await waitForLoaderToGo(page);
+  await expect(byId(page, "ServiceLists").getByText(site).first()).toBeVisible();
 });
 
 test("closing asks for text, a status and a payment mode in turn, and closes as Not Converted", async ({
   page,
 }) => {
   const site = "Civil Lines Clinic";
-  await openList(page);
+  // The side panel's entry opens the same list.
+  await waitForLoaderToGo(page);
+  await openSidePanel(page);
+  await panelEntry(page, "View AMC Enquiries").click();
+  await expectScreen(page, "AllAMCEnquires");
+  await waitForLoaderToGo(page);
   await openFollowUps(page, site);
   await closeButton(page).click();
   await expect(toast(page, "dangerBox", "Please enter some text!")).toBeVisible();
