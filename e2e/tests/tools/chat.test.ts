@@ -4,9 +4,6 @@ import { expect, test } from "../../support/fixtures.ts";
 import { signInAs } from "../../support/identity.ts";
 import { pickedPicture } from "../../support/pictures.ts";
 
-// The service writes each message's day in the company's zone, which is the phones' zone too.
-test.use({ serviceOptions: { env: { TZ: "Asia/Kolkata" } } });
-
 test("a chat started with a colleague carries a text and a picture that he sees after his reload", async ({
   page,
   context,
