@@ -1,12 +1,19 @@
 #!/usr/bin/env bash
-# Runs the service suite once more on PostgreSQL: on TEST_DATABASE_URL when it is given, otherwise
-# on a throwaway server of the machine's own PostgreSQL, if it has one. Without either it says so
-# and succeeds, since SQLite is the database every machine has.
+# Runs the service suite and the bad-input stream once more on PostgreSQL: on TEST_DATABASE_URL when
+# it is given, otherwise on a throwaway server of the machine's own PostgreSQL, if it has one.
+# Without either it says so and succeeds, since SQLite is the database every machine has.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# The service suite, then the bad-input stream, whose answers must be the same on both databases.
+run_on_postgres() {
+  npm run test -w service
+  npm run reliability -w bench -- bad-input
+}
+
 if [ -n "${TEST_DATABASE_URL:-}" ]; then
-  exec npm run test -w service
+  run_on_postgres
+  exit 0
 fi
 
 initdb=$(ls /usr/lib/postgresql/*/bin/initdb 2>/dev/null | sort -V | tail -n 1 || true)
@@ -39,4 +46,5 @@ port=$(node -e 'const s = require("node:net").createServer().listen(0, "127.0.0.
   -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off" start >/dev/null
 
 echo "Service suite on PostgreSQL ($("$bin/postgres" --version)), port $port"
-TEST_DATABASE_URL="postgres://tavin@127.0.0.1:$port/postgres" npm run test -w service
+export TEST_DATABASE_URL="postgres://tavin@127.0.0.1:$port/postgres"
+run_on_postgres

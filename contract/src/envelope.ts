@@ -7,8 +7,14 @@ export const ExecuteProcedureBody = z.strictObject({
 });
 export type ExecuteProcedureBody = z.infer<typeof ExecuteProcedureBody>;
 
+/**
+ * A text of a record. The NUL character is refused here, for every procedure alike: no field
+ * means it, and PostgreSQL cannot store it.
+ */
+const RecordText = z.string().refine((text) => !text.includes("\u0000"), "must not hold a NUL character");
+
 /** A parameter record: a flat object of texts, numbers, booleans and nulls. */
-export const FlatRecord = z.record(z.string(), z.union([z.string(), z.number(), z.boolean(), z.null()]));
+export const FlatRecord = z.record(z.string(), z.union([RecordText, z.number(), z.boolean(), z.null()]));
 export type FlatRecord = z.infer<typeof FlatRecord>;
 
 /** The error body of every refused request. */

@@ -74,3 +74,14 @@ export const DISPATCH_NAMES = {
 } as const;
 export type DispatchSource = keyof typeof DISPATCH_NAMES;
 export type DispatchNames = (typeof DISPATCH_NAMES)[DispatchSource];
+
+/** The largest id a record can have: the id columns are 32-bit integers on every database. */
+export const MAX_ID = 2_147_483_647;
+
+/**
+ * True for a text of digits that can name a record: at most ten digits and within the columns'
+ * range. A longer or larger one names nothing, and must be refused before it reaches a query.
+ */
+export function isIdText(text: string): boolean {
+  return /^\d{1,10}$/.test(text) && Number(text) <= MAX_ID;
+}

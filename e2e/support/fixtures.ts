@@ -1,4 +1,4 @@
-import { test as base } from "@playwright/test";
+import { test as base, expect } from "@playwright/test";
 import { readableLogLine, type ServiceOptions, ServiceProcess } from "./service.ts";
 
 interface FileService {
@@ -30,6 +30,8 @@ interface TestFixtures {
   service: ServiceProcess;
   /** Shows the service's log and the browser's console when a test fails. */
   diagnostics: undefined;
+  /** Fails a test in which the page's content security policy refused anything. */
+  noPolicyViolations: undefined;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -57,6 +59,27 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ service }, use) => {
     await use(service.url);
   },
+
+  noPolicyViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeFunction("__reportPolicyViolation", (text: string) => {
+        violations.push(text);
+      });
+      await page.addInitScript(() => {
+        document.addEventListener("securitypolicyviolation", (event) => {
+          const report = (window as unknown as { __reportPolicyViolation?: (text: string) => void })
+            .__reportPolicyViolation;
+          report?.(
+            `${event.violatedDirective} refused ${event.blockedURI || "inline"} on ${event.documentURI} (${event.sourceFile}:${event.lineNumber})`,
+          );
+        });
+      });
+      await use(undefined);
+      expect(violations, "content security policy violations").toEqual([]);
+    },
+    { auto: true },
+  ],
 
   diagnostics: [
     async ({ service, page }, use, testInfo) => {

@@ -12,7 +12,7 @@ import { LoginThrottle } from "./http/login-throttle.ts";
 import { registerMaps } from "./http/maps.ts";
 import { registerPictures } from "./http/pictures.ts";
 import type { ServiceDeps } from "./http/run-operation.ts";
-import { registerSecurityHeaders } from "./http/security.ts";
+import { registerOriginCheck, registerSecurityHeaders, securityHeaders } from "./http/security.ts";
 import { Sessions } from "./http/sessions.ts";
 import { registerUploads } from "./uploads/endpoints.ts";
 import { registerUploadSweeps } from "./uploads/sweep.ts";
@@ -26,14 +26,15 @@ export interface BuildOptions {
 
 /** The whole service as one Fastify instance; `main.ts` listens with it and tests call `inject()`. */
 export async function buildApp({ config, db, loginThrottle }: BuildOptions): Promise<FastifyInstance> {
+  const headers = securityHeaders(config);
   const app = Fastify({
     logger: { level: config.logLevel, redact: ["req.headers.cookie", 'res.headers["set-cookie"]'] },
     bodyLimit: 1024 * 1024,
     // The forwarded-for header is believed only from the proxies named in the settings.
     trustProxy: config.trustedProxies.length > 0 ? [...config.trustedProxies] : false,
     return503OnClosing: true,
-    frameworkErrors,
-    clientErrorHandler,
+    frameworkErrors: frameworkErrors(headers),
+    clientErrorHandler: clientErrorHandler(headers),
   });
   const deps: ServiceDeps = {
     db,
@@ -49,8 +50,9 @@ export async function buildApp({ config, db, loginThrottle }: BuildOptions): Pro
       }),
   };
   await app.register(fastifyCookie);
-  registerSecurityHeaders(app);
-  registerErrorHandling(app);
+  registerSecurityHeaders(app, config);
+  registerErrorHandling(app, headers);
+  registerOriginCheck(app, config);
   registerExecuteProcedure(app, deps);
   registerEndpoints(app, deps);
   registerPictures(app, deps);

@@ -1,5 +1,6 @@
 import { isIP } from "node:net";
 import path from "node:path";
+import { originOf } from "./http/security.ts";
 
 export interface Config {
   readonly port: number;
@@ -30,6 +31,11 @@ export interface Config {
    * client. Empty: the connection's own address is the client's, and the header is ignored.
    */
   readonly trustedProxies: readonly string[];
+  /**
+   * Origins besides the service's own whose pages may write (a native shell's, such as
+   * "capacitor://localhost"); a write from any other site's page is refused.
+   */
+  readonly allowedOrigins: readonly string[];
   /** Largest picture the upload endpoints take, in megabytes. */
   readonly uploadMaxMb: number;
 }
@@ -89,6 +95,23 @@ function trustedProxies(env: Env): string[] {
   return entries;
 }
 
+function allowedOrigins(env: Env): string[] {
+  const raw = env.ALLOWED_ORIGINS?.trim() ?? "";
+  if (raw === "") {
+    return [];
+  }
+  return raw.split(",").map((entry) => {
+    const text = entry.trim();
+    const origin = originOf(text);
+    if (origin === undefined || origin !== text.replace(/\/$/, "").toLowerCase()) {
+      throw new ConfigError(
+        `ALLOWED_ORIGINS must list origins such as https://app.example.com or capacitor://localhost, got "${text}".`,
+      );
+    }
+    return origin;
+  });
+}
+
 function databaseUrl(env: Env, dataDir: string): string {
   const raw = env.DATABASE_URL?.trim();
   if (!raw) {
@@ -137,6 +160,7 @@ export function loadConfig(env: Env = process.env, defaults: { seedDemoData?: bo
     ),
     loginWindowMinutes: integer(env, "LOGIN_WINDOW_MINUTES", 15, 1, 24 * 60),
     trustedProxies: trustedProxies(env),
+    allowedOrigins: allowedOrigins(env),
     uploadMaxMb: integer(env, "UPLOAD_MAX_MB", 15, 1, 1024),
   });
 }

@@ -10,7 +10,7 @@ describe("labels", () => {
 
   it("puts a value into the badge shape as text only", () => {
     const label = statusBadge("<b>Open</b>", "info");
-    expect(label).toMatch(/^<span style="[^"<>]*">&lt;b&gt;Open&lt;\/b&gt;<\/span>$/);
+    expect(label).toBe('<span class="status-badge status-info">&lt;b&gt;Open&lt;/b&gt;</span>');
   });
 });
 
@@ -18,7 +18,7 @@ describe("status line", () => {
   it("adds an escaped grey detail after the badge, and nothing without one", () => {
     const line = statusLine("Balance Due", "warning", "<₹2,00,000> due");
     expect(line).toBe(
-      `${statusBadge("Balance Due", "warning")} <small style="color:#6b7280">&lt;₹2,00,000&gt; due</small>`,
+      `${statusBadge("Balance Due", "warning")} <small class="status-detail">&lt;₹2,00,000&gt; due</small>`,
     );
     expect(statusLine("Paid in Full", "success")).toBe(statusBadge("Paid in Full", "success"));
   });

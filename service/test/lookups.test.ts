@@ -362,7 +362,8 @@ describe("hostile records", () => {
         const answer = await call(service, procName, { ...baseline, [field]: payload }, cookie);
         expect(answer.body).not.toMatch(/scrypt|PasswordHash|SELECT|sqlite|\/work\//i);
         if (answer.statusCode === 400) {
-          expect(answer.json().error.code).toBe("invalid_para");
+          // A NUL is refused with the record itself, before any procedure sees it.
+          expect(answer.json().error.code).toBe(payload.includes("\u0000") ? "bad_para" : "invalid_para");
           continue;
         }
         expect(answer.statusCode).toBe(200);

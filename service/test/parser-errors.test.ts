@@ -42,6 +42,7 @@ describe("requests that the HTTP parser refuses", () => {
     const [head = "", text = ""] = answer.split("\r\n\r\n");
     expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
     expect(head).toMatch(/content-type: application\/json/i);
+    expect(head).toMatch(/x-content-type-options: nosniff/i);
     expect(JSON.parse(text)).toEqual({ error: { code, message: expect.any(String) } });
   });
 });

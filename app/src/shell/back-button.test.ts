@@ -52,6 +52,13 @@ describe("pressing back", () => {
     expect(activeScreen()).toBe("Dashboard");
   });
 
+  it("never goes back to the splash: back on the no-connection screen of an offline start stays", async () => {
+    JumpToPage("SplashScreen");
+    JumpToPage("NoConnection");
+    await handleBackButton();
+    expect(activeScreen()).toBe("NoConnection");
+  });
+
   it("ignores an error while handling it", async () => {
     JumpToPage("Dashboard");
     vi.spyOn(dialogs, "confirm").mockRejectedValue(new Error("no dialog service"));

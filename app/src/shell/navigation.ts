@@ -11,6 +11,12 @@ const HISTORY_LIMIT = 50;
 
 const SCREEN_CLASS = "screen";
 
+/**
+ * Screens that are never gone back to: the splash only opens the app, and back from the
+ * no-connection screen of an offline start must not land on a splash with nothing to do.
+ */
+const NOT_IN_HISTORY: ReadonlySet<string> = new Set(["SplashScreen"]);
+
 let current: string | undefined;
 let trail: string[] = [];
 let transition = 0;
@@ -84,7 +90,7 @@ function showScreen(id: string, record: boolean): void {
   if (previous !== next) {
     focusScreenHeading(next);
   }
-  if (record && trail.at(-1) !== id) {
+  if (record && !NOT_IN_HISTORY.has(id) && trail.at(-1) !== id) {
     trail = [...trail, id].slice(-HISTORY_LIMIT);
   }
 

@@ -1,8 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
-import { fingerprint, formLookups, integrityCheck, withDatabaseFile } from "../support/database-file.ts";
+import { fingerprint, formLookups, integrityCheck, withDatabaseAt } from "../support/database-file.ts";
 import type { Figures } from "../support/figures.ts";
 import { type Answer, Client, parseJson, request } from "../support/http.ts";
+import { freshPostgresDatabase } from "../support/postgres.ts";
 import { Random } from "../support/random.ts";
 import { amcEnquiryForm, amcSearchRecord, enquiryForm, searchRecord } from "../support/records.ts";
 import { DEMO_PASSWORD, ServiceProcess, tempDir } from "../support/service-process.ts";
@@ -146,8 +147,14 @@ export async function runBadInput(
   figures?: Figures,
 ): Promise<void> {
   const app = appFolder();
+  // On the PostgreSQL server of TEST_DATABASE_URL when there is one: both databases must answer alike.
+  const postgres = await freshPostgresDatabase();
+  if (postgres) {
+    console.log("  on PostgreSQL");
+  }
   const service = await ServiceProcess.start({
     env: { SEED_DEMO_DATA: "true", APP_DIR: app, UPLOAD_MAX_MB: "1" },
+    ...(postgres ? { databaseUrl: postgres.url } : {}),
   });
   const sales = new Client(service.url);
   const serviceEmployee = new Client(service.url);
@@ -169,7 +176,7 @@ export async function runBadInput(
     await factoryEmployee.signIn("factory", DEMO_PASSWORD);
     await storeEmployee.signIn("store", DEMO_PASSWORD);
     const installer = await installerTargets(mechanic);
-    const lookups = await withDatabaseFile(service.databaseFile, formLookups);
+    const lookups = await withDatabaseAt(service.databaseUrl, formLookups);
 
     /** An open enquiry of the sales employee, made anew once the stream has closed the last one. */
     const openEnquiry = async (): Promise<string> => {
@@ -255,7 +262,7 @@ export async function runBadInput(
     };
     let current = targets;
 
-    let before = await withDatabaseFile(service.databaseFile, fingerprint);
+    let before = await withDatabaseAt(service.databaseUrl, fingerprint);
     const deadline = Date.now() + options.maxSeconds * 1000;
     for (let i = 0; i < options.inputs && Date.now() < deadline; i++) {
       const input = badInput(random, current);
@@ -273,7 +280,7 @@ export async function runBadInput(
           // The service answers 413 as soon as the length is known and stops reading; a client
           // still sending the rest may see the socket close before it reads that answer.
           outcomes.set("413 (closed while sending)", (outcomes.get("413 (closed while sending)") ?? 0) + 1);
-          const after = await withDatabaseFile(service.databaseFile, fingerprint);
+          const after = await withDatabaseAt(service.databaseUrl, fingerprint);
           if (after !== before) {
             changedByRefused += 1;
             findings.push(`#${i} ${input.what}: refused as too large, yet rows changed`);
@@ -300,7 +307,7 @@ export async function runBadInput(
           findings.push(`#${i} ${input.what}: ${problem}: ${answer.text.slice(0, 200)}`);
         }
       }
-      const after = await withDatabaseFile(service.databaseFile, fingerprint);
+      const after = await withDatabaseAt(service.databaseUrl, fingerprint);
       const accepted =
         (answer.status === 200 && input.api && acceptedWrite(parseJson(answer))) ||
         storedUpload(input, answer);
@@ -316,7 +323,7 @@ export async function runBadInput(
       // A close or an order confirmation that went through closes the enquiry: take another open one.
       if (accepted && /UpdateStatus|UpdateConfirmStatus/.test(input.what)) {
         current = { ...current, enquiryId: await openEnquiry(), amcEnquiryId: await openAMCEnquiry() };
-        before = await withDatabaseFile(service.databaseFile, fingerprint);
+        before = await withDatabaseAt(service.databaseUrl, fingerprint);
       }
     }
     const shown = findings.join("\n    ");
@@ -347,9 +354,9 @@ export async function runBadInput(
     } finally {
       probe.close();
     }
-    const integrity = await withDatabaseFile(service.databaseFile, integrityCheck);
+    const integrity = await withDatabaseAt(service.databaseUrl, integrityCheck);
     checks.check("integrity_check is ok", integrity === "ok", integrity);
-    const records = await withDatabaseFile(service.databaseFile, uploadRecords);
+    const records = await withDatabaseAt(service.databaseUrl, uploadRecords);
     const files = filesInUploadFolders(service.dataDir);
     checks.check(
       "refused uploads left no file: the upload folders hold exactly the recorded pictures",
@@ -375,6 +382,7 @@ export async function runBadInput(
     storeEmployee.close();
     serviceEmployee.close();
     await service.dispose();
+    await postgres?.drop();
     fs.rmSync(path.dirname(app), { recursive: true, force: true });
   }
 }

@@ -427,6 +427,10 @@ const ID_TEXTS: readonly string[] = [
   "1.0",
   " 1",
   "999999999999999999999",
+  // Past the 32-bit id columns, yet few enough digits to look like an id.
+  "2147483648",
+  "99999999999",
+  "999999999999999",
   "١٢",
   "NaN",
   "Infinity",

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { connect } from "@tavin/service/db";
+import { connect, type Dialect } from "@tavin/service/db";
 import { sql } from "kysely";
 
 export type Db = ReturnType<typeof connect>["db"];
@@ -8,17 +8,29 @@ export type Db = ReturnType<typeof connect>["db"];
  * Opens a service's SQLite file beside (or after) the service: WAL mode takes a second connection,
  * and opening a file that a killed process left behind replays its log first.
  */
-export async function withDatabaseFile<T>(file: string, work: (db: Db) => Promise<T>): Promise<T> {
-  const database = connect(`sqlite:${file}`);
+export function withDatabaseFile<T>(file: string, work: (db: Db) => Promise<T>): Promise<T> {
+  return withDatabaseAt(`sqlite:${file}`, work);
+}
+
+/** The same for a service's database wherever it is: a SQLite file or a PostgreSQL database. */
+export async function withDatabaseAt<T>(
+  url: string,
+  work: (db: Db, dialect: Dialect) => Promise<T>,
+): Promise<T> {
+  const database = connect(url);
   try {
-    return await work(database.db);
+    return await work(database.db, database.dialect);
   } finally {
     await database.close();
   }
 }
 
 /** "ok" for a sound file, otherwise SQLite's list of what is wrong. */
-export async function integrityCheck(db: Db): Promise<string> {
+export async function integrityCheck(db: Db, dialect: Dialect = "sqlite"): Promise<string> {
+  if (dialect === "postgres") {
+    // A server's own storage; there is no file of ours to check.
+    return "ok";
+  }
   const result = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);
   return result.rows.map((r) => r.integrity_check).join("; ");
 }
@@ -27,19 +39,28 @@ export async function integrityCheck(db: Db): Promise<string> {
 const VOLATILE_TABLES = new Set(["Session", "kysely_migration", "kysely_migration_lock"]);
 
 /** A fingerprint of every business row: equal fingerprints mean no row was added, changed or removed. */
-export async function fingerprint(db: Db): Promise<string> {
-  const tables = await sql<{ name: string }>`
-    select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(
-    db,
-  );
+export async function fingerprint(db: Db, dialect: Dialect = "sqlite"): Promise<string> {
+  const tables =
+    dialect === "postgres"
+      ? await sql<{ name: string }>`
+          select table_name as name from information_schema.tables
+          where table_schema = 'public' and table_type = 'BASE TABLE' order by table_name`.execute(db)
+      : await sql<{ name: string }>`
+          select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(
+          db,
+        );
   const hash = createHash("sha256");
   for (const { name } of tables.rows) {
     if (VOLATILE_TABLES.has(name)) {
       continue;
     }
-    const rows = await sql`select * from ${sql.table(name)} order by rowid`.execute(db);
+    const rows =
+      dialect === "postgres"
+        ? // No rowid there: the rows in the order of their text.
+          (await sql`select * from ${sql.table(name)}`.execute(db)).rows.map((r) => JSON.stringify(r)).sort()
+        : (await sql`select * from ${sql.table(name)} order by rowid`.execute(db)).rows;
     hash.update(name);
-    hash.update(JSON.stringify(rows.rows));
+    hash.update(JSON.stringify(rows));
   }
   return hash.digest("hex");
 }

@@ -54,6 +54,8 @@ export interface ProcessOptions {
   removeDataDir?: boolean;
   /** Extra settings on top of the ones every run gets. */
   env?: Record<string, string>;
+  /** A database of its own (a PostgreSQL URL); the SQLite file in the data folder when not given. */
+  databaseUrl?: string;
 }
 
 export interface ExitInfo {
@@ -94,6 +96,11 @@ export class ServiceProcess {
     return path.join(this.dataDir, "tavin.sqlite");
   }
 
+  /** The SQLite file in the data folder, unless the process was given a database of its own. */
+  get databaseUrl(): string {
+    return this.options.databaseUrl ?? `sqlite:${this.databaseFile}`;
+  }
+
   get pid(): number | undefined {
     return this.child?.pid;
   }
@@ -122,7 +129,7 @@ export class ServiceProcess {
         PORT: String(this.port),
         HOST: "127.0.0.1",
         DATA_DIR: this.dataDir,
-        DATABASE_URL: `sqlite:${this.databaseFile}`,
+        DATABASE_URL: this.databaseUrl,
         APP_DIR: APP_DIST,
         SEED_DEMO_DATA: "false",
         SEED_PASSWORD: DEMO_PASSWORD,

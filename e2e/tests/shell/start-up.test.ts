@@ -70,6 +70,21 @@ test("without a connection the splash gives way to the no-connection screen at o
   await expect(byId(page, "SignInScreen")).toBeHidden();
 });
 
+test("back on the no-connection screen of an offline start keeps it, with its Try Again", async ({
+  page,
+  context,
+  service,
+}) => {
+  await goOffline(context, service);
+  await openAppWithStoppedClock(page);
+  await expectScreen(page, "NoConnection");
+  await page.goBack();
+  await page.clock.runFor(SPLASH_WAIT_MS);
+  await expectScreen(page, "NoConnection");
+  await expect(byId(page, "SplashScreen")).toBeHidden();
+  await expect(byId(page, "NoConnection").getByRole("button", { name: "Try Again" })).toBeVisible();
+});
+
 test("with nobody signed in the sign-in screen follows after exactly the splash wait", async ({ page }) => {
   await openAppWithStoppedClock(page);
   await expectScreen(page, "SplashScreen");

@@ -1,3 +1,4 @@
+import { isIdText } from "@tavin/contract";
 import type { Kysely, Transaction } from "kysely";
 import type { DB } from "../db/database.ts";
 
@@ -23,7 +24,7 @@ export const PICTURE_NOT_FOUND: MessageRefusal = {
 /** A chat id as the app sends it, a number or a text of digits; undefined for anything else. */
 export function chatIdOf(value: string | number): number | undefined {
   const text = String(value);
-  if (!/^\d{1,15}$/.test(text)) {
+  if (!isIdText(text)) {
     return undefined;
   }
   const id = Number(text);
@@ -53,7 +54,7 @@ export async function pairOf(
   me: number,
 ): Promise<{ other: number } | MessageRefusal> {
   const parts = members.split(",");
-  if (parts.length !== 2 || !parts.every((part) => /^\d{1,15}$/.test(part))) {
+  if (parts.length !== 2 || !parts.every((part) => isIdText(part))) {
     return { msg: "Please choose one colleague to chat with." };
   }
   const ids = parts.map(Number);

@@ -13,7 +13,7 @@ export function registerEndpoints(app: FastifyInstance, deps: ServiceDeps): void
       if (!record.success || Array.isArray(request.body)) {
         throw badRequest(
           "bad_record",
-          "The body must be a flat object of texts, numbers, true/false and nulls.",
+          "The body must be a flat object of texts (without NUL characters), numbers, true/false and nulls.",
         );
       }
       return runProcedure(deps, request, reply, procedure, rights, record.data);

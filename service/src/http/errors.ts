@@ -3,6 +3,7 @@ import type { Socket } from "node:net";
 import type { ErrorBody } from "@tavin/contract";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { AppError } from "../errors.ts";
+import { applySecurityHeaders } from "./security.ts";
 
 const FASTIFY_CODES: Readonly<Record<string, { status: number; code: string; message: string }>> = {
   FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, code: "too_large", message: "The request is too large." },
@@ -14,22 +15,43 @@ const FASTIFY_CODES: Readonly<Record<string, { status: number; code: string; mes
 
 const body = (code: string, message: string): ErrorBody => ({ error: { code, message } });
 
+const JSON_TYPE = "application/json; charset=utf-8";
+
+type Headers = Readonly<Record<string, string>>;
+
+/** Every error answer: JSON with its type said, and the security headers, wherever it is raised. */
+function sendRefusal(reply: FastifyReply, headers: Headers, refusal: Refusal): FastifyReply {
+  applySecurityHeaders(reply, headers);
+  return reply.status(refusal.status).type(JSON_TYPE).send(body(refusal.code, refusal.message));
+}
+
 /**
  * Addresses the router refuses before any route or error handler sees them (a broken escape such
  * as "%E0%A4%A", a part longer than the router keeps) answer in the same form as every other refusal.
  */
-export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  const tooLong = error.code === "FST_ERR_MAX_PARAM_LENGTH";
-  reply
-    .status(tooLong ? 414 : 400)
-    .send(body("bad_url", tooLong ? "The address is too long." : "The address could not be read."));
+export function frameworkErrors(headers: Headers) {
+  return (error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
+    const tooLong = error.code === "FST_ERR_MAX_PARAM_LENGTH";
+    sendRefusal(reply, headers, {
+      status: tooLong ? 414 : 400,
+      code: "bad_url",
+      message: tooLong ? "The address is too long." : "The address could not be read.",
+    });
+  };
 }
 
 /**
  * Requests that Node's HTTP parser refuses (headers too large, a request that never finished
  * arriving, bytes that are no HTTP) never reach Fastify; they get the same form of answer too.
  */
-export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+export function clientErrorHandler(headers: Headers) {
+  const lines = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join("");
+  return (error: Error & { code?: string }, socket: Socket): void => answerClientError(lines, error, socket);
+}
+
+function answerClientError(headerLines: string, error: Error & { code?: string }, socket: Socket): void {
   if (error.code === "ECONNRESET" || socket.destroyed) {
     return;
   }
@@ -42,11 +64,17 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   const text = JSON.stringify(body(code, message));
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}\r\nContent-Type: ${JSON_TYPE}\r\n${headerLines}` +
         `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
     );
   }
   socket.destroy();
+}
+
+/** PostgreSQL's class 22, "data exception": a value out of range, an invalid byte sequence and the like. */
+function isDataException(error: unknown): boolean {
+  const { code, severity } = error as { code?: unknown; severity?: unknown };
+  return typeof code === "string" && /^22[0-9A-Z]{3}$/.test(code) && typeof severity === "string";
 }
 
 export interface Refusal {
@@ -64,6 +92,12 @@ export function refusalOf(error: FastifyError | AppError, request: FastifyReques
   if (known) {
     return known;
   }
+  if (isDataException(error)) {
+    // A value the database cannot take (out of a column's range, a byte it cannot store) that
+    // the record checks let through: the caller's fault, so a 4xx, but worth a line in the log.
+    request.log.warn({ code: (error as { code?: string }).code }, "a value the database refused");
+    return { status: 400, code: "invalid_para", message: "A value of the record is out of range." };
+  }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     // Fastify's own 4xx (a malformed body the parser refused, and the like).
@@ -74,12 +108,11 @@ export function refusalOf(error: FastifyError | AppError, request: FastifyReques
 }
 
 /** Every failure leaves as `{ error: { code, message } }`: never a stack trace, SQL or a path. */
-export function registerErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
-    const refusal = refusalOf(error, request);
-    return reply.status(refusal.status).send(body(refusal.code, refusal.message));
-  });
+export function registerErrorHandling(app: FastifyInstance, headers: Headers): void {
+  app.setErrorHandler((error: FastifyError | AppError, request, reply) =>
+    sendRefusal(reply, headers, refusalOf(error, request)),
+  );
   app.setNotFoundHandler((_request, reply) =>
-    reply.status(404).send(body("not_found", "There is nothing here.")),
+    sendRefusal(reply, headers, { status: 404, code: "not_found", message: "There is nothing here." }),
   );
 }

@@ -15,7 +15,10 @@ export function parsePara(text: string): FlatRecord {
   }
   const parsed = FlatRecord.safeParse(value);
   if (!parsed.success || Array.isArray(value)) {
-    throw badRequest("bad_para", "Para must be a flat object of texts, numbers, true/false and nulls.");
+    throw badRequest(
+      "bad_para",
+      "Para must be a flat object of texts (without NUL characters), numbers, true/false and nulls.",
+    );
   }
   return parsed.data;
 }

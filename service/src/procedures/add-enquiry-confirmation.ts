@@ -3,6 +3,7 @@ import {
   AddEnquiryGetDetailsAppConfirmationPara,
   type AddEnquiryStatusRow,
   AddEnquiryUpdateConfirmStatusPara,
+  isIdText,
 } from "@tavin/contract";
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
@@ -47,7 +48,7 @@ async function lookupExists(
   list: (typeof LISTS)[number],
   text: string,
 ): Promise<number | null> {
-  if (!/^\d{1,15}$/.test(text) || text === "0") {
+  if (!isIdText(text) || text === "0") {
     return null;
   }
   const id = Number(text);

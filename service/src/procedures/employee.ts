@@ -1,4 +1,4 @@
-import { EmployeeNormalInfoPara, type EmployeeNormalInfoRow } from "@tavin/contract";
+import { EmployeeNormalInfoPara, type EmployeeNormalInfoRow, isIdText } from "@tavin/contract";
 import { badRequest } from "../errors.ts";
 import { operation, type Procedure } from "./types.ts";
 
@@ -10,7 +10,7 @@ export const Employee: Procedure = {
       para: EmployeeNormalInfoPara,
       actor: [],
       async run(ctx, para) {
-        if (!/^\d{1,15}$/.test(para.EditId)) {
+        if (!isIdText(para.EditId)) {
           throw badRequest("invalid_para", "Field EditId: must be an employee's id.");
         }
         const employee = await ctx.db

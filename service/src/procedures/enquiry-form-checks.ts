@@ -1,3 +1,4 @@
+import { isIdText } from "@tavin/contract";
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
 import type { Checked } from "./enquiry-members.ts";
@@ -9,7 +10,7 @@ export function listId(value: string | null): number | null {
   if (value === null || value === "" || value === "0") {
     return null;
   }
-  return /^\d{1,15}$/.test(value) ? Number(value) : Number.NaN;
+  return isIdText(value) ? Number(value) : Number.NaN;
 }
 
 /** A telephone number as typed: 6 to 15 digits, blanks around it dropped. */

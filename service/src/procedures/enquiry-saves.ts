@@ -1,3 +1,4 @@
+import { isIdText } from "@tavin/contract";
 import { AppError, badRequest } from "../errors.ts";
 import type { EnquiryKind } from "./enquiry-kinds.ts";
 import { type Checked, checkMembers, decodeEmployeeList } from "./enquiry-members.ts";
@@ -21,7 +22,7 @@ export function actorId(ctx: OperationContext): number {
 
 /** `EditId` as an enquiry's id; anything that is not a whole number is a malformed record. */
 export function enquiryIdOf(editId: string): number {
-  if (!/^\d{1,15}$/.test(editId)) {
+  if (!isIdText(editId)) {
     throw badRequest("invalid_para", "Field EditId: must be an enquiry's id.");
   }
   return Number(editId);

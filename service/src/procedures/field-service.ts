@@ -3,6 +3,7 @@ import {
   GetBreakDownItemPara,
   GetServiceItemDetailsPara,
   GetServiceItemPara,
+  isIdText,
   SubmitBreakDownRecord,
   SubmitServiceRecord,
 } from "@tavin/contract";
@@ -14,7 +15,7 @@ import { operation, type Procedure } from "./types.ts";
 
 /** A write names its record by a text of digits. */
 export function idOf(field: string, text: string): number {
-  if (!/^[1-9]\d{0,14}$/.test(text)) {
+  if (!isIdText(text) || Number(text) === 0) {
     throw badRequest("invalid_para", `Field ${field}: must be the number of a record.`);
   }
   return Number(text);

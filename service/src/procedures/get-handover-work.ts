@@ -5,6 +5,7 @@ import {
   type HandoverImageEntry,
   type HandoverProjectRow,
   type HandoverStepGroup,
+  isIdText,
   type PaymentDetailsRow,
   SubmibHandoverPara,
 } from "@tavin/contract";
@@ -169,7 +170,7 @@ export const SubmibHandover: Procedure = {
       para: SubmibHandoverPara,
       actor: ["LoginId"],
       async run(ctx, record) {
-        if (!/^\d{1,15}$/.test(record.ProjectId)) {
+        if (!isIdText(record.ProjectId)) {
           throw badRequest("invalid_para", "Field ProjectId: must be a project's id.");
         }
         const employeeId = actorId(ctx);

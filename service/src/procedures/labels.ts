@@ -18,28 +18,25 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => ENTITIES[ch] ?? ch);
 }
 
-/** The colours a status may take; a value outside this set cannot reach the markup. */
-export const TONES = {
-  neutral: "#6b7280",
-  success: "#15803d",
-  warning: "#b45309",
-  danger: "#b91c1c",
-  info: "#1d4ed8",
-} as const;
-export type Tone = keyof typeof TONES;
+/**
+ * The colours a status may take; a value outside this set cannot reach the markup. The app's
+ * style sheet paints them (`.status-badge.status-<tone>`): the page's policy takes no inline style.
+ */
+export const TONES = ["neutral", "success", "warning", "danger", "info"] as const;
+export type Tone = (typeof TONES)[number];
 
-/** A coloured status badge: `<span style="...">text</span>`. */
+/** A coloured status badge: `<span class="status-badge status-success">text</span>`. */
 export function statusBadge(text: string, tone: Tone): string {
-  return `<span style="display:inline-block;padding:1px 8px;border-radius:10px;color:#fff;background:${TONES[tone]}">${escapeHtml(text)}</span>`;
+  return `<span class="status-badge status-${tone}">${escapeHtml(text)}</span>`;
 }
 
 /**
  * A status badge with an optional grey detail after it:
- * `<span …>Balance Due</span> <small style="color:#6b7280">₹2,00,000 of ₹8,50,000 due</small>`.
+ * `<span …>Balance Due</span> <small class="status-detail">₹2,00,000 of ₹8,50,000 due</small>`.
  */
 export function statusLine(text: string, tone: Tone, detail?: string): string {
   const badge = statusBadge(text, tone);
-  return detail ? `${badge} <small style="color:${TONES.neutral}">${escapeHtml(detail)}</small>` : badge;
+  return detail ? `${badge} <small class="status-detail">${escapeHtml(detail)}</small>` : badge;
 }
 
 /** A project's state, as the progress and handover cards show it. */
