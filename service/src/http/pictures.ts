@@ -4,6 +4,7 @@ import { UPLOAD_FOLDERS } from "@tavin/contract";
 import type { FastifyInstance } from "fastify";
 import { AppError } from "../errors.ts";
 import type { ServiceDeps } from "./run-operation.ts";
+import { PICTURE_POLICY } from "./security.ts";
 
 /** Picture folders under "App/"; nothing else on disk is reachable through this route. */
 export const PICTURE_FOLDERS = [...UPLOAD_FOLDERS, "ClientImage"] as const;
@@ -36,7 +37,7 @@ export function registerPictures(app: FastifyInstance, deps: ServiceDeps): void 
         reply.header("Cache-Control", "private, max-age=300");
         if (type === "image/svg+xml") {
           // A drawing may hold script; shown as a picture it never runs, opened on its own it must not either.
-          reply.header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'");
+          reply.header("Content-Security-Policy", PICTURE_POLICY);
         }
         return reply.type(type).send(bytes);
       } catch (error) {
