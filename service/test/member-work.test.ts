@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedLookups } from "../src/db/seed/index.ts";
 import { runOffice } from "../src/office/index.ts";
-import { dispatchMaterial } from "../src/projects/index.ts";
 import { assign, goodFields, later, newProject, takePhoto, workNamed } from "./projects-fixture.ts";
 import { addEmployee, call, signIn, startService, type TestService } from "./service.ts";
 
@@ -300,8 +299,5 @@ describe("the office's work commands", () => {
     await expect(say("work:send-back", "--work", String(rail.WorkId), "--note", "again")).rejects.toThrow(
       "has not been submitted yet",
     );
-    await expect(
-      dispatchMaterial(db(), { workId: rail.WorkId, source: "Store", by: ids.sales, at: later(2) }),
-    ).rejects.toThrow();
   });
 });

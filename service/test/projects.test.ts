@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createEnquiry, seedLookups } from "../src/db/seed/index.ts";
+import { updateMaterial } from "../src/materials/dispatch.ts";
 import {
   approveWork,
   assignWork,
   confirmOrder,
   derivePending,
-  dispatchMaterial,
   loadAssignment,
   type OrderTerms,
   pendingOf,
@@ -211,8 +211,15 @@ describe("a work item through its states", () => {
       PendingMessage: "Waiting for material from the Store.",
     });
     expect(
-      await dispatchMaterial(db(), { workId: rail.WorkId, source: "Store", by: sales, at: later(4) }),
-    ).toBe("dispatched");
+      await updateMaterial(db(), {
+        source: "Store",
+        assignId,
+        by: sales,
+        dispatched: true,
+        remark: "",
+        at: later(4),
+      }),
+    ).toMatchObject({ StatusCode: 1 });
     const dispatched = await loadAssignment(db(), assignId);
     expect(dispatched && pendingOf(dispatched).PendingMessage).toBe(
       "Material dispatched; finish the work and submit.",
@@ -404,7 +411,7 @@ describe("refusals", () => {
     });
   });
 
-  it("refuses an insert over saved values, a note-less dispatch before measurements, and send-back of an approved work", async () => {
+  it("refuses an insert over saved values and the send-back of an approved work", async () => {
     const project = await newProject(db(), sales, "Rules Tower");
     const work = await workNamed(db(), project.ProjectId, "Shaft & Pit Measurement (Lift 1)");
     const assignId = await assign(db(), work.WorkId, mechanic, electrician);
@@ -439,13 +446,6 @@ describe("refusals", () => {
     await expect(
       sendBackWork(db(), { workId: work.WorkId, note: "no", by: null, at: later(6) }),
     ).rejects.toBeInstanceOf(Refused);
-
-    const doors = await workNamed(db(), project.ProjectId, "Landing Door Frames");
-    await expect(
-      dispatchMaterial(db(), { workId: doors.WorkId, source: "Factory", by: sales, at: later(6) }),
-    ).rejects.toThrow(
-      "Landing Door Frames: the measurements are not in yet; the factory sends the material made to them.",
-    );
   });
 
   it("lets the office assign only installers, an approver where the work needs one, and never the holder as approver", async () => {

@@ -2,7 +2,6 @@ export * from "./add-work.ts";
 export * from "./approve-work.ts";
 export * from "./assign-work.ts";
 export * from "./confirm-order.ts";
-export * from "./materials.ts";
 export * from "./pending.ts";
 export * from "./progress.ts";
 export * from "./refused.ts";

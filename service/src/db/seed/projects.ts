@@ -1,9 +1,9 @@
 import { type Kysely, sql } from "kysely";
+import { updateMaterial } from "../../materials/dispatch.ts";
 import {
   approveWork,
   assignWork,
   confirmOrder,
-  dispatchMaterial,
   type FieldEntry,
   type OrderTerms,
   sendBackWork,
@@ -191,12 +191,7 @@ export async function seedDemoProjects(
       const [fixtures] = byName("Car & Landing Fixtures");
       if (fixtures) {
         await run.submit(fixtures);
-        await db
-          .updateTable("WorkMaterial")
-          .set({ Remark: FACTORY_NOTE, RemarkBy: factory, RemarkAt: tick().toISOString() })
-          .where("WorkId", "=", fixtures.WorkId)
-          .where("Source", "=", "Factory")
-          .execute();
+        await run.dispatch(fixtures, "Factory", FACTORY_NOTE);
       }
     }
   }
@@ -301,13 +296,19 @@ class DemoRun {
     }
   }
 
-  async dispatch(work: DemoWork, source: MaterialSource): Promise<void> {
-    await dispatchMaterial(this.db, {
-      workId: work.WorkId,
+  /** The factory or the store sends the material, or (with a remark and no tick) says why it waits. */
+  async dispatch(work: DemoWork, source: MaterialSource, remark = ""): Promise<void> {
+    const answer = await updateMaterial(this.db, {
       source,
+      assignId: work.AssignId,
       by: source === "Factory" ? this.who.factory : this.who.store,
+      dispatched: remark === "",
+      remark,
       at: this.tick(),
     });
+    if (answer.StatusCode !== 1) {
+      throw new Error(`Demo dispatch of ${work.WorkName} refused: ${answer.msg}`);
+    }
   }
 
   /** Submits, waits for each material, submits as done and has it approved. */
