@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { hideLoader, progressPercent, showBusy, showLoader, showLoaderProgress } from "./loader.ts";
+import {
+  hideLoader,
+  progressPercent,
+  SLOW_CLASS,
+  SPINNER_DELAY_MS,
+  showBusy,
+  showLoader,
+  showLoaderProgress,
+} from "./loader.ts";
 import { JqmToast } from "./toast.ts";
 
 const overlays = () => document.querySelectorAll(".loader-overlay").length;
@@ -34,6 +42,27 @@ describe("the loader overlay", () => {
     expect(overlays()).toBe(1);
     vi.advanceTimersByTime(300);
     expect(overlays()).toBe(0);
+  });
+
+  it("shows its spinner only once the wait has lasted 500 ms, and drops it when the removal is asked for", () => {
+    const slow = () => document.querySelector(".loader-overlay")?.classList.contains(SLOW_CLASS);
+    showLoader();
+    vi.advanceTimersByTime(SPINNER_DELAY_MS - 1);
+    expect(slow()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(slow()).toBe(true);
+    hideLoader();
+    expect(slow()).toBe(false);
+    expect(overlays()).toBe(1);
+
+    // A quick answer: the overlay stays its 800 ms, but the spinner never shows.
+    vi.advanceTimersByTime(800);
+    showLoader();
+    vi.advanceTimersByTime(100);
+    hideLoader();
+    vi.advanceTimersByTime(SPINNER_DELAY_MS);
+    expect(overlays()).toBe(1);
+    expect(slow()).toBe(false);
   });
 
   it("takes the taps meant for the screen beneath", () => {

@@ -4,7 +4,17 @@ import { appRoot } from "./root.ts";
 /** The overlay goes this long after its removal is asked for, so short requests do not flicker. */
 export const LOADER_REMOVAL_DELAY_MS = 800;
 
+/**
+ * The overlay is nearly clear at first, a short pause; only a wait that lasts longer than this
+ * shows the spinner (and dims the screen a little more).
+ */
+export const SPINNER_DELAY_MS = 500;
+
 const OVERLAY_CLASS = "loader-overlay";
+/** Set on an overlay whose wait has lasted past `SPINNER_DELAY_MS`. */
+export const SLOW_CLASS = "is-slow";
+/** Set on an overlay whose removal is asked for: the work is done, no spinner comes any more. */
+const ENDING_CLASS = "is-ending";
 const BUSY_ID = "busyIndicator";
 
 function removeOverlays(root: ParentNode = appRoot()): void {
@@ -22,6 +32,11 @@ export function showLoader(): void {
   // Taps on the overlay must not reach the screen beneath, nor start anything themselves.
   overlay.addEventListener("click", (event) => event.stopPropagation());
   appRoot().append(overlay);
+  window.setTimeout(() => {
+    if (overlay.isConnected && !overlay.classList.contains(ENDING_CLASS)) {
+      overlay.classList.add(SLOW_CLASS);
+    }
+  }, SPINNER_DELAY_MS);
 }
 
 /**
@@ -33,6 +48,11 @@ export function hideLoader(): void {
   // The removal belongs to the root the overlay was put on: one still pending when the app is
   // mounted afresh leaves the new root alone.
   const root = appRoot();
+  // The overlay still takes the taps until it goes, but shows no spinner for work that is done.
+  for (const overlay of root.querySelectorAll(`.${OVERLAY_CLASS}`)) {
+    overlay.classList.add(ENDING_CLASS);
+    overlay.classList.remove(SLOW_CLASS);
+  }
   window.setTimeout(() => {
     hideBusy(root);
     removeOverlays(root);
