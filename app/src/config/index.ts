@@ -18,7 +18,10 @@ export interface Settings {
   readonly geocoderUrl: string;
   /** Scheme and host of the maps site whose directions page opens outside the app, ending in "/". */
   readonly directionsHost: string;
-  /** The office's telephone number for the help screen; empty hides the call button. */
+  /**
+   * The office's telephone number for the help screen; empty hides the call button. Without the
+   * setting the demo's own office number is shown.
+   */
   readonly officePhone: string;
   /** Version of this build, shown on the help screen. */
   readonly appVersion: string;
@@ -36,6 +39,9 @@ function pageOrigin(): string {
 
 const env = import.meta.env;
 
+/** The demo company's office number, until an installation sets its own. */
+export const DEMO_OFFICE_PHONE = "+91 12345 67890";
+
 export const settings: Settings = Object.freeze({
   serviceRoot: normaliseServiceRoot(env.VITE_SERVICE_ROOT || pageOrigin()),
   pushSenderId: env.VITE_PUSH_SENDER_ID ?? "",
@@ -45,6 +51,6 @@ export const settings: Settings = Object.freeze({
     env.VITE_GEOCODER_URL ||
     `${normaliseServiceRoot(env.VITE_SERVICE_ROOT || pageOrigin())}maps/api/geocode/json`,
   directionsHost: normaliseServiceRoot(env.VITE_DIRECTIONS_HOST || "https://www.google.com/"),
-  officePhone: env.VITE_OFFICE_PHONE ?? "",
+  officePhone: (env.VITE_OFFICE_PHONE ?? DEMO_OFFICE_PHONE).trim(),
   appVersion: env.VITE_APP_VERSION ?? "0.0.0",
 });
