@@ -1,7 +1,7 @@
 import type { ServiceItemDetailsRow } from "@tavin/contract";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { hexEncode } from "../identity/hex-text.ts";
-import { dialogs, fileTransfer, store } from "../platform/index.ts";
+import { dialogs, fileTransfer, pictureFiles, store } from "../platform/index.ts";
 import { JumpToPage } from "../shell/navigation.ts";
 import {
   activeScreen,
@@ -121,6 +121,63 @@ describe("a service visit's details", () => {
     expect(document.querySelector<HTMLButtonElement>("#ServiceDetails footer button")?.disabled).toBe(true);
     expect(document.querySelector(".serviceImage")?.getAttribute("fname")).toBe("SI-a.png");
   });
+});
+
+describe("the customer's signature on the device", () => {
+  /** The device's form of the picture files: a file in the cache, removed on release. */
+  function nativeFiles() {
+    const release = vi.fn(async () => undefined);
+    const hold = vi.spyOn(pictureFiles, "hold").mockResolvedValue({
+      picture: { address: "file:///cache/0b1c-signature.png", fileName: "signature.png" },
+      release,
+    });
+    return { hold, release };
+  }
+
+  it("is written to a file, uploaded from it like a camera photo, and the file removed", async () => {
+    await openVisit(7, detailsRow());
+    const { hold, release } = nativeFiles();
+    const upload = vi.spyOn(fileTransfer, "upload").mockImplementation(async () => {
+      expect(release).not.toHaveBeenCalled();
+      return { status: 200, text: JSON.stringify({ Message: "SI-sign.png" }) };
+    });
+    await getSignatureImageURI();
+    const [file, fileName] = hold.mock.calls[0] ?? [];
+    expect([file?.type, fileName]).toEqual(["image/png", "signature.png"]);
+    expect(upload.mock.calls[0]?.[0]).toMatchObject({
+      url: expect.stringMatching(/Image$/),
+      picture: { address: "file:///cache/0b1c-signature.png" },
+      params: { folderName: "../ServiceImages" },
+    });
+    expect(release).toHaveBeenCalledOnce();
+    expect(store.get("customerSugnature")).toBe("SI-sign.png");
+  });
+
+  it.each([
+    ["the service refuses it", () => Promise.resolve({ status: 500, text: "disk full" }), "error"],
+    ["the upload cannot start", () => Promise.reject(new Error("No connection.")), "alert"],
+  ] as const)(
+    "removes the file when %s, stores no signature and lets Done be pressed again",
+    async (_, answer, told) => {
+      await openVisit(7, detailsRow());
+      const { release } = nativeFiles();
+      vi.spyOn(fileTransfer, "upload").mockImplementation(answer);
+      const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const alert = vi.spyOn(dialogs, "alert").mockResolvedValue();
+      await getSignatureImageURI();
+      expect(release).toHaveBeenCalledOnce();
+      expect(store.has("customerSugnature")).toBe(false);
+      expect(document.querySelector<HTMLButtonElement>("#customerSignBlock .button.primary")?.disabled).toBe(
+        false,
+      );
+      if (told === "error") {
+        expect(logged).toHaveBeenCalledWith("signature upload failed (HTTP 500)", "disk full");
+        expect(alert).not.toHaveBeenCalled();
+      } else {
+        expect(alert).toHaveBeenCalledWith("No connection.");
+      }
+    },
+  );
 });
 
 describe("submitting a visit", () => {

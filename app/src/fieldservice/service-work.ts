@@ -19,7 +19,7 @@ import {
 } from "../gateway/index.ts";
 import { getEmpId, STORE_KEYS } from "../identity/index.ts";
 import { IMAGE_UPLOADED, storedNameOf } from "../media/index.ts";
-import { dialogs, store, type TransferOutcome } from "../platform/index.ts";
+import { dialogs, type HeldPicture, pictureFiles, store, type TransferOutcome } from "../platform/index.ts";
 import { currentRecordValue } from "../shell/current-record.ts";
 import { hideLoader, showLoader } from "../shell/loader.ts";
 import { JumpToPage } from "../shell/navigation.ts";
@@ -219,17 +219,24 @@ export function getSignatureImageURI(): Promise<void> {
   }
 }
 
-/** Sends the signature like a camera photo, to the visit pictures' folder. */
+/**
+ * Sends the signature like a camera photo, to the visit pictures' folder. On the device the
+ * drawing is first written to a temporary file (the native upload sends files only), which is
+ * removed once the upload has ended, however it ended.
+ */
 export async function UploadSignaturePicToServer(imageURI: string): Promise<void> {
   showLoader();
+  let held: HeldPicture | undefined;
   let outcome: TransferOutcome;
   try {
-    const file = dataAddressToBlob(imageURI);
-    outcome = await sendImage({ address: imageURI, file, fileName: "signature.png" }, SERVICE_FOLDER);
+    held = await pictureFiles.hold(dataAddressToBlob(imageURI), "signature.png");
+    outcome = await sendImage(held.picture, SERVICE_FOLDER);
   } catch (error) {
     hideLoader();
     await dialogs.alert(messageOf(error));
     return;
+  } finally {
+    await held?.release();
   }
   if (outcome.status >= 200 && outcome.status < 300) {
     signUploadSuccess(outcome.text);
