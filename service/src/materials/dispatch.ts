@@ -8,6 +8,7 @@ import { type Kysely, type SqlBool, sql } from "kysely";
 import type { DB, MaterialSource, ProjectStatus } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
 import { formatMomentDay } from "../procedures/add-enquiry-dates.ts";
+import { projectLifts } from "../projects/lift.ts";
 import { closedProjectMessage, isClosedProject } from "../projects/pending.ts";
 import { lockProject } from "../projects/progress.ts";
 import { inTransaction } from "../projects/transaction.ts";
@@ -190,29 +191,7 @@ async function liftDetails(
   db: Kysely<DB>,
   item: { ProjectId: number; WorkId: number; Description: string; LiftNo: number | null },
 ): Promise<MaterialAttribute[]> {
-  const p = await db
-    .selectFrom("Project as p")
-    .leftJoin("Product as pr", "pr.ProductId", "p.ProductId")
-    .leftJoin("LiftType as lt", "lt.LiftTypeId", "p.LiftTypeId")
-    .leftJoin("MachineType as mt", "mt.MachineTypeId", "p.MachineTypeId")
-    .leftJoin("CabinType as ct", "ct.CabinTypeId", "p.CabinTypeId")
-    .leftJoin("Door as d", "d.DoorId", "p.DoorId")
-    .leftJoin("Floor as f", "f.FloorId", "p.FloorId")
-    .leftJoin("Passenger as pa", "pa.PassengerId", "p.PassengerId")
-    .select([
-      "pr.ProductName",
-      "lt.LiftType",
-      "mt.MachineName",
-      "ct.CabinType",
-      "d.DoorName",
-      "f.FloorName",
-      "pa.Passenger",
-      "p.NoOfLift",
-      "p.Width",
-      "p.Depth",
-    ])
-    .where("p.ProjectId", "=", item.ProjectId)
-    .executeTakeFirstOrThrow();
+  const p = await projectLifts(db).where("Project.ProjectId", "=", item.ProjectId).executeTakeFirstOrThrow();
   const choices = await db
     .selectFrom("WorkItemAttribute")
     .select(["AttributeName", "AttributeValue"])

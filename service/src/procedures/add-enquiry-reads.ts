@@ -7,6 +7,7 @@ import {
 } from "@tavin/contract";
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
+import { projectLifts } from "../projects/lift.ts";
 import { formatDay, formatMomentDay } from "./add-enquiry-dates.ts";
 import { SALES_ENQUIRY } from "./add-enquiry-store.ts";
 import { actorId, enquiryIdOf } from "./enquiry-saves.ts";
@@ -70,25 +71,8 @@ export const searchAppMode = operation({
 
 /** The terms a converted enquiry's order was confirmed on, by name; undefined before it is converted. */
 function confirmedTerms(db: Kysely<DB>, enquiryId: number) {
-  return db
-    .selectFrom("Project")
-    .innerJoin("Product", "Product.ProductId", "Project.ProductId")
-    .innerJoin("MachineType", "MachineType.MachineTypeId", "Project.MachineTypeId")
-    .innerJoin("CabinType", "CabinType.CabinTypeId", "Project.CabinTypeId")
-    .innerJoin("LiftType", "LiftType.LiftTypeId", "Project.LiftTypeId")
-    .innerJoin("Floor", "Floor.FloorId", "Project.FloorId")
-    .innerJoin("Passenger", "Passenger.PassengerId", "Project.PassengerId")
-    .select([
-      "Product.ProductName",
-      "MachineType.MachineName",
-      "CabinType.CabinType",
-      "LiftType.LiftType",
-      "Floor.FloorName",
-      "Passenger.Passenger",
-      "Project.NoOfLift",
-      "Project.ContactPersonName",
-      "Project.ContactPersonNo",
-    ])
+  return projectLifts(db)
+    .select(["Project.ContactPersonName", "Project.ContactPersonNo"])
     .where("Project.EnquiryId", "=", enquiryId)
     .executeTakeFirst();
 }

@@ -5,6 +5,7 @@ import {
   type ProjectRecord,
   type ProjectStepGroup,
 } from "@tavin/contract";
+import { projectLifts } from "../projects/lift.ts";
 import { formatMomentDay } from "./add-enquiry-dates.ts";
 import { type ProjectCard, projectCards } from "./project-records.ts";
 import { operation, type Procedure } from "./types.ts";
@@ -87,32 +88,14 @@ const getProjectDetailsMode = operation({
     if (card === undefined) {
       return "NoRecord";
     }
-    const p = await ctx.db
-      .selectFrom("Project")
-      .innerJoin("Product", "Product.ProductId", "Project.ProductId")
-      .innerJoin("LiftType", "LiftType.LiftTypeId", "Project.LiftTypeId")
-      .innerJoin("Door", "Door.DoorId", "Project.DoorId")
-      .innerJoin("CabinType", "CabinType.CabinTypeId", "Project.CabinTypeId")
-      .innerJoin("MachineType", "MachineType.MachineTypeId", "Project.MachineTypeId")
-      .innerJoin("Floor", "Floor.FloorId", "Project.FloorId")
-      .innerJoin("Passenger", "Passenger.PassengerId", "Project.PassengerId")
+    const p = await projectLifts(ctx.db)
       .leftJoin("City", "City.CityId", "Project.CityId")
       .leftJoin("State", "State.StateId", "Project.StateId")
       .leftJoin("Country", "Country.CountryId", "Project.CountryId")
       .select([
         "Project.Address",
-        "Project.NoOfLift",
-        "Project.Depth",
-        "Project.Width",
         "Project.PinCode",
         "Project.ConfirmedAt",
-        "Product.ProductName",
-        "LiftType.LiftType",
-        "Door.DoorName",
-        "CabinType.CabinType",
-        "MachineType.MachineName",
-        "Floor.FloorName",
-        "Passenger.Passenger",
         "City.CityName",
         "State.StateName",
         "Country.CountryName",

@@ -2,6 +2,7 @@ export * from "./add-work.ts";
 export * from "./approve-work.ts";
 export * from "./assign-work.ts";
 export * from "./confirm-order.ts";
+export * from "./lift.ts";
 export * from "./pending.ts";
 export * from "./progress.ts";
 export * from "./refused.ts";
