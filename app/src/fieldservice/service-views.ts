@@ -39,6 +39,7 @@ const serviceTabs = defineTabs(
   SERVICE_TABS.map((tab) => ({
     panel: tab.panel,
     label: tab.label,
+    icon: tab.icon,
     onSelect: () => void getServiceWorks(tab.flag, tab.container),
   })),
 );

@@ -37,8 +37,20 @@ export const SERVICE_FOLDER = "ServiceImages";
 export const SIGNATURE_BLOCK = "smoothed";
 
 export const SERVICE_TABS = [
-  { panel: "Pending", label: "Pending", container: "pendingServiceList", flag: "N" },
-  { panel: "ClosedService", label: "Closed", container: "closedServiceList", flag: "Y" },
+  {
+    panel: "Pending",
+    label: "Pending",
+    icon: "images/write.png",
+    container: "pendingServiceList",
+    flag: "N",
+  },
+  {
+    panel: "ClosedService",
+    label: "Closed",
+    icon: "images/hanging.png",
+    container: "closedServiceList",
+    flag: "Y",
+  },
 ] as const;
 export type ServiceContainer = (typeof SERVICE_TABS)[number]["container"];
 export type MaintenanceFlag = (typeof SERVICE_TABS)[number]["flag"];

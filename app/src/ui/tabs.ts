@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
 import { viewState } from "../shell/view.ts";
 import "./tabs.css";
 
@@ -12,6 +12,8 @@ export interface TabDefinition {
   /** Identifier of the tab's panel; `selectTab` takes it. Unique across the app. */
   readonly panel: string;
   readonly label: string;
+  /** A picture shown before the label; it only decorates, the label names the tab. */
+  readonly icon?: string;
   readonly onSelect: () => void;
 }
 
@@ -81,6 +83,7 @@ export function defineTabs(screenId: string, tabs: readonly TabDefinition[]): Ta
             tabindex=${tab.panel === selected ? "0" : "-1"}
             @click=${() => selectTab(tab.panel)}
           >
+            ${tab.icon ? html`<img class="tab-icon" src=${tab.icon} alt="" width="22" height="22" />` : nothing}
             ${tab.label}
           </button>`,
         )}

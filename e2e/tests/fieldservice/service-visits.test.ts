@@ -97,6 +97,30 @@ test("opening another visit starts with no stars and an empty pad", async ({ pag
   await expect(byId(page, "customerSignBlock").getByRole("button", { name: "Done" })).toBeEnabled();
 });
 
+test("the list's tabs carry their pictures beside the labels, at 390 and 320 px wide", async ({ page }) => {
+  const tabs = byId(page, "ServiceLists").getByRole("tab");
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 700 });
+    await expect(tabs).toHaveText(["Pending", "Closed"]);
+    const pictures = await tabs.evaluateAll((all) =>
+      all.map((tab) => {
+        const img = tab.querySelector("img");
+        return {
+          src: img?.getAttribute("src"),
+          alt: img?.getAttribute("alt"),
+          loaded: (img?.complete ?? false) && (img?.naturalWidth ?? 0) > 0,
+          inside: img ? img.getBoundingClientRect().right <= tab.getBoundingClientRect().right : false,
+        };
+      }),
+    );
+    expect(pictures).toEqual([
+      { src: "images/write.png", alt: "", loaded: true, inside: true },
+      { src: "images/hanging.png", alt: "", loaded: true, inside: true },
+    ]);
+    await expect(page.getByRole("tab", { name: "Closed", exact: true })).toBeVisible();
+  }
+});
+
 test("the service list works at 320 px wide with touch targets of at least 44 px", async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await openCard(page, "pendingServiceList", "Gomti Nagar Business Park", "ServiceDetails");
