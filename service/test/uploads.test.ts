@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createUploadedPicture } from "../src/db/seed/index.ts";
+import { runOffice } from "../src/office/index.ts";
 import { claimUpload, releaseUpload } from "../src/uploads/claims.ts";
 import { STORED_NAME } from "../src/uploads/files.ts";
 import { sweepLeftovers, sweepUnclaimed } from "../src/uploads/sweep.ts";
@@ -321,5 +322,28 @@ describe("the sweeps", () => {
     expect(await sweepUnclaimed(db, dataDir, new Date())).toBe(1);
     expect(filesOnDisk().sort()).toEqual([kept, fresh].sort());
     expect(await claim(orphan)).toBe(false);
+  });
+
+  it("sweeps unclaimed uploads on the office's command, and says when there were none", async () => {
+    const db = service.database.db;
+    const old = new Date(Date.now() - 49 * 3_600_000);
+    for (let i = 0; i < 2; i++) {
+      await createUploadedPicture(db, dataDir, { folder: "WorkAttachment", employeeId: fitterId, at: old });
+    }
+    const fresh = await createUploadedPicture(db, dataDir, {
+      folder: "WorkAttachment",
+      employeeId: fitterId,
+    });
+    await expect(runOffice(db, ["uploads:sweep"])).rejects.toThrow("The uploads' folder is not known here");
+    expect(await recordCount()).toBe(3);
+    expect(await runOffice(db, ["uploads:sweep"], new Date(), { dataDir })).toBe(
+      "Removed 2 uploads that no record claimed within 48 hours.",
+    );
+    expect(filesOnDisk()).toEqual([fresh]);
+    expect(await recordCount()).toBe(1);
+    expect(await runOffice(db, ["uploads:sweep"], new Date(), { dataDir })).toBe(
+      "No upload has waited more than 48 hours for its record.",
+    );
+    expect(await runOffice(db, ["help"])).toContain("uploads:sweep   removes the uploads");
   });
 });

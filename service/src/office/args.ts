@@ -8,10 +8,20 @@ export class OfficeError extends Error {}
 /** `--name value` pairs after the command; a flag without a value is "true"; repeated values are joined by new lines. */
 export type OfficeArgs = Readonly<Record<string, string>>;
 
+/** Where the commands run: the service's data folder, when the operator's configuration names it. */
+export interface OfficeContext {
+  readonly dataDir?: string;
+}
+
 export interface OfficeCommand {
   readonly usage: string;
-  /** Runs in one transaction and says what it did. */
-  run(db: Kysely<DB>, args: OfficeArgs, now: Date): Promise<string>;
+  /**
+   * Removes files as well as rows, batch by batch, as the service itself does: it runs on the
+   * database, not in one transaction, so no file is removed for a row a failed commit would keep.
+   */
+  readonly ownTransactions?: boolean;
+  /** Runs in one transaction (unless it keeps its own) and says what it did. */
+  run(db: Kysely<DB>, args: OfficeArgs, now: Date, context: OfficeContext): Promise<string>;
 }
 
 export function parseArgs(argv: readonly string[]): { command: string; args: OfficeArgs } {
