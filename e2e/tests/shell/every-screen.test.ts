@@ -383,6 +383,8 @@ for (const visit of VISITS) {
     await visit.open?.({ page, context, service });
     await onScreen(visit.screen)({ page, context, service });
     await traffic.quiet();
+    // The overlay lingers a moment after the last answer; the screen is checked as it is left.
+    await waitForLoaderToGo(page);
     await expectNoSeriousViolations(page);
     await expectTouchTargets(page);
     await expectFitsWidth(page);
