@@ -87,21 +87,6 @@ const FRESH: ServiceDetailsView = {
 
 export const serviceDetails = viewState<ServiceDetailsView>(FRESH, [SERVICE_DETAILS_SCREEN]);
 
-/**
- * The photo the slot holds now. An upload writes its photo straight into the slot, and the slot's
- * bindings put back what the state says on every render, so each render within one visit (a star
- * tapped, the signature sent) first takes the uploaded photo into the state.
- */
-function photoInSlot(): ServiceDetailsView["photo"] {
-  const image = document.querySelector(`#${SERVICE_DETAILS_SCREEN} img.${SERVICE_IMAGE_SLOT}`);
-  const fileName = image?.getAttribute("fname") ?? "";
-  return fileName === "" ? null : { fileName, address: image?.getAttribute("src") ?? "" };
-}
-
-function updateDetails(patch: Partial<ServiceDetailsView>): void {
-  serviceDetails.set({ photo: photoInSlot(), ...patch });
-}
-
 const isContainer = (name: string): name is ServiceContainer =>
   SERVICE_TABS.some((t) => t.container === name);
 
@@ -191,7 +176,7 @@ function messageOf(error: unknown): string {
 /** Stores the tapped star's number for the submit and shows it. */
 export function rateService(stars: number): void {
   store.set(STORE_KEYS.customerRating, String(stars));
-  updateDetails({ rating: stars });
+  serviceDetails.set({ rating: stars });
 }
 
 /**
@@ -202,7 +187,7 @@ export function prepareServiceDetails(): void {
   try {
     pad?.destroy();
     pad = undefined;
-    updateDetails({ rating: 0, signed: false });
+    serviceDetails.set({ rating: 0, signed: false });
     const canvas = document.querySelector(`#${SIGNATURE_BLOCK} canvas`);
     if (!(canvas instanceof HTMLCanvasElement)) {
       throw new Error("The signature pad is missing.");
@@ -266,7 +251,7 @@ export function signUploadSuccess(result: string): void {
   }
   store.set(STORE_KEYS.customerSugnature, name);
   pad?.setEnabled(false);
-  updateDetails({ signed: true });
+  serviceDetails.set({ signed: true });
   JqmToast(IMAGE_UPLOADED, "successBox");
 }
 

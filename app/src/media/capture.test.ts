@@ -2,7 +2,7 @@ import { html, render } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addresses } from "../gateway/index.ts";
 import { type CaptureResult, camera, dialogs, type FileUpload, fileTransfer } from "../platform/index.ts";
-import { ADD_IMAGE_ICON, imageSlot, slotFileName } from "../ui/image-slot.ts";
+import { ADD_IMAGE_ICON, clearImageSlot, imageSlot, slotFileName } from "../ui/image-slot.ts";
 import { IMAGE_UPLOADED, pendingCapture, TakePhotoFromCamera } from "./capture.ts";
 
 const PICTURE = {
@@ -185,5 +185,41 @@ describe("an image slot", () => {
     expect(sources("serviceImage")).toEqual([ADD_IMAGE_ICON]);
     root.querySelector<HTMLButtonElement>("button")?.click();
     expect(onCapture).toHaveBeenCalledWith("serviceImage", "ServiceImages");
+  });
+
+  it("keeps a fresh upload across redraws until the screen's saved photo changes or the slot is cleared", async () => {
+    const root = document.getElementById("app") as HTMLElement;
+    const saved = { fileName: "SI-saved.jpg", address: "img/saved.jpg" };
+    const draw = (stored: typeof saved | null, disabled = false) =>
+      render(
+        imageSlot({
+          slotKey: "serviceImage",
+          folder: "ServiceImages",
+          label: "Verification Image",
+          onCapture: () => {},
+          stored,
+          disabled,
+        }),
+        root,
+      );
+    draw(null);
+    cameraGives({ picture: PICTURE });
+    serviceAnswers(stored("SI-fresh.jpg"));
+    await TakePhotoFromCamera("serviceImage", "ServiceImages");
+    // A redraw with the same stale saved state (a star tapped, the signature sent).
+    draw(null);
+    draw(null, true);
+    expect(slotFileName("serviceImage")).toBe("SI-fresh.jpg");
+    expect(sources("serviceImage")).toEqual([`${addresses.baseImagePath}ServiceImages/SI-fresh.jpg`]);
+    // Another record's saved photo replaces it; a cleared slot shows the saved photo on the next draw.
+    draw(saved);
+    expect([slotFileName("serviceImage"), ...sources("serviceImage")]).toEqual([
+      "SI-saved.jpg",
+      "img/saved.jpg",
+    ]);
+    clearImageSlot("serviceImage");
+    expect(slotFileName("serviceImage")).toBe("");
+    draw(saved);
+    expect(slotFileName("serviceImage")).toBe("SI-saved.jpg");
   });
 });

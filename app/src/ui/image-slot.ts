@@ -1,5 +1,5 @@
-import { html, type TemplateResult } from "lit-html";
-import { live } from "lit-html/directives/live.js";
+import { html, noChange, type TemplateResult } from "lit-html";
+import { Directive, directive, type ElementPart, type PartInfo, PartType } from "lit-html/directive.js";
 import { appRoot } from "../shell/root.ts";
 import "./image-slot.css";
 
@@ -25,27 +25,60 @@ export interface ImageSlotOptions {
   readonly stored?: { readonly fileName: string; readonly address: string } | null;
 }
 
+/** What the screen's state last put into each slot picture, as "name\naddress". */
+const applied = new WeakMap<Element, string>();
+
+/**
+ * Puts the screen's saved photo into a slot picture only when that saved photo changes (or the
+ * slot was cleared), never on a mere redraw: a photo an upload wrote in between stays until the
+ * screen shows another record.
+ */
+class SlotPicture extends Directive {
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) {
+      throw new Error("slotPicture goes on the picture element itself");
+    }
+  }
+
+  render(_address: string, _fileName: string): void {}
+
+  override update(part: ElementPart, [address, fileName]: [string, string]): typeof noChange {
+    const element = part.element;
+    const wanted = `${fileName}\n${address}`;
+    if (applied.get(element) !== wanted) {
+      element.setAttribute("src", address);
+      element.setAttribute("fname", fileName);
+      applied.set(element, wanted);
+    }
+    return noChange;
+  }
+}
+
+const slotPicture = directive(SlotPicture);
+
 /**
  * An image slot. After an upload the capture code sets the picture and `fname` of every element
- * with the slot key as its class; the bindings here are `live`, so a rebuilt screen always shows
- * what its own state says, whatever an upload wrote in between.
+ * with the slot key as its class. A redraw of the screen leaves that photo alone; the slot shows
+ * its `stored` photo again only when `stored` changes, when the screen is rebuilt, or after
+ * `clearImageSlot`.
  */
 export function imageSlot(options: ImageSlotOptions): TemplateResult {
   const { slotKey, folder, label, separate = false, disabled = false, stored = null } = options;
   const fileName = stored?.fileName ?? "";
-  const photo = stored?.address ?? "";
+  const photo = stored?.address || ADD_IMAGE_ICON;
   const capture = () => options.onCapture(slotKey, folder);
   if (separate) {
     return html`<div class="image-slot">
       <button type="button" class="image-slot-tile" ?disabled=${disabled} aria-label=${`${label}: take a photo`} @click=${capture}>
         <img src=${ADD_IMAGE_ICON} alt="" />
       </button>
-      <img class="image-slot-photo ${slotKey}" src=${live(photo || ADD_IMAGE_ICON)} fname=${live(fileName)} alt=${label} />
+      <img class="image-slot-photo ${slotKey}" ${slotPicture(photo, fileName)} alt=${label} />
     </div>`;
   }
   return html`<div class="image-slot">
     <button type="button" class="image-slot-tile" ?disabled=${disabled} aria-label=${`${label}: take a photo`} @click=${capture}>
-      <img class=${slotKey} src=${live(photo || ADD_IMAGE_ICON)} fname=${live(fileName)} alt="" />
+      <img class=${slotKey} ${slotPicture(photo, fileName)} alt="" />
     </button>
   </div>`;
 }
@@ -61,9 +94,13 @@ export function slotFileName(slotKey: string, root: Element | Document = appRoot
   return "";
 }
 
-/** Empties a slot: back to the tile, without a stored name. Only a slot's own screen calls this. */
+/**
+ * Empties a slot: back to the tile, without a stored name; the next render puts the screen's saved
+ * photo back in. Only a slot's own screen calls this, when it opens a record.
+ */
 export function clearImageSlot(slotKey: string, root: Element | Document = appRoot()): void {
   for (const element of root.getElementsByClassName(slotKey)) {
+    applied.delete(element);
     if (element instanceof HTMLImageElement) {
       element.src = ADD_IMAGE_ICON;
     }
