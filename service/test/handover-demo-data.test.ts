@@ -3,16 +3,20 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedDemoData } from "../src/db/seed/index.ts";
+import { sweepUnclaimed } from "../src/uploads/sweep.ts";
 import { call, startService, type TestService } from "./service.ts";
 
 const PASSWORD = "demo-password";
 let service: TestService;
 let dataDir: string;
+/** The uploads as the seed left them, before the service's start-up sweep ran. */
+let seededUploads: number;
 
 beforeAll(async () => {
   dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "tavin-demo-"));
   service = await startService({ env: { DATA_DIR: dataDir } });
   await seedDemoData(service.database.db, { password: PASSWORD, dataDir });
+  seededUploads = (await service.database.db.selectFrom("Upload").select("UploadId").execute()).length;
 });
 afterAll(async () => {
   await service.close();
@@ -66,5 +70,16 @@ describe("the demo handovers", () => {
       headers: { cookie },
     });
     expect(picture.statusCode).toBe(200);
+  });
+});
+
+describe("the demo records as a whole", () => {
+  it("leave no picture unclaimed, so the upload sweep removes nothing", async () => {
+    const db = service.database.db;
+    await service.app.ready();
+    expect((await db.selectFrom("Upload").select("UploadId").execute()).length).toBe(seededUploads);
+    const unclaimed = await db.selectFrom("Upload").select("FileName").where("UsedAt", "is", null).execute();
+    expect(unclaimed).toEqual([]);
+    expect(await sweepUnclaimed(db, dataDir, new Date(Date.now() + 7 * 86_400_000))).toBe(0);
   });
 });

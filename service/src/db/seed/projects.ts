@@ -236,6 +236,8 @@ const APPROVALS = [
 /** One installer's and approver's hand in the demo: fills the fields, takes the photo, submits, approves. */
 class DemoRun {
   private n = 0;
+  /** The photo of each work item: sent again with a later submit, as the app keeps it in its slot. */
+  private readonly photos = new Map<number, string>();
   constructor(
     private readonly db: Kysely<DB>,
     private readonly dataDir: string,
@@ -247,12 +249,18 @@ class DemoRun {
     return work.DepartmentName === "Mechanical" ? this.who.mechanical : this.who.electrician;
   }
 
-  private picture(work: DemoWork, at: Date): Promise<string> {
-    return createUploadedPicture(this.db, this.dataDir, {
+  private async picture(work: DemoWork, at: Date): Promise<string> {
+    const taken = this.photos.get(work.WorkId);
+    if (taken !== undefined) {
+      return taken;
+    }
+    const photo = await createUploadedPicture(this.db, this.dataDir, {
       folder: "WorkAttachment",
       employeeId: this.holder(work),
       at,
     });
+    this.photos.set(work.WorkId, photo);
+    return photo;
   }
 
   private async fields(work: DemoWork): Promise<{ fields: FieldEntry[]; mode: WorkActionMode }> {
