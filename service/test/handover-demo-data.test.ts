@@ -74,6 +74,46 @@ describe("the demo handovers", () => {
 });
 
 describe("the demo records as a whole", () => {
+  it("give every project and contract a full address: city, state, country and pin", async () => {
+    const db = service.database.db;
+    const projects = await db
+      .selectFrom("Project as p")
+      .leftJoin("City as c", "c.CityId", "p.CityId")
+      .leftJoin("State as s", "s.StateId", "p.StateId")
+      .leftJoin("Country as n", "n.CountryId", "p.CountryId")
+      .select([
+        "p.ProjectNo as no",
+        "c.CityName as city",
+        "s.StateName as state",
+        "n.CountryName as country",
+        "p.PinCode as pin",
+      ])
+      .execute();
+    const contracts = await db
+      .selectFrom("AMCContract as a")
+      .leftJoin("City as c", "c.CityId", "a.CityId")
+      .leftJoin("State as s", "s.StateId", "c.StateId")
+      .leftJoin("Country as n", "n.CountryId", "s.CountryId")
+      .select([
+        "a.ContractNo as no",
+        "c.CityName as city",
+        "s.StateName as state",
+        "n.CountryName as country",
+        "a.PinCode as pin",
+      ])
+      .execute();
+    expect(projects.length).toBeGreaterThan(0);
+    expect(contracts.length).toBeGreaterThan(0);
+    for (const place of [...projects, ...contracts]) {
+      expect(place, place.no).toMatchObject({
+        city: expect.stringMatching(/\S/),
+        state: "Uttar Pradesh",
+        country: "India",
+        pin: expect.stringMatching(/^\d{6}$/),
+      });
+    }
+  });
+
   it("leave no picture unclaimed, so the upload sweep removes nothing", async () => {
     const db = service.database.db;
     await service.app.ready();

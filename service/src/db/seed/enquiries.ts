@@ -86,7 +86,7 @@ export async function ensureEnquiryFor(db: Kysely<DB>, name: string): Promise<nu
 }
 
 /** A city of an existing state, found by name; null when the state or the city is not there. */
-async function findCity(db: Kysely<DB>, stateId: number, name: string): Promise<number | null> {
+export async function findCity(db: Kysely<DB>, stateId: number, name: string): Promise<number | null> {
   const found = await db
     .selectFrom("City")
     .select("CityId")
@@ -213,6 +213,7 @@ interface DemoSite {
   site: string;
   city: string;
   address: string;
+  pinCode: string;
   product: string;
   floor: string;
   passenger: string;
@@ -229,6 +230,7 @@ const SITES: readonly DemoSite[] = [
     site: "Shanti Residency",
     city: "Lucknow",
     address: "Plot 14, Vibhuti Khand, Gomti Nagar",
+    pinCode: "226010",
     product: "Passenger Lift",
     floor: "G+8",
     passenger: "8 Passenger",
@@ -243,6 +245,7 @@ const SITES: readonly DemoSite[] = [
     site: "Gomti Heights",
     city: "Lucknow",
     address: "Sector 7, Jankipuram Extension",
+    pinCode: "226021",
     product: "Passenger Lift",
     floor: "G+12",
     passenger: "10 Passenger",
@@ -257,6 +260,7 @@ const SITES: readonly DemoSite[] = [
     site: "City Care Hospital",
     city: "Kanpur",
     address: "Swaroop Nagar, near Motijheel",
+    pinCode: "208002",
     product: "Hospital Bed Lift",
     floor: "G+5",
     passenger: "20 Passenger",
@@ -271,6 +275,7 @@ const SITES: readonly DemoSite[] = [
     site: "Sai Krupa Villa",
     city: "Noida",
     address: "C-112, Sector 50",
+    pinCode: "201301",
     product: "Home Lift",
     floor: "G+2",
     passenger: "4 Passenger",
@@ -285,6 +290,7 @@ const SITES: readonly DemoSite[] = [
     site: "Riverfront Mall",
     city: "Varanasi",
     address: "Sigra Main Road",
+    pinCode: "221010",
     product: "Capsule Lift",
     floor: "G+4",
     passenger: "13 Passenger",
@@ -299,6 +305,7 @@ const SITES: readonly DemoSite[] = [
     site: "Agarwal Cold Storage",
     city: "Agra",
     address: "Transport Nagar, NH-19",
+    pinCode: "282007",
     product: "Goods Lift",
     floor: "G+3",
     passenger: "20 Passenger",
@@ -313,6 +320,7 @@ const SITES: readonly DemoSite[] = [
     site: "Hotel Kashi Inn",
     city: "Varanasi",
     address: "Godowlia Crossing",
+    pinCode: "221001",
     product: "Passenger Lift",
     floor: "G+6",
     passenger: "6 Passenger",
@@ -327,6 +335,7 @@ const SITES: readonly DemoSite[] = [
     site: "Green Valley Apartments",
     city: "Ghaziabad",
     address: "Raj Nagar Extension",
+    pinCode: "201017",
     product: "Passenger Lift",
     floor: "G+14",
     passenger: "13 Passenger",
@@ -341,6 +350,7 @@ const SITES: readonly DemoSite[] = [
     site: "Mehta Auto Showroom",
     city: "Meerut",
     address: "Delhi Road, Partapur",
+    pinCode: "250103",
     product: "Car Lift",
     floor: "G+1",
     passenger: "20 Passenger",
@@ -355,6 +365,7 @@ const SITES: readonly DemoSite[] = [
     site: "Annapurna Restaurant",
     city: "Prayagraj",
     address: "Civil Lines, MG Marg",
+    pinCode: "211001",
     product: "Dumbwaiter",
     floor: "G+2",
     passenger: "4 Passenger",
@@ -369,6 +380,7 @@ const SITES: readonly DemoSite[] = [
     site: "Trident Business Park",
     city: "Noida",
     address: "Plot 3, Sector 62",
+    pinCode: "201309",
     product: "Passenger Lift",
     floor: "G+10",
     passenger: "16 Passenger",
@@ -383,6 +395,7 @@ const SITES: readonly DemoSite[] = [
     site: "Saraswati Public School",
     city: "Bareilly",
     address: "Pilibhit Bypass Road",
+    pinCode: "243006",
     product: "Passenger Lift",
     floor: "G+3",
     passenger: "8 Passenger",
@@ -397,6 +410,7 @@ const SITES: readonly DemoSite[] = [
     site: "Krishna Textiles",
     city: "Kanpur",
     address: "Fazalganj Industrial Area",
+    pinCode: "208012",
     product: "Goods Lift",
     floor: "G+4",
     passenger: "15 Passenger",
@@ -411,6 +425,7 @@ const SITES: readonly DemoSite[] = [
     site: "Lotus Enclave",
     city: "Lucknow",
     address: "Sushant Golf City",
+    pinCode: "226030",
     product: "Passenger Lift",
     floor: "G+7",
     passenger: "8 Passenger",
@@ -425,6 +440,7 @@ const SITES: readonly DemoSite[] = [
     site: "Sunrise Nursing Home",
     city: "Gorakhpur",
     address: "Medical College Road",
+    pinCode: "273013",
     product: "Hospital Bed Lift",
     floor: "G+3",
     passenger: "15 Passenger",
@@ -439,6 +455,7 @@ const SITES: readonly DemoSite[] = [
     site: "Patel Farmhouse",
     city: "Mathura",
     address: "Vrindavan Road",
+    pinCode: "281121",
     product: "Home Lift",
     floor: "G+1",
     passenger: "5 Passenger",
@@ -620,7 +637,13 @@ export async function seedDemoEnquiries(db: Kysely<DB>, now = new Date()): Promi
       const message = `${reasons[index % reasons.length] ?? ""}${closedNote(`${owner.FirstName} ${owner.LastName}`)}`;
       if (plan.status === "Converted") {
         // A converted enquiry always has its project: confirmed as the order screen does it.
-        await confirmDemoOrder(db, { enquiryId: EnquiryId, by: owner.EmployeeId, at: closedAt, message });
+        await confirmDemoOrder(db, {
+          enquiryId: EnquiryId,
+          by: owner.EmployeeId,
+          at: closedAt,
+          message,
+          pinCode: site.pinCode,
+        });
         continue;
       }
       await addFollowUp(db, { enquiryId: EnquiryId, by: owner.EmployeeId, message, at: closedAt });

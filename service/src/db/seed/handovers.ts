@@ -4,8 +4,9 @@ import { localDay } from "../../procedures/add-enquiry-dates.ts";
 import { confirmOrder, refreshProgress } from "../../projects/index.ts";
 import type { DB } from "../database.ts";
 import { NUMBER_SERIES, nextNumber } from "../numbers.ts";
-import { createEnquiry } from "./enquiries.ts";
-import { confirmDemoOrder } from "./projects.ts";
+import { createEnquiry, findCity } from "./enquiries.ts";
+import { UTTAR_PRADESH } from "./lookups.ts";
+import { confirmDemoOrder, setDemoPinCode } from "./projects.ts";
 import { createUploadedPicture } from "./uploads.ts";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -38,11 +39,32 @@ async function finishAllWorks(db: Kysely<DB>, projectId: number, at: Date) {
   await refreshProgress(db, projectId, at);
 }
 
-async function orderFor(db: Kysely<DB>, by: number, siteName: string, address: string, confirmedAt: Date) {
+interface DemoAddress {
+  address: string;
+  city: string;
+  pinCode: string;
+}
+
+/** Country, state and city of a demo site in Uttar Pradesh; none when the lookups lack them. */
+async function placeOf(db: Kysely<DB>, city: string) {
+  const state = await db
+    .selectFrom("State")
+    .select(["StateId", "CountryId"])
+    .where("StateId", "=", UTTAR_PRADESH.StateId)
+    .executeTakeFirst();
+  if (state === undefined) {
+    return {};
+  }
+  const cityId = await findCity(db, state.StateId, city);
+  return { place: { countryId: state.CountryId, stateId: state.StateId, cityId } };
+}
+
+async function orderFor(db: Kysely<DB>, by: number, siteName: string, site: DemoAddress, confirmedAt: Date) {
   const { EnquiryId } = await createEnquiry(db, {
     by,
     siteName,
-    address,
+    address: site.address,
+    ...(await placeOf(db, site.city)),
     query: "Two passenger lifts for the new block.",
     entryDate: new Date(confirmedAt.getTime() - 12 * DAY_MS),
     noOfLift: 2,
@@ -52,6 +74,7 @@ async function orderFor(db: Kysely<DB>, by: number, siteName: string, address: s
     by,
     at: confirmedAt,
     message: "Order signed at the site. (Enquiry Closed By: demo)",
+    pinCode: site.pinCode,
   });
   const project = await db
     .selectFrom("Project")
@@ -100,6 +123,7 @@ export async function seedDemoHandovers(
     by: sales2,
     siteName: "Charbagh Guest House",
     address: "Station Road, Charbagh",
+    ...(await placeOf(db, "Lucknow")),
     query: "One lift for a four-storey guest house.",
     entryDate: ago(9),
   });
@@ -144,14 +168,27 @@ export async function seedDemoHandovers(
       quotationImage: null,
     },
   });
+  await setDemoPinCode(db, unpaid, "226004");
 
   // sales2's ready project, paid in full.
-  const paid = await orderFor(db, sales2, "Lakeview Apartments", "Sector 21, Indira Nagar", ago(45));
+  const paid = await orderFor(
+    db,
+    sales2,
+    "Lakeview Apartments",
+    { address: "Sector 21, Indira Nagar", city: "Lucknow", pinCode: "226016" },
+    ago(45),
+  );
   await finishAllWorks(db, paid, ago(4));
   await instalment(db, paid, 1_350_000, ago(3), sales2);
 
   // A project of sales handed over a month ago: advance and two instalments.
-  const done = await orderFor(db, sales, "Hazratganj Plaza", "12 Hazratganj", ago(90));
+  const done = await orderFor(
+    db,
+    sales,
+    "Hazratganj Plaza",
+    { address: "12 Hazratganj", city: "Lucknow", pinCode: "226001" },
+    ago(90),
+  );
   await instalment(db, done, 800_000, ago(50), sales);
   await finishAllWorks(db, done, ago(35));
   await instalment(db, done, 450_000, ago(31), sales);

@@ -39,7 +39,7 @@ async function firstId(
  */
 export async function confirmDemoOrder(
   db: Kysely<DB>,
-  order: { enquiryId: number; by: number; at: Date; message: string },
+  order: { enquiryId: number; by: number; at: Date; message: string; pinCode?: string },
 ): Promise<void> {
   const enquiry = await db
     .selectFrom("Enquiry")
@@ -61,10 +61,19 @@ export async function confirmDemoOrder(
     advanceAmount: 500_000,
     quotationImage: null,
   };
-  const outcome = await confirmOrder(db, { ...order, terms });
+  const { pinCode, ...confirmed } = order;
+  const outcome = await confirmOrder(db, { ...confirmed, terms });
   if (outcome.outcome !== "confirmed") {
     throw new Error(`Demo order for enquiry ${order.enquiryId} was not confirmed: ${outcome.outcome}.`);
   }
+  if (pinCode !== undefined) {
+    await setDemoPinCode(db, order.enquiryId, pinCode);
+  }
+}
+
+/** The enquiry has no pin code; the office completes the project's address once the order is in. */
+export async function setDemoPinCode(db: Kysely<DB>, enquiryId: number, pinCode: string): Promise<void> {
+  await db.updateTable("Project").set({ PinCode: pinCode }).where("EnquiryId", "=", enquiryId).execute();
 }
 
 interface DemoWork {
