@@ -1,12 +1,8 @@
-import { spawn } from "node:child_process";
-import path from "node:path";
-import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
+import { buildBigDatabase } from "../support/big-database.ts";
 import { type Db, withDatabaseFile } from "../support/database-file.ts";
 import type { Figures } from "../support/figures.ts";
-import { Random } from "../support/random.ts";
-import { REPO_ROOT, ServiceProcess, tempDir } from "../support/service-process.ts";
 import type { Checks } from "./checks.ts";
-import { killWhileWriting, readAcks } from "./kill-loop.ts";
+import { runCrashSuite } from "./crash-suite.ts";
 
 export interface AMCCrashOptions {
   kills: number;
@@ -14,8 +10,6 @@ export interface AMCCrashOptions {
 
 export const AMC_CRASH_SHORT: AMCCrashOptions = { kills: 5 };
 export const AMC_CRASH_LONG: AMCCrashOptions = { kills: 30 };
-
-const WRITER = path.resolve(import.meta.dirname, "crash-amc-writer.ts");
 
 /**
  * Each AMC enquiry is either converted with everything (the money, one contract with its twelve
@@ -74,81 +68,40 @@ export async function runAMCCrashes(
   options: AMCCrashOptions,
   figures?: Figures,
 ): Promise<void> {
-  const dataDir = tempDir("amc-crash");
-  const built = await buildBigDatabase(dataDir, {
-    enquiries: 10,
-    ownShare: 5,
-    colleagues: 2,
-    fieldService: { visits: 12, engineers: 2, ownContracts: 1, calls: 1 },
-    // Enough that the writer is still converting at the last kill.
-    amcEnquiries: { total: 3_000, ownShare: 3_000 },
+  const acked = await runCrashSuite({
+    checks,
+    name: "amc-crash",
+    writer: "crash-amc-writer.ts",
+    writerName: "the AMC writer",
+    kills: options.kills,
+    killAfterMs: [20, 600],
+    afterKill: (n) =>
+      `every AMC enquiry converted with its whole contract or not at all, ${n} acknowledged there`,
+    async prepare(dataDir) {
+      const built = await buildBigDatabase(dataDir, {
+        enquiries: 10,
+        ownShare: 5,
+        colleagues: 2,
+        fieldService: { visits: 12, engineers: 2, ownContracts: 1, calls: 1 },
+        // Enough that the writer is still converting at the last kill.
+        amcEnquiries: { total: 3_000, ownShare: 3_000 },
+      });
+      const paymentModeId = await withDatabaseFile(built.file, async (db) =>
+        String(
+          (await db.selectFrom("PaymentMode").select("PaymentModeId").executeTakeFirstOrThrow())
+            .PaymentModeId,
+        ),
+      );
+      const ids = built.ownAMCEnquiryIds;
+      return {
+        userId: built.fieldService?.engineers.userIds[0] ?? "",
+        writerArgs: [ids.join(","), paymentModeId],
+        check: (db, acked) => wholeOrNothing(db, ids, acked),
+      };
+    },
   });
-  const paymentModeId = await withDatabaseFile(built.file, async (db) =>
-    String(
-      (await db.selectFrom("PaymentMode").select("PaymentModeId").executeTakeFirstOrThrow()).PaymentModeId,
-    ),
-  );
-  const ids = built.ownAMCEnquiryIds;
-  const ackFile = path.join(dataDir, "acknowledged-conversions.txt");
-  const service = await ServiceProcess.start({ dataDir, removeDataDir: true });
-  const seed = Date.now() % 1_000_000;
-  const random = new Random(seed);
-  console.log(`  kill moments from seed ${seed}`);
-  const writer = spawn(
-    process.execPath,
-    [
-      "--import",
-      "tsx",
-      WRITER,
-      service.url,
-      built.fieldService?.engineers.userIds[0] ?? "",
-      BENCH_PASSWORD,
-      ackFile,
-      ids.join(","),
-      paymentModeId,
-      String(options.kills * 5 + 60),
-    ],
-    { cwd: REPO_ROOT, stdio: ["ignore", "inherit", "inherit"] },
-  );
-  const writerExit = new Promise<number | null>((resolve) => writer.once("exit", (code) => resolve(code)));
-  try {
-    const finished = await killWhileWriting({
-      checks,
-      service,
-      random,
-      kills: options.kills,
-      acknowledged: () => readAcks(ackFile).acked.length,
-      killAfterMs: [20, 600],
-      async afterKill(kill, db) {
-        const { acked } = readAcks(ackFile);
-        const problem = await wholeOrNothing(db, ids, acked);
-        checks.check(
-          `after kill ${kill}: every AMC enquiry converted with its whole contract or not at all, ${acked.length} acknowledged there`,
-          problem === "",
-          problem,
-        );
-      },
-    });
-    if (!finished) {
-      return;
-    }
-    writer.kill("SIGTERM");
-    const writerCode = await writerExit;
-    checks.check("the AMC writer ended cleanly", writerCode === 0, `exit ${writerCode}`);
-    const { acked, odd } = readAcks(ackFile);
-    checks.check(
-      "every answer the AMC writer got was success or a refusal while closing",
-      odd.length === 0,
-      odd.slice(0, 5).join("\n"),
-    );
-    const stopped = await service.stop();
-    checks.check("the service stopped cleanly at the end", stopped?.code === 0, JSON.stringify(stopped));
+  if (acked !== undefined) {
     figures?.add("AMC crashes: SIGKILLs survived", options.kills, "");
-    console.log(`  ${options.kills} kills, ${acked.length} acknowledged conversions`);
-  } finally {
-    if (writer.exitCode === null && writer.signalCode === null) {
-      writer.kill("SIGKILL");
-    }
-    await service.dispose();
+    console.log(`  ${options.kills} kills, ${acked} acknowledged conversions`);
   }
 }

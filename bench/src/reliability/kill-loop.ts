@@ -33,6 +33,8 @@ export interface KillLoop {
   readonly killAfterMs: readonly [number, number];
   /** The suite's own checks of the file after a kill, besides its integrity. */
   readonly afterKill: (kill: number, db: Db) => Promise<void>;
+  /** "writes" unless told: what the writer has acknowledged between every two kills. */
+  readonly writes?: string;
 }
 
 /**
@@ -71,6 +73,10 @@ export async function killWhileWriting(loop: KillLoop): Promise<boolean> {
       return false;
     }
   }
-  checks.check("writes were acknowledged between every two kills", grew === kills, `${grew} of ${kills}`);
+  checks.check(
+    `${loop.writes ?? "writes"} were acknowledged between every two kills`,
+    grew === kills,
+    `${grew} of ${kills}`,
+  );
   return true;
 }

@@ -1,12 +1,8 @@
-import { spawn } from "node:child_process";
-import path from "node:path";
-import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
+import { buildBigDatabase } from "../support/big-database.ts";
 import { type Db, formLookups, withDatabaseFile } from "../support/database-file.ts";
 import type { Figures } from "../support/figures.ts";
-import { Random } from "../support/random.ts";
-import { REPO_ROOT, ServiceProcess, tempDir } from "../support/service-process.ts";
 import type { Checks } from "./checks.ts";
-import { killWhileWriting, readAcks } from "./kill-loop.ts";
+import { runCrashSuite } from "./crash-suite.ts";
 
 export interface OrderCrashOptions {
   kills: number;
@@ -14,10 +10,6 @@ export interface OrderCrashOptions {
 
 export const ORDER_CRASH_SHORT: OrderCrashOptions = { kills: 5 };
 export const ORDER_CRASH_LONG: OrderCrashOptions = { kills: 30 };
-
-const WRITER = path.resolve(import.meta.dirname, "crash-order-writer.ts");
-
-/** The acknowledgement file of a writer: its acknowledged lines split at blanks, and the findings ("!…"). */
 
 /**
  * Each of the salesman's enquiries is either converted with everything (its project with steps and
@@ -102,69 +94,27 @@ export async function runOrderCrashes(
   options: OrderCrashOptions,
   figures?: Figures,
 ): Promise<void> {
-  const dataDir = tempDir("order-crash");
-  const built = await buildBigDatabase(dataDir, { enquiries: 400, ownShare: 200, colleagues: 2 });
-  const lookups = await withDatabaseFile(built.file, formLookups);
-  const ackFile = path.join(dataDir, "acknowledged-orders.txt");
-  const service = await ServiceProcess.start({ dataDir, removeDataDir: true });
-  const seed = Date.now() % 1_000_000;
-  const random = new Random(seed);
-  console.log(`  kill moments from seed ${seed}`);
-  const writer = spawn(
-    process.execPath,
-    [
-      "--import",
-      "tsx",
-      WRITER,
-      service.url,
-      built.userId,
-      BENCH_PASSWORD,
-      ackFile,
-      built.ownEnquiryIds.join(","),
-      JSON.stringify(lookups),
-      String(options.kills * 5 + 60),
-    ],
-    { cwd: REPO_ROOT, stdio: ["ignore", "inherit", "inherit"] },
-  );
-  const writerExit = new Promise<number | null>((resolve) => writer.once("exit", (code) => resolve(code)));
-  try {
-    const finished = await killWhileWriting({
-      checks,
-      service,
-      random,
-      kills: options.kills,
-      acknowledged: () => readAcks(ackFile).acked.length,
-      killAfterMs: [20, 600],
-      async afterKill(kill, db) {
-        const { acked } = readAcks(ackFile);
-        const problem = await wholeOrNothing(db, built.ownEnquiryIds, acked);
-        checks.check(
-          `after kill ${kill}: every enquiry converted with its whole project or not at all, ${acked.length} acknowledged orders there`,
-          problem === "",
-          problem,
-        );
-      },
-    });
-    if (!finished) {
-      return;
-    }
-    writer.kill("SIGTERM");
-    const writerCode = await writerExit;
-    checks.check("the order writer ended cleanly", writerCode === 0, `exit ${writerCode}`);
-    const { acked, odd } = readAcks(ackFile);
-    checks.check(
-      "every answer the order writer got was success or a refusal while closing",
-      odd.length === 0,
-      odd.slice(0, 5).join("\n"),
-    );
-    const stopped = await service.stop();
-    checks.check("the service stopped cleanly at the end", stopped?.code === 0, JSON.stringify(stopped));
+  const acked = await runCrashSuite({
+    checks,
+    name: "order-crash",
+    writer: "crash-order-writer.ts",
+    writerName: "the order writer",
+    kills: options.kills,
+    killAfterMs: [20, 600],
+    afterKill: (n) =>
+      `every enquiry converted with its whole project or not at all, ${n} acknowledged orders there`,
+    async prepare(dataDir) {
+      const built = await buildBigDatabase(dataDir, { enquiries: 400, ownShare: 200, colleagues: 2 });
+      const lookups = await withDatabaseFile(built.file, formLookups);
+      return {
+        userId: built.userId,
+        writerArgs: [built.ownEnquiryIds.join(","), JSON.stringify(lookups)],
+        check: (db, acked) => wholeOrNothing(db, built.ownEnquiryIds, acked),
+      };
+    },
+  });
+  if (acked !== undefined) {
     figures?.add("order crashes: SIGKILLs survived", options.kills, "");
-    console.log(`  ${options.kills} kills, ${acked.length} acknowledged orders`);
-  } finally {
-    if (writer.exitCode === null && writer.signalCode === null) {
-      writer.kill("SIGKILL");
-    }
-    await service.dispose();
+    console.log(`  ${options.kills} kills, ${acked} acknowledged orders`);
   }
 }

@@ -1,12 +1,8 @@
-import { spawn } from "node:child_process";
-import path from "node:path";
-import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
+import { buildBigDatabase } from "../support/big-database.ts";
 import type { Db } from "../support/database-file.ts";
 import type { Figures } from "../support/figures.ts";
-import { Random } from "../support/random.ts";
-import { REPO_ROOT, ServiceProcess, tempDir } from "../support/service-process.ts";
 import type { Checks } from "./checks.ts";
-import { killWhileWriting, readAcks } from "./kill-loop.ts";
+import { runCrashSuite } from "./crash-suite.ts";
 
 export interface VisitCrashOptions {
   kills: number;
@@ -14,8 +10,6 @@ export interface VisitCrashOptions {
 
 export const VISIT_CRASH_SHORT: VisitCrashOptions = { kills: 5 };
 export const VISIT_CRASH_LONG: VisitCrashOptions = { kills: 30 };
-
-const WRITER = path.resolve(import.meta.dirname, "crash-visit-writer.ts");
 
 /**
  * Every visit of the engineer is closed with everything (flag, both pictures, the moment, both
@@ -85,64 +79,31 @@ export async function runVisitCrashes(
   options: VisitCrashOptions,
   figures?: Figures,
 ): Promise<void> {
-  const dataDir = tempDir("visit-crash");
-  const built = await buildBigDatabase(dataDir, {
-    enquiries: 50,
-    ownShare: 5,
-    colleagues: 2,
-    fieldService: { visits: 3_600, engineers: 2, ownContracts: 1, calls: 0 },
+  const acked = await runCrashSuite({
+    checks,
+    name: "visit-crash",
+    writer: "crash-visit-writer.ts",
+    writerName: "the visit writer",
+    kills: options.kills,
+    killAfterMs: [20, 600],
+    afterKill: (n) =>
+      `every visit closed with everything or open with nothing, ${n} acknowledged closes there`,
+    async prepare(dataDir) {
+      const built = await buildBigDatabase(dataDir, {
+        enquiries: 50,
+        ownShare: 5,
+        colleagues: 2,
+        fieldService: { visits: 3_600, engineers: 2, ownContracts: 1, calls: 0 },
+      });
+      const engineerId = built.fieldService?.engineers.employeeIds[1] ?? 0;
+      return {
+        userId: built.fieldService?.engineers.userIds[1] ?? "",
+        check: (db, acked) => wholeOrNothing(db, engineerId, acked),
+      };
+    },
   });
-  const userId = built.fieldService?.engineers.userIds[1] ?? "";
-  const engineerId = built.fieldService?.engineers.employeeIds[1] ?? 0;
-  const ackFile = path.join(dataDir, "acknowledged-visits.txt");
-  const service = await ServiceProcess.start({ dataDir, removeDataDir: true });
-  const seed = Date.now() % 1_000_000;
-  const random = new Random(seed);
-  console.log(`  kill moments from seed ${seed}`);
-  const writer = spawn(
-    process.execPath,
-    ["--import", "tsx", WRITER, service.url, userId, BENCH_PASSWORD, ackFile, String(options.kills * 5 + 60)],
-    { cwd: REPO_ROOT, stdio: ["ignore", "inherit", "inherit"] },
-  );
-  const writerExit = new Promise<number | null>((resolve) => writer.once("exit", (code) => resolve(code)));
-  try {
-    const finished = await killWhileWriting({
-      checks,
-      service,
-      random,
-      kills: options.kills,
-      acknowledged: () => readAcks(ackFile).acked.length,
-      killAfterMs: [20, 600],
-      async afterKill(kill, db) {
-        const { acked } = readAcks(ackFile);
-        const problem = await wholeOrNothing(db, engineerId, acked);
-        checks.check(
-          `after kill ${kill}: every visit closed with everything or open with nothing, ${acked.length} acknowledged closes there`,
-          problem === "",
-          problem,
-        );
-      },
-    });
-    if (!finished) {
-      return;
-    }
-    writer.kill("SIGTERM");
-    const writerCode = await writerExit;
-    checks.check("the visit writer ended cleanly", writerCode === 0, `exit ${writerCode}`);
-    const { odd } = readAcks(ackFile);
-    checks.check(
-      "every answer the visit writer got was success or a refusal while closing",
-      odd.length === 0,
-      odd.slice(0, 5).join("\n"),
-    );
-    const stopped = await service.stop();
-    checks.check("the service stopped cleanly at the end", stopped?.code === 0, JSON.stringify(stopped));
+  if (acked !== undefined) {
     figures?.add("visit crashes: SIGKILLs survived", options.kills, "");
-    console.log(`  ${options.kills} kills, ${readAcks(ackFile).acked.length} acknowledged visit closes`);
-  } finally {
-    if (writer.exitCode === null && writer.signalCode === null) {
-      writer.kill("SIGKILL");
-    }
-    await service.dispose();
+    console.log(`  ${options.kills} kills, ${acked} acknowledged visit closes`);
   }
 }

@@ -1,14 +1,9 @@
-import { spawn } from "node:child_process";
-import path from "node:path";
-import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
+import { buildBigDatabase } from "../support/big-database.ts";
 import { addBigWorks } from "../support/big-works.ts";
-import { type Db, integrityCheck, withDatabaseFile } from "../support/database-file.ts";
+import type { Db } from "../support/database-file.ts";
 import type { Figures } from "../support/figures.ts";
-import { Random } from "../support/random.ts";
-import { REPO_ROOT, ServiceProcess, tempDir } from "../support/service-process.ts";
-import { sleep } from "../support/stats.ts";
 import type { Checks } from "./checks.ts";
-import { readAcks } from "./kill-loop.ts";
+import { runCrashSuite } from "./crash-suite.ts";
 
 export interface WorkCrashOptions {
   kills: number;
@@ -16,8 +11,6 @@ export interface WorkCrashOptions {
 
 export const WORK_CRASH_SHORT: WorkCrashOptions = { kills: 5 };
 export const WORK_CRASH_LONG: WorkCrashOptions = { kills: 25 };
-
-const WRITER = path.resolve(import.meta.dirname, "crash-work-writer.ts");
 
 /**
  * Every work item of the installer is submitted with everything (its values, the photo, the moment
@@ -91,76 +84,28 @@ export async function runWorkCrashes(
   options: WorkCrashOptions,
   figures?: Figures,
 ): Promise<void> {
-  const dataDir = tempDir("work-crash");
-  const built = await buildBigDatabase(dataDir, { enquiries: 400, ownShare: 5, colleagues: 2 });
-  // Half of the items are his, one in each project's first step: some 400 that wait for him.
-  const works = await addBigWorks(built.file, { workItems: 4_000, ownShare: 2_000, colleagues: 3 });
-  const { userId, employeeId: installerId } = works;
-  const ackFile = path.join(dataDir, "acknowledged-works.txt");
-  const service = await ServiceProcess.start({ dataDir, removeDataDir: true });
-  const seed = Date.now() % 1_000_000;
-  const random = new Random(seed);
-  console.log(`  kill moments from seed ${seed}`);
-  const writer = spawn(
-    process.execPath,
-    ["--import", "tsx", WRITER, service.url, userId, BENCH_PASSWORD, ackFile, String(options.kills * 5 + 60)],
-    { cwd: REPO_ROOT, stdio: ["ignore", "inherit", "inherit"] },
-  );
-  const writerExit = new Promise<number | null>((resolve) => writer.once("exit", (code) => resolve(code)));
-  try {
-    let before = 0;
-    let grew = 0;
-    for (let kill = 1; kill <= options.kills; kill++) {
-      const waited = Date.now();
-      while (readAcks(ackFile).acked.length <= before && Date.now() - waited < 10_000) {
-        await sleep(20);
-      }
-      await sleep(random.int(20, 600));
-      await service.kill();
-      const { acked } = readAcks(ackFile);
-      if (acked.length > before) {
-        grew += 1;
-      }
-      before = acked.length;
-      await withDatabaseFile(service.databaseFile, async (db) => {
-        const integrity = await integrityCheck(db);
-        checks.check(`after kill ${kill}: integrity_check is ok`, integrity === "ok", integrity);
-        const problem = await wholeOrNothing(db, installerId, acked);
-        checks.check(
-          `after kill ${kill}: every work submitted with everything or new with nothing, ${acked.length} acknowledged submits there`,
-          problem === "",
-          problem,
-        );
-      });
-      try {
-        await service.launch();
-      } catch (error) {
-        checks.check(`after kill ${kill}: the service starts again`, false, String(error));
-        return;
-      }
-    }
-    checks.check(
-      "submits were acknowledged between every two kills",
-      grew === options.kills,
-      `${grew} of ${options.kills}`,
-    );
-    writer.kill("SIGTERM");
-    const writerCode = await writerExit;
-    checks.check("the work writer ended cleanly", writerCode === 0, `exit ${writerCode}`);
-    const { odd } = readAcks(ackFile);
-    checks.check(
-      "every answer the work writer got was success or a refusal while closing",
-      odd.length === 0,
-      odd.slice(0, 5).join("\n"),
-    );
-    const stopped = await service.stop();
-    checks.check("the service stopped cleanly at the end", stopped?.code === 0, JSON.stringify(stopped));
+  const acked = await runCrashSuite({
+    checks,
+    name: "work-crash",
+    writer: "crash-work-writer.ts",
+    writerName: "the work writer",
+    kills: options.kills,
+    killAfterMs: [20, 600],
+    writes: "submits",
+    afterKill: (n) =>
+      `every work submitted with everything or new with nothing, ${n} acknowledged submits there`,
+    async prepare(dataDir) {
+      const built = await buildBigDatabase(dataDir, { enquiries: 400, ownShare: 5, colleagues: 2 });
+      // Half of the items are his, one in each project's first step: some 400 that wait for him.
+      const works = await addBigWorks(built.file, { workItems: 4_000, ownShare: 2_000, colleagues: 3 });
+      return {
+        userId: works.userId,
+        check: (db, acked) => wholeOrNothing(db, works.employeeId, acked),
+      };
+    },
+  });
+  if (acked !== undefined) {
     figures?.add("work crashes: SIGKILLs survived", options.kills, "");
-    console.log(`  ${options.kills} kills, ${before} acknowledged work submits`);
-  } finally {
-    if (writer.exitCode === null && writer.signalCode === null) {
-      writer.kill("SIGKILL");
-    }
-    await service.dispose();
+    console.log(`  ${options.kills} kills, ${acked} acknowledged work submits`);
   }
 }
