@@ -2,6 +2,7 @@
  * The office's commands against the configured database, for example
  *   npm run office -w service -- breakdown:log --contract AMCC-2026-0001 --complaint "Lift stuck" --to service
  */
+import "../src/company-zone.ts";
 import { loadConfig } from "../src/config.ts";
 import { connect } from "../src/db/connect.ts";
 import { migrateToLatest } from "../src/db/migrate.ts";

@@ -1,3 +1,4 @@
+import "./company-zone.ts";
 import { buildApp } from "./app.ts";
 import { ConfigError, loadConfig } from "./config.ts";
 import { connect } from "./db/connect.ts";
