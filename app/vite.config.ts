@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import appPackage from "./package.json" with { type: "json" };
 
 /**
@@ -20,8 +21,57 @@ function noValidatorsOnThePhone(): Plugin {
   };
 }
 
+/**
+ * The installable web app: a manifest, and a service worker that keeps the built app (and only
+ * that) in a precache, so the app starts without a network and shows its no-connection screen.
+ * Nothing from the service is ever cached: the API's answers and the pictures are personal and
+ * must be current, so every request outside the precache goes to the network as usual. The worker
+ * also carries the web push handling, since a page has one worker for its scope.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    strategies: "generateSW",
+    filename: "sw.js",
+    // The app registers the worker itself (outside the native shell), see platform/app-worker.ts.
+    injectRegister: false,
+    registerType: "autoUpdate",
+    // The icons are built files like any other and already in the precache.
+    includeManifestIcons: false,
+    manifest: {
+      name: "Tavin Elevator",
+      short_name: "Tavin",
+      description: "Works, visits, breakdowns and enquiries for the field staff of Tavin Elevator.",
+      start_url: "./",
+      scope: "./",
+      display: "standalone",
+      orientation: "portrait",
+      background_color: "#0d3b66",
+      theme_color: "#0d3b66",
+      icons: [
+        { src: "img/app-icon-192.png", sizes: "192x192", type: "image/png" },
+        { src: "img/app-icon-512.png", sizes: "512x512", type: "image/png" },
+        { src: "img/app-icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        { src: "img/app-icon.svg", sizes: "any", type: "image/svg+xml" },
+      ],
+    },
+    workbox: {
+      // The built app only: the page, its scripts and styles, and the pictures it ships with.
+      globPatterns: ["**/*.{html,js,css,svg,png,webmanifest}"],
+      // The page itself comes from the precache under "/" too; no other navigation is answered.
+      navigateFallback: null,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      // A new version installs in the background and is the one served at the next start; the
+      // running page keeps what it has.
+      skipWaiting: true,
+      clientsClaim: true,
+      importScripts: ["push-sw.js"],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [noValidatorsOnThePhone()],
+  plugins: [noValidatorsOnThePhone(), installableApp()],
   // Relative addresses, so the same build runs at the service's "/" and inside the native shell.
   base: "./",
   define: {

@@ -31,6 +31,9 @@ export default defineConfig({
     timezoneId: "Asia/Kolkata",
     trace: "retain-on-failure",
     screenshot: "only-on-failure",
+    // The app's service worker would answer the page's own files from its precache, past the
+    // offline relay of support/network.ts; the tests of the worker itself (and of web push) allow it.
+    serviceWorkers: "block",
     actionTimeout: 5_000,
     navigationTimeout: 15_000,
     launchOptions: {

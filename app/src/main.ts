@@ -1,5 +1,5 @@
 import "./styles/app.css";
-import { deviceReady, store } from "./platform/index.ts";
+import { deviceReady, registerAppWorker, store } from "./platform/index.ts";
 import { FEATURES } from "./screens.ts";
 import { mountShell, startUp } from "./shell/index.ts";
 
@@ -18,4 +18,5 @@ async function main(): Promise<void> {
   await startUp();
 }
 
+registerAppWorker();
 main().catch((error: unknown) => console.error("start-up failed", error));

@@ -63,8 +63,11 @@ export async function buildApp({ config, db, loginThrottle }: BuildOptions): Pro
     await app.register(fastifyStatic, {
       root: config.appDir,
       prefix: "/",
+      // The header is set below and nowhere else (the plugin's own would say "max-age=0").
+      cacheControl: false,
       setHeaders(res, filePath) {
-        // Built files carry a content hash in their names; the page itself must always be fresh.
+        // Built files carry a content hash in their names; the page itself and the app's service
+        // worker must always be fresh, so a new version is found at the next start.
         const hashed = /[\\/]assets[\\/]/.test(filePath);
         res.setHeader("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
       },

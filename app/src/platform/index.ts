@@ -1,4 +1,5 @@
 export { appExit } from "./app-exit.ts";
+export { registerAppWorker } from "./app-worker.ts";
 export { backButton } from "./back-button.ts";
 export {
   CAMERA_SETTINGS,

@@ -1,5 +1,6 @@
 import { PushNotifications } from "@capacitor/push-notifications";
 import { settings } from "../config/index.ts";
+import { APP_WORKER } from "./app-worker.ts";
 import { isNativeShell } from "./runtime.ts";
 
 /** Registered, or left out for a reason that belongs in the diagnostic log. */
@@ -21,8 +22,8 @@ function skipped(reason: string): PushRegistration {
   return { status: "skipped", reason };
 }
 
-/** The worker that shows incoming notifications; it lies beside index.html in the build. */
-export const PUSH_WORKER = "push-sw.js";
+/** The worker that shows incoming notifications: the app's own worker, which also holds the app. */
+export const PUSH_WORKER = APP_WORKER;
 
 /** The bytes of a VAPID public key written in unpadded base64url, as push services hand it out. */
 export function vapidKeyBytes(key: string): Uint8Array<ArrayBuffer> {

@@ -28,6 +28,9 @@ function buildVapidKey(): string {
 
 const VAPID_KEY = buildVapidKey();
 
+// Web push needs the app's service worker.
+test.use({ serviceWorkers: "allow" });
+
 interface StandIn {
   /** The endpoint address the push service gives this browser. */
   readonly endpoint: string;
