@@ -3,6 +3,7 @@ import { dialableNumber, openDialPad } from "../shell/dialler.ts";
 import { BackToPage } from "../shell/navigation.ts";
 import { defineScreen } from "../shell/view.ts";
 import { icon } from "../ui/icons.ts";
+import { orDash } from "../ui/no-value.ts";
 import type { AssignedEmployee } from "./enquiry-details-kit.ts";
 import "./enquiry-details.css";
 import { memberRow } from "./member-row-view.ts";
@@ -11,11 +12,7 @@ import { memberRow } from "./member-row-view.ts";
 export const shown = (value: unknown): string =>
   typeof value === "string" || typeof value === "number" ? String(value) : "";
 
-/** What a figure or a line of the details shows when the enquiry has no value for it. */
-export const NO_VALUE = "—";
-
-/** The text, or a dash in place of an empty one, so that no label stands over a blank. */
-export const orDash = (value: string): string => (value.trim() === "" ? NO_VALUE : value);
+export { NO_VALUE, orDash } from "../ui/no-value.ts";
 
 /** A contact's number as a link that opens the phone's dialler; a dash when there is none. */
 export function callLink(value: string): TemplateResult | string {

@@ -10,7 +10,7 @@ import { live } from "lit-html/directives/live.js";
 import { validatePageField } from "../forms/index.ts";
 import { directCall, handleStatus, type Reply, rowsOf } from "../gateway/index.ts";
 import { getEmpId } from "../identity/index.ts";
-import { nestedList, readGroupedAnswer, shownText as text } from "../projects/grouped-answer.ts";
+import { nestedList, readGroupedAnswer, shownOrDash, shownText as text } from "../projects/grouped-answer.ts";
 import type { Feature } from "../shell/feature.ts";
 import { showBusy } from "../shell/loader.ts";
 import { BackToPage, JumpToPage } from "../shell/navigation.ts";
@@ -177,7 +177,7 @@ export function createDispatch(config: DispatchConfig) {
       <span class="material-card-head">${text(item.AssignedDate)}</span>
       <span class="material-line">Item: <b>${text(item.WorkName)}</b></span>
       <span class="material-status">${richText(item[wire.status])}</span>
-      <span class="material-line">Remark: ${text(item[wire.remark])}</span>
+      <span class="material-line">Remark: ${shownOrDash(item[wire.remark])}</span>
     </button>`;
 
   const group = (row: Row) =>
@@ -231,7 +231,7 @@ export function createDispatch(config: DispatchConfig) {
         <p class="material-card-head"><b>${text(row.ProjectName)}</b><span>${text(row.AssignedDate)}</span></p>
         <p class="material-line">Item: <b>${text(row.WorkName)}</b></p>
         <p class="material-status">${richText(row[wire.status])}</p>
-        <p class="material-line">Remark: ${text(row[wire.remark])}</p>
+        <p class="material-line">Remark: ${shownOrDash(row[wire.remark])}</p>
       </section>
       <section class="card">
         <h2>Lift Details</h2>

@@ -1,4 +1,5 @@
 import { firstRow, isEmptyAnswer, isNoRecord, type Reply } from "../gateway/index.ts";
+import { orDash } from "../ui/no-value.ts";
 
 /**
  * The grouped answers are one row `{ Data }`: the text "NotFound", or the JSON text of an array of
@@ -61,4 +62,9 @@ export function readGroupedAnswer<Group>(
 /** A value shown as plain text, as the service sent it. */
 export function shownText(value: unknown): string {
   return typeof value === "string" || typeof value === "number" ? String(value) : "";
+}
+
+/** A value shown as plain text, or a dash where the service sent none. */
+export function shownOrDash(value: unknown): string {
+  return orDash(shownText(value));
 }

@@ -8,7 +8,7 @@ import { icon } from "../ui/icons.ts";
 import { imageSlot } from "../ui/image-slot.ts";
 import { noRecordPicture } from "../ui/no-record.ts";
 import { richText } from "../ui/rich-text.ts";
-import { shownText } from "./grouped-answer.ts";
+import { shownOrDash, shownText } from "./grouped-answer.ts";
 import {
   GetPaymentDetails,
   getHandoverDetails,
@@ -74,9 +74,9 @@ function stepCard(w: HandoverWorkCard) {
     <p class="project-card-line">Assigned To: ${shownText(w.AssignedName)}</p>
     <p class="project-card-line" ?hidden=${!approver}>Approved By: ${shownText(w.ApproverName)}</p>
     <p class="project-card-line project-status">${richText(w.AssignedStatusLbl)}</p>
-    <p class="project-card-line">Assigned Remark: ${shownText(w.AssignedRemark)}</p>
+    <p class="project-card-line">Assigned Remark: ${shownOrDash(w.AssignedRemark)}</p>
     <p class="project-card-line project-status" ?hidden=${!approver}>${richText(w.ApproverStatusLbl)}</p>
-    <p class="project-card-line" ?hidden=${!approver}>Approver Remark: ${shownText(w.ApproverRemark)}</p>
+    <p class="project-card-line" ?hidden=${!approver}>Approver Remark: ${shownOrDash(w.ApproverRemark)}</p>
     <p class="project-card-address">${shownText(w.Address)}</p>
   </article>`;
 }

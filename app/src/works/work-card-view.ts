@@ -1,6 +1,6 @@
 import type { WorkCard } from "@tavin/contract";
 import { html, type TemplateResult } from "lit-html";
-import { shownText } from "../projects/grouped-answer.ts";
+import { shownOrDash } from "../projects/grouped-answer.ts";
 import { type ProjectCardLines, projectCardBody } from "../projects/project-card-view.ts";
 
 type Line = ProjectCardLines["lines"][number];
@@ -11,7 +11,7 @@ export const isNone = (value: unknown) => value === undefined || value === null 
 function remarkTable(heading: string, remark: unknown): TemplateResult {
   return html`<table class="work-remark">
     <thead><tr><th scope="col">${heading}</th></tr></thead>
-    <tbody><tr><td>${shownText(remark)}</td></tr></tbody>
+    <tbody><tr><td>${shownOrDash(remark)}</td></tr></tbody>
   </table>`;
 }
 
