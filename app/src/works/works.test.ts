@@ -92,7 +92,7 @@ describe("the works list", () => {
     expect(groups.some((g) => (g as HTMLDetailsElement).open)).toBe(false);
     const [first, second] = [...document.querySelectorAll("#WorkLists .work-card")];
     expect(first?.textContent).toContain("Approver: Sandeep Gupta");
-    expect(first?.querySelector(".work-remark")).not.toBeNull();
+    expect(first?.querySelector(".work-remark td")?.textContent).toBe("—");
     expect(first?.textContent).toContain("Awaiting Measurements");
     expect(second?.textContent).not.toContain("Approver:");
     expect(second?.querySelector(".work-remark")).toBeNull();
