@@ -19,6 +19,7 @@ export const OVERHEAD_DEFAULTS: OverheadOptions = { connections: 10, duration: 8
 
 const SERVER = path.resolve(import.meta.dirname, "../overhead-server.ts");
 const BARE_PATH = "/bench/bare/";
+const HAND_PATH = "/bench/hand/";
 
 interface Run {
   rps: number;
@@ -63,8 +64,9 @@ async function load(url: string, body: string, cookie: string, options: Overhead
 }
 
 /**
- * Requests per second and latency of `ExecuteProcedure` against a bare route of the same Fastify
- * instance that answers the same bytes, both under the same load in the same run.
+ * Requests per second and latency of `ExecuteProcedure` against two routes of the same Fastify
+ * instance, all under the same load in the same run: a bare one that answers the same bytes, and
+ * one that runs the same SQL by hand through prepared statements.
  */
 export async function runOverhead(
   figures: Figures,
@@ -78,10 +80,15 @@ export async function runOverhead(
   });
   const me = String(built.employeeId);
   const cases = [
-    { name: "AppDashboard", procName: "AppDashboard", para: { EmployeeId: me } },
-    { name: "SearchApp (50 enquiries)", procName: "AddEnquiry", para: searchRecord(me, "New") },
+    { name: "AppDashboard", procName: "AppDashboard", hand: "AppDashboard", para: { EmployeeId: me } },
+    {
+      name: "SearchApp (50 enquiries)",
+      procName: "AddEnquiry",
+      hand: "SearchApp",
+      para: searchRecord(me, "New"),
+    },
   ].map((c) => ({ ...c, body: envelope(c.procName, c.para) }));
-  const bare = cases.map((c, i) => ({ name: `case${i}`, body: c.body }));
+  const bare = cases.map((c, i) => ({ name: `case${i}`, body: c.body, hand: c.hand }));
   const service = await ServiceProcess.start({
     script: SERVER,
     dataDir,
@@ -93,21 +100,31 @@ export async function runOverhead(
     await client.signIn(built.userId, BENCH_PASSWORD);
     const cookie = client.cookie ?? "";
     for (const [i, c] of cases.entries()) {
-      // Bare first, then the real one, so neither always runs on the warmer process.
-      await load(`${service.url}${BARE_PATH}case${i}`, c.body, cookie, { ...options, duration: 2 });
-      await load(`${service.url}${EXECUTE_PROCEDURE}`, c.body, cookie, { ...options, duration: 2 });
-      const bareRun = await load(`${service.url}${BARE_PATH}case${i}`, c.body, cookie, options);
-      const real = await load(`${service.url}${EXECUTE_PROCEDURE}`, c.body, cookie, options);
+      const bareUrl = `${service.url}${BARE_PATH}case${i}`;
+      const handUrl = `${service.url}${HAND_PATH}${c.hand}`;
+      const realUrl = `${service.url}${EXECUTE_PROCEDURE}`;
+      // Each side warmed up before any is measured, so none always runs on the warmer process.
+      for (const url of [bareUrl, handUrl, realUrl]) {
+        await load(url, c.body, cookie, { ...options, duration: 2 });
+      }
+      const bareRun = await load(bareUrl, c.body, cookie, options);
+      const handRun = await load(handUrl, c.body, cookie, options);
+      const real = await load(realUrl, c.body, cookie, options);
       const bytes = (await client.call(c.procName, c.para)).body.length;
       const label = `overhead: ${c.name}`;
       figures.add(`${label} answer size`, bytes, "bytes");
       figures.add(`${label} ExecuteProcedure`, real.rps, "req/s");
       figures.add(`${label} bare route`, bareRun.rps, "req/s");
+      figures.add(`${label} hand SQL route`, handRun.rps, "req/s");
       figures.add(`${label} throughput ratio (procedure / bare)`, real.rps / bareRun.rps, "×");
+      figures.add(`${label} throughput ratio (procedure / hand SQL)`, real.rps / handRun.rps, "×");
+      figures.add(`${label} throughput ratio (hand SQL / bare)`, handRun.rps / bareRun.rps, "×");
       figures.add(`${label} ExecuteProcedure p50`, real.p50, "ms");
       figures.add(`${label} ExecuteProcedure p99`, real.p99, "ms");
       figures.add(`${label} bare route p50`, bareRun.p50, "ms");
       figures.add(`${label} bare route p99`, bareRun.p99, "ms");
+      figures.add(`${label} hand SQL route p50`, handRun.p50, "ms");
+      figures.add(`${label} hand SQL route p99`, handRun.p99, "ms");
     }
     figures.add(
       "overhead: connections × duration per run",

@@ -1,0 +1,197 @@
+import { createHash } from "node:crypto";
+import SQLite from "better-sqlite3";
+
+/**
+ * The SQL that `AppDashboard` and the "SearchApp" mode of `AddEnquiry` run, written out and run
+ * through prepared statements straight on the database file: no query building, no record checks,
+ * only the session lookup a signed-in call needs. The benchmark's second baseline, so that the
+ * procedure's figures can be split into the database's own work and what the framework adds.
+ */
+
+const SESSION = `select "Session"."EmployeeId", "Session"."LastSeenAt", "Session"."ExpiresAt",
+  "Employee"."IsActive" from "Session"
+  inner join "Employee" on "Employee"."EmployeeId" = "Session"."EmployeeId"
+  inner join "Department" on "Department"."DepartmentId" = "Employee"."DepartmentId"
+  where "Session"."SessionHash" = ?`;
+
+const OWN_ENQUIRIES = `("Enquiry"."EntryBy" = @me or "Enquiry"."EnquiryId" in
+  (select "EnquiryMember"."EnquiryId" from "EnquiryMember" where "EnquiryMember"."EmployeeId" = @me))`;
+
+const MATERIAL_TO_DISPATCH = `select count(*) from "WorkMaterial" as "m"
+  inner join "WorkItem" as "w" on "w"."WorkId" = "m"."WorkId"
+  inner join "Project" as "p" on "p"."ProjectId" = "w"."ProjectId"
+  where "m"."Source" = @source and "m"."IsDispatched" = 0
+  and "p"."Status" in ('InProgress', 'ReadyForHandover')
+  and exists (select 1 from "WorkAssignment" as "a" where "a"."WorkId" = "w"."WorkId")
+  and ("w"."Status" <> 'Initiated' or not exists (select 1 from "WorkItemAttribute" as "f"
+    where "f"."WorkId" = "w"."WorkId" and "f"."ControlType" <> 'note'))`;
+
+/** The dashboard's counters in the order of its answer. */
+const COUNTERS: ReadonlyArray<readonly [string, string]> = [
+  ["enquiryCount", `select count(*) from "Enquiry" where "Status" in ('New', 'Open') and ${OWN_ENQUIRIES}`],
+  [
+    "amcEnquiryCount",
+    `select count(*) from "AMCEnquiry" where "Status" in ('New', 'Open') and
+      ("AMCEnquiry"."EntryBy" = @me or "AMCEnquiry"."AMCEnquiryId" in (select
+        "AMCEnquiryMember"."AMCEnquiryId" from "AMCEnquiryMember" where "AMCEnquiryMember"."EmployeeId" = @me))`,
+  ],
+  [
+    "workCount",
+    `select count(*) from "WorkAssignment" as "wa"
+      inner join "WorkItem" as "w" on "w"."WorkId" = "wa"."WorkId"
+      inner join "Project" as "p" on "p"."ProjectId" = "w"."ProjectId"
+      inner join "ProjectStep" as "s" on "s"."ProjectStepId" = "w"."ProjectStepId"
+      where "wa"."EmployeeId" = @me and "wa"."EndedAt" is null
+      and "p"."Status" in ('InProgress', 'ReadyForHandover') and "s"."Status" = 'Open'
+      and ("w"."Status" = 'Initiated' or ("w"."Status" = 'Pending' and not exists
+        (select 1 from "WorkMaterial" as "m" where "m"."WorkId" = "w"."WorkId" and "m"."IsDispatched" = 0)))`,
+  ],
+  [
+    "approvalCount",
+    `select count(*) from "WorkItem" as "w" inner join "Project" as "p" on "p"."ProjectId" = "w"."ProjectId"
+      where "w"."ApproverId" = @me and "w"."Status" = 'Done' and "p"."Status" in ('InProgress', 'ReadyForHandover')`,
+  ],
+  ["factoryCount", MATERIAL_TO_DISPATCH.replace("@source", "'Factory'")],
+  ["storeCount", MATERIAL_TO_DISPATCH.replace("@source", "'Store'")],
+  [
+    "serviceCount",
+    `select count(*) from "AMCVisit" where "AssignedTo" = @me and "MaintenanceFlag" = 'N'
+      and "CancelledAt" is null and "ScheduledDate" <= @today`,
+  ],
+  [
+    "breakDownCount",
+    `select count(*) from "BreakDown" where "AssignedTo" = @me and "BreakDownFlag" = 'N' and "CancelledAt" is null`,
+  ],
+];
+
+const SEARCH = `select "Enquiry"."EnquiryId", "Enquiry"."EnquiryNo", "Enquiry"."SiteName",
+  "Employee"."FirstName", "Employee"."LastName", "Enquiry"."Query", "Product"."ProductName",
+  "Floor"."FloorName", "Passenger"."Passenger", "Enquiry"."Width", "Enquiry"."Depth", "Enquiry"."ContactNo"
+  from "Enquiry"
+  inner join "Employee" on "Employee"."EmployeeId" = "Enquiry"."EntryBy"
+  inner join "Product" on "Product"."ProductId" = "Enquiry"."ProductId"
+  inner join "Floor" on "Floor"."FloorId" = "Enquiry"."FloorId"
+  inner join "Passenger" on "Passenger"."PassengerId" = "Enquiry"."PassengerId"
+  where ${OWN_ENQUIRIES} and "Enquiry"."Status" = @status
+  and "Enquiry"."EntryDate" >= @from and "Enquiry"."EntryDate" < @until
+  order by "Enquiry"."EntryDate" desc, "Enquiry"."EnquiryId" desc`;
+
+interface SearchRow {
+  EnquiryId: number;
+  EnquiryNo: string;
+  SiteName: string;
+  FirstName: string;
+  LastName: string;
+  Query: string;
+  ProductName: string;
+  FloorName: string;
+  Passenger: string;
+  Width: number;
+  Depth: number;
+  ContactNo: string;
+}
+
+interface SessionRow {
+  EmployeeId: number;
+  LastSeenAt: string;
+  ExpiresAt: string;
+  IsActive: number;
+}
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/** "08-Apr-2020" as the moment that day starts (UTC), `days` later; NaN when it is no such day. */
+function dayMoment(text: string, days = 0): string {
+  const [day, month, year] = text.split("-");
+  const time = Date.UTC(Number(year), MONTHS.indexOf(month ?? ""), Number(day) + days);
+  return new Date(time).toISOString();
+}
+
+function today(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+export type HandAnswer = { status: 200; body: string } | { status: 401 | 404; body: string };
+
+const REFUSED: HandAnswer = {
+  status: 401,
+  body: JSON.stringify({ error: { code: "unauthorized", message: "not signed in" } }),
+};
+
+/** The two calls by hand on their own connection to the service's database file. */
+export class HandSql {
+  private readonly sqlite: SQLite.Database;
+  private readonly session: SQLite.Statement<[string], SessionRow>;
+  private readonly counters: ReadonlyArray<readonly [string, SQLite.Statement]>;
+  private readonly search: SQLite.Statement<[Record<string, unknown>], SearchRow>;
+
+  constructor(file: string) {
+    this.sqlite = new SQLite(file, { readonly: true });
+    this.sqlite.pragma("busy_timeout = 5000");
+    this.session = this.sqlite.prepare(SESSION);
+    this.counters = COUNTERS.map(([name, sql]) => [name, this.sqlite.prepare(sql).pluck()] as const);
+    this.search = this.sqlite.prepare(SEARCH);
+  }
+
+  /** The signed-in employee of a session token, or undefined. */
+  private actor(token: string | undefined): number | undefined {
+    if (!token) {
+      return undefined;
+    }
+    const row = this.session.get(createHash("sha256").update(token).digest("hex"));
+    const now = Date.now();
+    if (row?.IsActive !== 1 || now >= Date.parse(row.ExpiresAt)) {
+      return undefined;
+    }
+    return row.EmployeeId;
+  }
+
+  answer(name: string, token: string | undefined, para: Record<string, string>): HandAnswer {
+    const me = this.actor(token);
+    if (me === undefined) {
+      return REFUSED;
+    }
+    if (name === "AppDashboard") {
+      const values = { me, today: today() };
+      const rows = this.counters.map(([CountClass, statement]) => ({
+        CountClass,
+        CountValue: Number(statement.get(values) ?? 0),
+      }));
+      return { status: 200, body: JSON.stringify(rows) };
+    }
+    if (name === "SearchApp") {
+      const rows = this.search.all({
+        me,
+        status: para.Status,
+        from: dayMoment(para.FromDate ?? ""),
+        until: dayMoment(para.ToDate ?? "", 1),
+      });
+      const body =
+        rows.length === 0
+          ? JSON.stringify("NoRecord")
+          : JSON.stringify(
+              rows.map((r) => ({
+                EnquiryId: r.EnquiryId,
+                EnquiryNo: r.EnquiryNo,
+                SiteName: r.SiteName,
+                EnquiryBy: `${r.FirstName} ${r.LastName}`,
+                LiftQuery: r.Query,
+                LiftType: r.ProductName,
+                LiftFloor: r.FloorName,
+                LiftPassenger: r.Passenger,
+                LiftWidth: r.Width,
+                LiftDepth: r.Depth,
+                ContactNo: r.ContactNo,
+              })),
+            );
+      return { status: 200, body };
+    }
+    return { status: 404, body: JSON.stringify({ error: { code: "not_found", message: "no such call" } }) };
+  }
+
+  close(): void {
+    this.sqlite.close();
+  }
+}
