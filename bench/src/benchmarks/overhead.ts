@@ -133,6 +133,8 @@ export async function runOverhead(
     );
   } finally {
     client.close();
+    // A clean stop first, so that a profile asked for with BENCH_NODE_FLAGS is written.
+    await service.stop();
     await service.dispose();
   }
 }

@@ -120,28 +120,35 @@ export class ServiceProcess {
     }
     const script = this.options.script ?? SERVICE_MAIN;
     // Node with the tsx loader rather than the tsx command: one process, so its id is the service's.
-    const child = spawn(process.execPath, ["--import", "tsx", script, ...(this.options.args ?? [])], {
-      cwd: REPO_ROOT,
-      // Only the settings chosen here: a developer's own DATABASE_URL or PORT must never reach it.
-      env: {
-        PATH: process.env.PATH ?? "",
-        HOME: process.env.HOME ?? os.tmpdir(),
-        PORT: String(this.port),
-        HOST: "127.0.0.1",
-        DATA_DIR: this.dataDir,
-        DATABASE_URL: this.databaseUrl,
-        APP_DIR: APP_DIST,
-        SEED_DEMO_DATA: "false",
-        SEED_PASSWORD: DEMO_PASSWORD,
-        LOG_LEVEL: "warn",
-        // Load runs sign many clients in from one address.
-        LOGIN_MAX_FAILURES_PER_USER: "10000",
-        LOGIN_MAX_FAILURES_PER_ADDRESS: "100000",
-        LOGIN_MAX_FAILURES_PER_USER_ALL_ADDRESSES: "100000",
-        ...this.options.env,
+    // BENCH_NODE_FLAGS adds Node's own flags to every service process, e.g. "--cpu-prof
+    // --cpu-prof-dir=<folder>" for a profile of each (Node refuses those in NODE_OPTIONS).
+    const nodeFlags = (process.env.BENCH_NODE_FLAGS ?? "").split(" ").filter((f) => f !== "");
+    const child = spawn(
+      process.execPath,
+      [...nodeFlags, "--import", "tsx", script, ...(this.options.args ?? [])],
+      {
+        cwd: REPO_ROOT,
+        // Only the settings chosen here: a developer's own DATABASE_URL or PORT must never reach it.
+        env: {
+          PATH: process.env.PATH ?? "",
+          HOME: process.env.HOME ?? os.tmpdir(),
+          PORT: String(this.port),
+          HOST: "127.0.0.1",
+          DATA_DIR: this.dataDir,
+          DATABASE_URL: this.databaseUrl,
+          APP_DIR: APP_DIST,
+          SEED_DEMO_DATA: "false",
+          SEED_PASSWORD: DEMO_PASSWORD,
+          LOG_LEVEL: "warn",
+          // Load runs sign many clients in from one address.
+          LOGIN_MAX_FAILURES_PER_USER: "10000",
+          LOGIN_MAX_FAILURES_PER_ADDRESS: "100000",
+          LOGIN_MAX_FAILURES_PER_USER_ALL_ADDRESSES: "100000",
+          ...this.options.env,
+        },
+        stdio: ["ignore", "pipe", "pipe"],
       },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
+    );
     this.child = child;
     this.exited = new Promise((resolve) => {
       child.once("exit", (code, signal) => {
