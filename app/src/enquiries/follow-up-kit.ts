@@ -165,8 +165,10 @@ export function createFollowUp<Row extends EnquiryConvoRow>(config: FollowUpConf
   );
 
   const scrollToLastMessage = () => {
+    // The page the conversation was drawn on: a test's page may be gone when the timer fires.
+    const page = document;
     window.setTimeout(() => {
-      const area = document.getElementById(ids.conversation);
+      const area = page.getElementById(ids.conversation);
       if (area) {
         area.scrollTop = area.scrollHeight;
       }
