@@ -93,7 +93,7 @@ export async function runVisitCrashes(
         enquiries: 50,
         ownShare: 5,
         colleagues: 2,
-        fieldService: { visits: 3_600, engineers: 2, ownContracts: 1, calls: 0 },
+        fieldService: { visits: 24_000, engineers: 2, ownContracts: 1, calls: 0 },
       });
       const engineerId = built.fieldService?.engineers.employeeIds[1] ?? 0;
       return {
