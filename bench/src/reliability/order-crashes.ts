@@ -104,7 +104,7 @@ export async function runOrderCrashes(
     afterKill: (n) =>
       `every enquiry converted with its whole project or not at all, ${n} acknowledged orders there`,
     async prepare(dataDir) {
-      const built = await buildBigDatabase(dataDir, { enquiries: 400, ownShare: 200, colleagues: 2 });
+      const built = await buildBigDatabase(dataDir, { enquiries: 1_600, ownShare: 800, colleagues: 2 });
       const lookups = await withDatabaseFile(built.file, formLookups);
       return {
         userId: built.userId,
