@@ -1,31 +1,11 @@
-import fs from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seedDemoData } from "../src/db/seed/index.ts";
+import { describe, expect, it } from "vitest";
 import { localDay } from "../src/procedures/add-enquiry-dates.ts";
-import { call, startService, type TestService } from "./service.ts";
+import { useDemoCompany } from "./demo-company.ts";
+import { call } from "./service.ts";
 
-const PASSWORD = "demo-password";
-let service: TestService;
-let dataDir: string;
+const demo = useDemoCompany();
 
-beforeAll(async () => {
-  service = await startService();
-  dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "tavin-demo-"));
-  await seedDemoData(service.database.db, { password: PASSWORD, dataDir });
-});
-afterAll(async () => {
-  await service.close();
-  await fs.rm(dataDir, { recursive: true, force: true });
-});
-
-async function signInAs(userId: string) {
-  const answer = await call(service, "UserLogin", { EmailId: userId, Password: PASSWORD });
-  const cookie = answer.cookies.find((c) => c.name === "tavin_session");
-  const id = JSON.parse(answer.json()[0].EmployeeDetails)[0].EmployeeId as number;
-  return { id, cookie: `tavin_session=${cookie?.value}` };
-}
+const signInAs = demo.signInAs;
 
 describe("the demo enquiries", () => {
   it.each(["sales", "sales2"])(
@@ -34,7 +14,7 @@ describe("the demo enquiries", () => {
       const who = await signInAs(userId);
       const tab = async (Status: string) => {
         const answer = await call(
-          service,
+          demo.service,
           "AddEnquiry",
           {
             SearchBy: "Name",
@@ -59,7 +39,7 @@ describe("the demo enquiries", () => {
       }
       for (const { EnquiryId } of [...tabs.New, ...tabs.Open, ...tabs.Closed]) {
         const details = await call(
-          service,
+          demo.service,
           "AddEnquiry",
           { EditId: String(EnquiryId), ActionMode: "GetDetailsApp" },
           who.cookie,
@@ -68,7 +48,7 @@ describe("the demo enquiries", () => {
       }
       const convo = async (id: number) =>
         (
-          await call(service, "AddEnquiry", { EditId: String(id), ActionMode: "loadConvo" }, who.cookie)
+          await call(demo.service, "AddEnquiry", { EditId: String(id), ActionMode: "loadConvo" }, who.cookie)
         ).json();
       for (const { EnquiryId } of tabs.New) {
         expect(await convo(EnquiryId)).toBe("NoRecord");
@@ -80,7 +60,7 @@ describe("the demo enquiries", () => {
   );
 
   it("hold both reply types and call-back days in the past, today and the future", async () => {
-    const db = service.database.db;
+    const db = demo.service.database.db;
     const replyTypes = await db.selectFrom("EnquiryFollowUp").select("ReplyType").distinct().execute();
     expect(replyTypes.map((r) => r.ReplyType).sort()).toEqual(["C", "E"]);
     const today = localDay(new Date());
@@ -114,7 +94,7 @@ describe("the demo AMC enquiries", () => {
     "fill all three tabs of %s, with details and conversations that load",
     async (userId) => {
       const who = await signInAs(userId);
-      const amc = (para: Record<string, unknown>) => call(service, "AMCEnquiry", para, who.cookie);
+      const amc = (para: Record<string, unknown>) => call(demo.service, "AMCEnquiry", para, who.cookie);
       const tab = async (EnquiryStatus: string) =>
         (
           await amc({
@@ -142,7 +122,9 @@ describe("the demo AMC enquiries", () => {
           expect(Number(convo[0].RecievedAmount)).toBeGreaterThan(0);
         }
       }
-      const counts = (await call(service, "AppDashboard", { EmployeeId: String(who.id) }, who.cookie)).json();
+      const counts = (
+        await call(demo.service, "AppDashboard", { EmployeeId: String(who.id) }, who.cookie)
+      ).json();
       expect(counts.find((c: { CountClass: string }) => c.CountClass === "amcEnquiryCount").CountValue).toBe(
         (tabs[0]?.length ?? 0) + (tabs[1]?.length ?? 0),
       );

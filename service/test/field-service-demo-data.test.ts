@@ -1,35 +1,18 @@
-import fs from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seedDemoData } from "../src/db/seed/index.ts";
-import { call, startService, type TestService } from "./service.ts";
+import { describe, expect, it } from "vitest";
+import { useDemoCompany } from "./demo-company.ts";
+import { call } from "./service.ts";
 
-const PASSWORD = "demo-password";
-let service: TestService;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "tavin-demo-"));
-  service = await startService({ env: { DATA_DIR: dataDir } });
-  await seedDemoData(service.database.db, { password: PASSWORD, dataDir });
-});
-afterAll(async () => {
-  await service.close();
-  await fs.rm(dataDir, { recursive: true, force: true });
-});
+const demo = useDemoCompany();
 
 describe("the demo service engineers", () => {
   it.each(["service", "service2"])(
     "%s has pending and closed visits and open and closed calls that load",
     async (userId) => {
-      const login = await call(service, "UserLogin", { EmailId: userId, Password: PASSWORD });
-      const cookie = `tavin_session=${login.cookies.find((c) => c.name === "tavin_session")?.value}`;
-      const id = JSON.parse(login.json()[0].EmployeeDetails)[0].EmployeeId as number;
+      const { id, cookie } = await demo.signInAs(userId);
       const visits = async (MaintenanceFlag: string) =>
         (
           await call(
-            service,
+            demo.service,
             "GetServiceWork",
             { LoginId: String(id), MaintenanceFlag, ActionMode: "GetServiceItem" },
             cookie,
@@ -45,7 +28,7 @@ describe("the demo service engineers", () => {
 
       const [done] = (
         await call(
-          service,
+          demo.service,
           "GetServiceWork",
           { ScheduleDetailId: closed[0].ScheduleDetailId, ActionMode: "GetServiceItemDetails" },
           cookie,
@@ -53,13 +36,16 @@ describe("the demo service engineers", () => {
       ).json();
       expect(done.MaintenanceFlag).toBe("Y");
       for (const name of [done.MaintenanceImages, done.CustomerSignature]) {
-        const picture = await service.app.inject({ url: `/App/ServiceImages/${name}`, headers: { cookie } });
+        const picture = await demo.service.app.inject({
+          url: `/App/ServiceImages/${name}`,
+          headers: { cookie },
+        });
         expect(picture.statusCode).toBe(200);
       }
 
       const calls = (
         await call(
-          service,
+          demo.service,
           "GetBreakDownWork",
           { LoginId: String(id), ActionMode: "GetBreakDownItem" },
           cookie,
@@ -73,10 +59,8 @@ describe("the demo service engineers", () => {
   );
 
   it("counts due visits and open calls on the dashboard", async () => {
-    const login = await call(service, "UserLogin", { EmailId: "service", Password: PASSWORD });
-    const cookie = `tavin_session=${login.cookies.find((c) => c.name === "tavin_session")?.value}`;
-    const id = JSON.parse(login.json()[0].EmployeeDetails)[0].EmployeeId as number;
-    const rows = (await call(service, "AppDashboard", { EmployeeId: String(id) }, cookie)).json();
+    const { id, cookie } = await demo.signInAs("service");
+    const rows = (await call(demo.service, "AppDashboard", { EmployeeId: String(id) }, cookie)).json();
     const count = (name: string) =>
       rows.find((r: { CountClass: string }) => r.CountClass === name)?.CountValue;
     // Due yesterday, due today, and the fourth Aliganj visit two days overdue.

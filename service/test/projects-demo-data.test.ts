@@ -1,30 +1,10 @@
-import fs from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seedDemoData } from "../src/db/seed/index.ts";
-import { call, startService, type TestService } from "./service.ts";
+import { describe, expect, it } from "vitest";
+import { useDemoCompany } from "./demo-company.ts";
+import { call } from "./service.ts";
 
-const PASSWORD = "demo-password";
-let service: TestService;
-let dataDir: string;
+const demo = useDemoCompany();
 
-beforeAll(async () => {
-  service = await startService();
-  dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "tavin-demo-works-"));
-  await seedDemoData(service.database.db, { password: PASSWORD, dataDir });
-});
-afterAll(async () => {
-  await service.close();
-  await fs.rm(dataDir, { recursive: true, force: true });
-});
-
-async function signInAs(userId: string) {
-  const answer = await call(service, "UserLogin", { EmailId: userId, Password: PASSWORD });
-  const cookie = answer.cookies.find((c) => c.name === "tavin_session");
-  const id = JSON.parse(answer.json()[0].EmployeeDetails)[0].EmployeeId as number;
-  return { id, cookie: `tavin_session=${cookie?.value}` };
-}
+const signInAs = demo.signInAs;
 
 interface Card {
   AssignId: number;
@@ -37,7 +17,7 @@ async function cards(userId: string, mode: "GetAssignedWork" | "GetApproverItem"
   const who = await signInAs(userId);
   const field = mode === "GetAssignedWork" ? "AssignedId" : "ApproverId";
   const answer = await call(
-    service,
+    demo.service,
     "GetMemberWork",
     { [field]: String(who.id), ActionMode: mode },
     who.cookie,
@@ -54,7 +34,7 @@ describe("the demo installation works", () => {
       const details = [];
       for (const card of works) {
         const answer = await call(
-          service,
+          demo.service,
           "GetMemberWork",
           { AssignId: card.AssignId, ActionMode: "GetAssignedWorkById" },
           who.cookie,
@@ -94,7 +74,7 @@ describe("the demo installation works", () => {
       const statuses = new Set<string>();
       for (const card of approvals) {
         const answer = await call(
-          service,
+          demo.service,
           "GetMemberWork",
           { AssignId: card.AssignId, ActionMode: "GetApproverItemById" },
           approver.cookie,
@@ -103,7 +83,7 @@ describe("the demo installation works", () => {
       }
       expect([...statuses]).toEqual(expect.arrayContaining(["Done", "Approved", "Initiated", "Pending"]));
 
-      const dashboard = await call(service, "AppDashboard", { EmployeeId: String(who.id) }, who.cookie);
+      const dashboard = await call(demo.service, "AppDashboard", { EmployeeId: String(who.id) }, who.cookie);
       const counts = Object.fromEntries(
         (dashboard.json() as { CountClass: string; CountValue: number }[]).map((r) => [
           r.CountClass,

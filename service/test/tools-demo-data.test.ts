@@ -1,30 +1,15 @@
 import fs from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seedDemoData } from "../src/db/seed/index.ts";
-import { call, startService, type TestService } from "./service.ts";
+import { describe, expect, it } from "vitest";
+import { useDemoCompany } from "./demo-company.ts";
+import { call } from "./service.ts";
 
-const PASSWORD = "demo-password";
-let service: TestService;
-let dataDir: string;
-
-beforeAll(async () => {
-  service = await startService();
-  dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "tavin-demo-"));
-  await seedDemoData(service.database.db, { password: PASSWORD, dataDir });
-});
-afterAll(async () => {
-  await service.close();
-  await fs.rm(dataDir, { recursive: true, force: true });
-});
+const demo = useDemoCompany();
 
 async function as(userId: string) {
-  const answer = await call(service, "UserLogin", { EmailId: userId, Password: PASSWORD });
-  const cookie = `tavin_session=${answer.cookies.find((c) => c.name === "tavin_session")?.value}`;
-  const id = String(JSON.parse(answer.json()[0].EmployeeDetails)[0].EmployeeId);
+  const { id, cookie } = await demo.signInAs(userId);
   return (procName: string, para: Record<string, unknown>) =>
-    call(service, procName, { EmployeeId: id, ...para }, cookie).then((r) => r.json());
+    call(demo.service, procName, { EmployeeId: String(id), ...para }, cookie).then((r) => r.json());
 }
 
 describe("the demo chats, visits and profiles", () => {
@@ -40,7 +25,7 @@ describe("the demo chats, visits and profiles", () => {
     expect(new Set(messages.map((m: { Date: string }) => m.Date)).size).toBe(3);
     expect(messages.some((m: { img: string }) => m.img !== "")).toBe(true);
     const photo = messages.find((m: { img: string }) => m.img !== "").img;
-    await expect(fs.stat(path.join(dataDir, "EmployeeImage", photo))).resolves.toBeTruthy();
+    await expect(fs.stat(path.join(demo.dataDir, "EmployeeImage", photo))).resolves.toBeTruthy();
     expect(await (await as("marketing"))("Chat", { ActionMode: "GetAllChats" })).toBe("NoRecord");
   });
 
