@@ -1,4 +1,4 @@
-import { byId, startApp, waitForLoaderToGo } from "../../support/app.ts";
+import { byId, expectScreen, openApp, startApp, waitForLoaderToGo } from "../../support/app.ts";
 import { expectNoSeriousViolations } from "../../support/axe.ts";
 import { expect, test } from "../../support/fixtures.ts";
 import { signInAs } from "../../support/identity.ts";
@@ -366,6 +366,27 @@ const VISITS: readonly Visit[] = [
     ),
   },
 ];
+
+/**
+ * The splash is checked while it stands (the test's clock holds it), and every screen the app
+ * mounts must have a row above, so a new screen cannot be left out of the checks.
+ */
+test("SplashScreen: no serious accessibility violation, fits 320 px; every screen has a row", async ({
+  page,
+}) => {
+  await openApp(page);
+  await expectScreen(page, "SplashScreen");
+  await expectNoSeriousViolations(page);
+  await expectTouchTargets(page);
+  await expectFitsWidth(page);
+  const mounted = await page.locator(".screen").evaluateAll((screens) => screens.map((screen) => screen.id));
+  const visited = new Set(["SplashScreen", ...VISITS.map((visit) => visit.screen)]);
+  expect(
+    mounted.filter((id) => !visited.has(id)),
+    "screens without a row",
+  ).toEqual([]);
+  expect(mounted).toEqual(expect.arrayContaining(["SplashScreen", "SignInScreen", "Dashboard"]));
+});
 
 for (const visit of VISITS) {
   const title = [visit.screen, visit.state, visit.as && `as ${visit.as}`].filter(Boolean).join(" ");
