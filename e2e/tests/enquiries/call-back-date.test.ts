@@ -48,18 +48,22 @@ for (const fieldId of ["ExpectedCallBack", "CallBackDate"]) {
     await expect(calendar).toBeHidden();
     await expect(byId(page, fieldId)).toHaveValue("");
 
-    // Today's month: every day before today is shut, and a tap on one leaves the field empty.
+    // Today's month: every day before today is shut, and a tap on one leaves the field empty. The
+    // page's today is put in the middle of the month, so that earlier days are always in view.
+    const now = new Date();
+    await page.clock.setSystemTime(new Date(now.getFullYear(), now.getMonth(), 15, 12));
     await byId(page, fieldId).click();
     await expect(calendar).toBeVisible();
     const days = calendar.locator(".flatpickr-day");
-    const labels = await days.evaluateAll((all) =>
-      all.map((day) => ({
-        past:
-          day.compareDocumentPosition(day.parentElement?.querySelector(".today") ?? day) ===
-          Node.DOCUMENT_POSITION_FOLLOWING,
+    const labels = await days.evaluateAll((all) => {
+      const today = new Date();
+      today.setHours(0, 0, 0, 0);
+      return all.map((day) => ({
+        // Each day is named by its date ("January 3, 2027").
+        past: new Date(day.getAttribute("aria-label") ?? "") < today,
         shut: day.getAttribute("aria-disabled") === "true",
-      })),
-    );
+      }));
+    });
     expect(labels.some((day) => day.past)).toBe(true);
     expect(labels.filter((day) => day.past).every((day) => day.shut)).toBe(true);
     expect(labels.filter((day) => !day.past).every((day) => !day.shut)).toBe(true);
