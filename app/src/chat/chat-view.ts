@@ -5,6 +5,7 @@ import { getEmpId } from "../identity/index.ts";
 import { FALLBACK_PICTURE, showFallbackPicture } from "../shell/identity-labels.ts";
 import { BackToPage, goBackInHistory, JumpToPage } from "../shell/navigation.ts";
 import { defineScreen } from "../shell/view.ts";
+import { cardList } from "../ui/card-list.ts";
 import { icon } from "../ui/icons.ts";
 import {
   CHAT_SCREENS,
@@ -56,7 +57,7 @@ export const myChatListScreen = defineScreen(CHAT_SCREENS.mine, () => {
       <ul id="MyContactList" class="chat-entries">
         ${
           list.kind === "rows"
-            ? list.rows.map(chatEntry)
+            ? cardList(list.rows, chatEntry)
             : list.kind === "noRecord"
               ? html`<li class="chat-none">${CHAT_TEXTS.noChat}</li>`
               : ""
@@ -100,7 +101,7 @@ export const chatListScreen = defineScreen(CHAT_SCREENS.colleagues, () => {
           @input=${(event: Event) => colleagues.set({ search: (event.target as HTMLInputElement).value })}
         />
       </div>
-      <ul id="ContactList" class="chat-entries">${rows.map((row) => colleagueEntry(row, search))}</ul>
+      <ul id="ContactList" class="chat-entries">${cardList(rows, (row) => colleagueEntry(row, search), { deps: [search] })}</ul>
     </main>
   `;
 });

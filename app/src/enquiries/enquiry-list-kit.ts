@@ -1,8 +1,10 @@
 import { html, type TemplateResult } from "lit-html";
+import { html as staticHtml } from "lit-html/static.js";
 import { directCall, isEmptyAnswer, isNoRecord, type Para, type Reply, rowsOf } from "../gateway/index.ts";
 import { BackToPage } from "../shell/navigation.ts";
 import { defineScreen, viewState } from "../shell/view.ts";
-import { icon } from "../ui/icons.ts";
+import { cardList } from "../ui/card-list.ts";
+import { icon, staticIcon } from "../ui/icons.ts";
 import { noRecordPicture } from "../ui/no-record.ts";
 import { defineTabs } from "../ui/tabs.ts";
 import "./enquiry-list.css";
@@ -100,10 +102,10 @@ export function createEnquiryList<Row>(config: EnquiryListConfig<Row>) {
 
   const container = (id: string) => {
     const content = lists.value[id] ?? notLoaded;
-    return html`<ul class="enquiry-cards" id=${id}>
+    return html`<ul class="card-stack enquiry-cards" id=${id}>
       ${
         content.kind === "cards"
-          ? content.rows.map((row) => config.card(row, content.style))
+          ? cardList(content.rows, (row) => config.card(row, content.style), { deps: [content.style] })
           : content.kind === "noRecord"
             ? html`<li class="enquiry-empty">${noRecordPicture(150)}</li>`
             : ""
@@ -131,50 +133,9 @@ export function createEnquiryList<Row>(config: EnquiryListConfig<Row>) {
   return { lists, bind, getAll, screen };
 }
 
-/** The call, follow-up and edit icons of a card. */
-export function cardActions(
-  siteName: string,
-  contactNo: string,
-  actions: { readonly followUps: () => void; readonly edit: () => void },
-  dial: (number: string, event: Event) => void,
-) {
-  return html`<div class="EnqAction">
-    <button
-      type="button"
-      class="icon-button enquiry-action"
-      aria-label=${`Call ${siteName}`}
-      @click=${(event: Event) => dial(contactNo, event)}
-    >
-      ${icon("phone")}
-    </button>
-    <button
-      type="button"
-      class="icon-button enquiry-action"
-      aria-label=${`Follow-ups of ${siteName}`}
-      @click=${(event: Event) => act(event, actions.followUps)}
-    >
-      ${icon("chat")}
-    </button>
-    <button
-      type="button"
-      class="icon-button enquiry-action"
-      aria-label=${`Edit ${siteName}`}
-      @click=${(event: Event) => act(event, actions.edit)}
-    >
-      ${icon("pencil")}
-    </button>
-  </div>`;
-}
-
-/**
- * The card's figures: one heading and one value each, side by side. They wrap onto a second row
- * on a narrow phone, so the card never grows wider than the screen.
- */
-export function figuresTable(columns: readonly (readonly [heading: string, value: unknown])[]) {
-  return html`<dl class="enquiry-figures">
-    ${columns.map(([heading, value]) => html`<div class="enquiry-figure"><dt>${heading}</dt><dd>${value}</dd></div>`)}
-  </dl>`;
-}
+/** One heading and its value of a card's figures. */
+const figure = ([heading, value]: readonly [heading: string, value: unknown]) =>
+  html`<div class="enquiry-figure"><dt>${heading}</dt><dd>${value}</dd></div>`;
 
 /** What a card shows of one enquiry, and what its buttons open. */
 export interface CardFace {
@@ -191,23 +152,46 @@ export interface CardFace {
   readonly open: { readonly details: () => void; readonly followUps: () => void; readonly edit: () => void };
 }
 
-/** One card of an enquiry list: its text and figures, "View Details", and the call, follow-up and edit icons. */
+/**
+ * One card of an enquiry list: its text and figures, "View Details", and the call, follow-up and
+ * edit icons. The figures wrap onto a second row on a narrow phone, so the card never grows wider
+ * than the screen. A tab may hold thousands of cards, so the card is one template with its icons
+ * inside rather than a template per part.
+ */
 export function enquiryCard(face: CardFace, dial: (number: string, event: Event) => void) {
-  const viewDetails = html`<button type="button" class="link view-details" @click=${(event: Event) => act(event, face.open.details)}>
-    View Details
-  </button>`;
-  return html`<li class=${face.className} data-enquiry-id=${face.id}>
+  const { siteName, open } = face;
+  const details = (event: Event) => act(event, open.details);
+  return staticHtml`<li class=${face.className} data-enquiry-id=${face.id}>
     <div class="EnqInfo">
-      <h2 class="enquiry-title">${face.siteName}</h2>
+      <h2 class="enquiry-title">${siteName}</h2>
       <p class="enquiry-by">By ${face.by}</p>
       <p class="enquiry-query">${face.line}</p>
-      ${figuresTable(face.figures)}
+      <dl class="enquiry-figures">${face.figures.map(figure)}</dl>
       ${
         face.status === undefined
-          ? viewDetails
-          : html`<p class="card-links">${viewDetails}<span class="card-status">${face.status}</span></p>`
+          ? html`<button type="button" class="link view-details" @click=${details}>View Details</button>`
+          : html`<p class="card-links"><button type="button" class="link view-details" @click=${details}>View Details</button><span class="card-status">${face.status}</span></p>`
       }
     </div>
-    ${cardActions(face.siteName, face.contactNo, face.open, dial)}
+    <div class="EnqAction">
+      <button
+        type="button"
+        class="icon-button enquiry-action"
+        aria-label=${`Call ${siteName}`}
+        @click=${(event: Event) => dial(face.contactNo, event)}
+      >${staticIcon("phone")}</button>
+      <button
+        type="button"
+        class="icon-button enquiry-action"
+        aria-label=${`Follow-ups of ${siteName}`}
+        @click=${(event: Event) => act(event, open.followUps)}
+      >${staticIcon("chat")}</button>
+      <button
+        type="button"
+        class="icon-button enquiry-action"
+        aria-label=${`Edit ${siteName}`}
+        @click=${(event: Event) => act(event, open.edit)}
+      >${staticIcon("pencil")}</button>
+    </div>
   </li>`;
 }

@@ -2,6 +2,7 @@ import type { LiftColumns } from "@tavin/contract";
 import { html, type TemplateResult } from "lit-html";
 import { TakePhotoFromCamera } from "../media/index.ts";
 import { BackToPage } from "../shell/navigation.ts";
+import { cardList } from "../ui/card-list.ts";
 import { icon } from "../ui/icons.ts";
 import { imageSlot } from "../ui/image-slot.ts";
 import { noRecordPicture } from "../ui/no-record.ts";
@@ -42,7 +43,8 @@ export function siteCardList<Row>(
 ): TemplateResult {
   const cards =
     content.kind === "cards"
-      ? content.rows.map(
+      ? cardList(
+          content.rows,
           (row) => html`<li>
             <button type="button" class="site-card" @click=${() => open(row)}>${siteCardContent(face(row))}</button>
           </li>`,
@@ -50,7 +52,7 @@ export function siteCardList<Row>(
       : content.kind === "noRecord"
         ? html`<li class="site-cards-empty">${noRecordPicture(150)}</li>`
         : (placeholder ?? "");
-  return html`<ul class="site-cards" id=${id}>${cards}</ul>`;
+  return html`<ul class="card-stack site-cards" id=${id}>${cards}</ul>`;
 }
 
 /** The lift of the site; the placeholders stand until a row fills them. */

@@ -2,6 +2,7 @@ import type { EmployeeVisitRow } from "@tavin/contract";
 import { html } from "lit-html";
 import { BackToPage } from "../shell/navigation.ts";
 import { defineScreen } from "../shell/view.ts";
+import { cardList } from "../ui/card-list.ts";
 import { icon } from "../ui/icons.ts";
 import { noRecordPicture } from "../ui/no-record.ts";
 import { ViewOnMap } from "./directions.ts";
@@ -35,10 +36,10 @@ export const locationsScreen = defineScreen(LOCATIONS_SCREEN, () => {
       <h1 class="bar-title">Enquiry Locations</h1>
     </header>
     <main class="content">
-      <ul class="visit-cards" id="locationList">
+      <ul class="card-stack visit-cards" id="locationList">
         ${
           list.kind === "cards"
-            ? list.rows.map(visitCard)
+            ? cardList(list.rows, visitCard)
             : list.kind === "noRecord"
               ? html`<li class="visit-empty">${noRecordPicture(150)}</li>`
               : ""

@@ -16,6 +16,7 @@ import { showBusy } from "../shell/loader.ts";
 import { BackToPage, JumpToPage } from "../shell/navigation.ts";
 import { defineScreen, viewState } from "../shell/view.ts";
 import { accordionGroup } from "../ui/accordion.ts";
+import { cardList } from "../ui/card-list.ts";
 import { icon } from "../ui/icons.ts";
 import { noRecordPicture } from "../ui/no-record.ts";
 import { richText } from "../ui/rich-text.ts";
@@ -204,7 +205,7 @@ export function createDispatch(config: DispatchConfig) {
             content.kind === "noRecord"
               ? html`<div class="material-empty">${noRecordPicture(150)}</div>`
               : content.kind === "groups"
-                ? keyed(content.load, html`${content.groups.map(group)}`)
+                ? keyed(content.load, cardList(content.groups, group))
                 : ""
           }
         </div>

@@ -4,6 +4,7 @@ import { TakePhotoFromCamera } from "../media/index.ts";
 import { BackToPage } from "../shell/navigation.ts";
 import { defineScreen } from "../shell/view.ts";
 import { accordionGroup } from "../ui/accordion.ts";
+import { cardList } from "../ui/card-list.ts";
 import { icon } from "../ui/icons.ts";
 import { imageSlot } from "../ui/image-slot.ts";
 import { noRecordPicture } from "../ui/no-record.ts";
@@ -45,7 +46,8 @@ function listArea() {
   if (list.kind === "noRecord") {
     return noRecordPicture(150);
   }
-  return list.rows.map(
+  return cardList(
+    list.rows,
     (
       p,
     ) => html`<button type="button" class="project-card" @click=${() => void getHandoverDetails(Number(p.ProjectId))}>

@@ -3,6 +3,7 @@ import { html } from "lit-html";
 import { BackToPage } from "../shell/navigation.ts";
 import { defineScreen } from "../shell/view.ts";
 import { accordionGroup } from "../ui/accordion.ts";
+import { cardList } from "../ui/card-list.ts";
 import { icon } from "../ui/icons.ts";
 import { noRecordPicture } from "../ui/no-record.ts";
 import { shownText } from "./grouped-answer.ts";
@@ -35,7 +36,7 @@ function listArea() {
   if (list.kind === "notFound") {
     return noRecordPicture(150);
   }
-  return list.groups.map((group) =>
+  return cardList(list.groups, (group) =>
     accordionGroup({
       accordion: "progress-steps",
       heading: group.StepName,

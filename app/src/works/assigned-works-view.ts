@@ -4,6 +4,7 @@ import { TakePhotoFromCamera } from "../media/index.ts";
 import { BackToPage } from "../shell/navigation.ts";
 import { defineScreen } from "../shell/view.ts";
 import { accordionGroup } from "../ui/accordion.ts";
+import { cardList } from "../ui/card-list.ts";
 import { icon } from "../ui/icons.ts";
 import { imageSlot } from "../ui/image-slot.ts";
 import { noRecordPicture } from "../ui/no-record.ts";
@@ -30,14 +31,14 @@ export function cardGroups(
   accordion: string,
   dateInline: boolean,
   card: (card: Partial<WorkCard>) => TemplateResult,
-): TemplateResult | TemplateResult[] | string {
+): unknown {
   if (list === undefined) {
     return "";
   }
   if (list.kind === "notFound") {
     return noRecordPicture(150);
   }
-  return list.groups.map((group) =>
+  return cardList(list.groups, (group) =>
     accordionGroup({
       accordion,
       heading: group.ProjectName,
