@@ -133,9 +133,31 @@ export function createEnquiryList<Row>(config: EnquiryListConfig<Row>) {
   return { lists, bind, getAll, screen };
 }
 
-/** One heading and its value of a card's figures. */
-const figure = ([heading, value]: readonly [heading: string, value: unknown]) =>
-  html`<div class="enquiry-figure"><dt>${heading}</dt><dd>${value}</dd></div>`;
+const figureStrings = new Map<number, TemplateStringsArray>();
+
+/**
+ * The template of a card's figures, one per number of figures: a heading and a value each, in one
+ * template rather than one per figure. The strings are built as the `html` tag would receive them.
+ */
+function figuresTemplate(count: number): TemplateStringsArray {
+  let strings = figureStrings.get(count);
+  if (strings === undefined) {
+    const open = '<div class="enquiry-figure"><dt>';
+    const parts = ['<dl class="enquiry-figures">'];
+    for (let i = 0; i < count; i++) {
+      parts[parts.length - 1] += open;
+      parts.push("</dt><dd>", "</dd></div>");
+    }
+    parts[parts.length - 1] += "</dl>";
+    strings = Object.assign(parts, { raw: [...parts] }) as unknown as TemplateStringsArray;
+    figureStrings.set(count, strings);
+  }
+  return strings;
+}
+
+/** The card's figures: one heading and one value each, side by side. */
+const figuresTable = (figures: CardFace["figures"]) =>
+  html(figuresTemplate(figures.length), ...figures.flat());
 
 /** What a card shows of one enquiry, and what its buttons open. */
 export interface CardFace {
@@ -166,7 +188,7 @@ export function enquiryCard(face: CardFace, dial: (number: string, event: Event)
       <h2 class="enquiry-title">${siteName}</h2>
       <p class="enquiry-by">By ${face.by}</p>
       <p class="enquiry-query">${face.line}</p>
-      <dl class="enquiry-figures">${face.figures.map(figure)}</dl>
+      ${figuresTable(face.figures)}
       ${
         face.status === undefined
           ? html`<button type="button" class="link view-details" @click=${details}>View Details</button>`

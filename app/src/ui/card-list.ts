@@ -135,7 +135,7 @@ class CardListDirective extends AsyncDirective {
     // takes a few large steps rather than many frames of a few cards each.
     const scaled = took > 0 ? Math.round((this.step * STEP_BUDGET_MS) / took) : this.step * 2;
     const step = Math.max(scaled, Math.round(this.placed() / 2));
-    this.step = Math.min(LARGEST_STEP, Math.max(SMALLEST_STEP, Math.min(step, this.step * 2)));
+    this.step = Math.min(LARGEST_STEP, Math.max(SMALLEST_STEP, Math.min(step, this.step * 4)));
     if (this.placed() < this.rows.length) {
       this.cancel = nextTask(() => this.placeMore());
     }
