@@ -1,6 +1,9 @@
-import type { Page } from "playwright-core";
+import fs from "node:fs";
+import path from "node:path";
+import type { CDPSession, Page } from "playwright-core";
 import { appBuild } from "../support/app-build.ts";
 import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
+import { addBigWorks } from "../support/big-works.ts";
 import { CPU_SLOWDOWN, emulatePhone, initScript, launchChromium, phoneContext } from "../support/browser.ts";
 import type { Figures } from "../support/figures.ts";
 import { ServiceProcess, tempDir } from "../support/service-process.ts";
@@ -10,18 +13,76 @@ export interface LongListOptions {
   sizes: readonly number[];
   /** Cold renders per size, each on a freshly loaded page. */
   runs: number;
+  /** Which lists; all of them by default. */
+  lists?: readonly string[];
 }
 
 export const LONG_LIST_DEFAULTS: LongListOptions = { sizes: [100, 1_000, 5_000], runs: 3 };
 
+/** One list screen with `size` cards for the measured employee. */
+interface ListCase {
+  readonly name: string;
+  /** Writes the database into `dataDir`; the answer is whom to sign in as. */
+  build(dataDir: string, size: number): Promise<{ userId: string }>;
+  /** The dashboard entry that opens the list. */
+  readonly entry: RegExp;
+  readonly container: string;
+  /** The class of one card (one group on a grouped list) inside the container. */
+  readonly cardClass: string;
+}
+
+const LIST_CASES: readonly ListCase[] = [
+  {
+    name: "enquiries",
+    build: async (dataDir, size) =>
+      buildBigDatabase(dataDir, { enquiries: size, ownShare: size, colleagues: 5 }),
+    entry: /View All Enquiry/,
+    container: "newEnquiry",
+    cardClass: "EnquiryCard",
+  },
+  {
+    // One of the installer's items in each project: as many project groups as the size.
+    name: "works",
+    build: async (dataDir, size) => {
+      const built = await buildBigDatabase(dataDir, { enquiries: size, ownShare: 1, colleagues: 2 });
+      return addBigWorks(built.file, { workItems: size * 10, ownShare: size, colleagues: 2 });
+    },
+    entry: /^My Works/,
+    container: "allWorksList",
+    cardClass: "accordion-group",
+  },
+  {
+    // The Pending tab holds one visit of each of the engineer's contracts.
+    name: "service visits",
+    build: async (dataDir, size) => {
+      const built = await buildBigDatabase(dataDir, {
+        enquiries: 10,
+        ownShare: 1,
+        colleagues: 1,
+        fieldService: { visits: size * 12, engineers: 3, ownContracts: size, calls: 10 },
+      });
+      return { userId: built.fieldService?.engineers.userIds[0] ?? "" };
+    },
+    entry: /^Service Lists/,
+    container: "pendingServiceList",
+    cardClass: "site-card",
+  },
+];
+
 interface ListMarks {
-  /** When the "New" container first held `expected` cards and a forced layout of them had run. */
-  laidOut?: number;
-  /** The first frame painted after that. */
-  painted?: number;
+  container?: string;
+  cardClass?: string;
   expected?: number;
   /** Only requests after this moment count as the list's answer. */
   since?: number;
+  /** When the container first held the cards that fill the screen (or all of them), laid out. */
+  screenful?: number;
+  /** The first frame painted after that. */
+  screenfulPainted?: number;
+  /** When the container first held all `expected` cards and a forced layout of them had run. */
+  laidOut?: number;
+  /** The first frame painted after that. */
+  painted?: number;
 }
 
 declare global {
@@ -30,27 +91,48 @@ declare global {
   }
 }
 
-/** In the page: watches the New tab's container until it holds the expected cards, then lays them out. */
+/**
+ * In the page: watches the measured container. The first screenful is there once its cards reach
+ * past the bottom of the screen (or all are in); the whole list once all of them are in. Each is
+ * marked after a forced layout, and its paint in a task queued from the next frame, which runs
+ * after that frame has been painted.
+ */
 function watchList(): void {
   const marks: ListMarks = {};
   window.__listMarks = marks;
+  const afterPaint = (mark: (at: number) => void) =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        mark(performance.now());
+      }, 0),
+    );
   const check = () => {
-    const list = document.getElementById("newEnquiry");
+    const list = marks.container === undefined ? null : document.getElementById(marks.container);
     if (marks.expected === undefined || marks.laidOut !== undefined || list === null) {
       return;
     }
-    const cards = list.getElementsByClassName("EnquiryCard");
-    if (cards.length !== marks.expected) {
+    const cards = list.getElementsByClassName(marks.cardClass ?? "");
+    const last = cards[cards.length - 1];
+    if (last === undefined) {
       return;
     }
-    // Reading the last card's box makes the browser finish style and layout of all of them now.
-    cards[cards.length - 1]?.getBoundingClientRect();
-    marks.laidOut = performance.now();
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        marks.painted = performance.now();
-      }, 0),
-    );
+    if (marks.screenful === undefined) {
+      // Reading the last card's box makes the browser finish style and layout of the cards now.
+      const reaches = last.getBoundingClientRect().top >= window.innerHeight;
+      if (reaches || cards.length === marks.expected) {
+        marks.screenful = performance.now();
+        afterPaint((at) => {
+          marks.screenfulPainted = at;
+        });
+      }
+    }
+    if (cards.length === marks.expected) {
+      last.getBoundingClientRect();
+      marks.laidOut = performance.now();
+      afterPaint((at) => {
+        marks.painted = at;
+      });
+    }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
 }
@@ -60,41 +142,66 @@ function answerArrived(page: Page): Promise<number> {
   return page.evaluate(() => {
     const marks = window.__listMarks ?? {};
     const since = marks.since ?? 0;
-    const laidOut = marks.laidOut ?? Number.POSITIVE_INFINITY;
+    const shown = marks.screenful ?? Number.POSITIVE_INFINITY;
     const ends = performance
       .getEntriesByType("resource")
       .filter((e) => e.name.endsWith("/ExecuteProcedure") && e.startTime >= since)
       .map((e) => (e as PerformanceResourceTiming).responseEnd)
-      .filter((end) => end <= laidOut);
+      .filter((end) => end <= shown);
     return ends.length === 0 ? Number.NaN : Math.max(...ends);
   });
 }
 
-async function openList(page: Page, expected: number): Promise<{ layout: number; paint: number }> {
-  await page.evaluate((n) => {
-    const marks = window.__listMarks;
-    if (marks) {
-      marks.expected = n;
-      marks.since = performance.now();
-      marks.laidOut = undefined;
-      marks.painted = undefined;
-    }
-  }, expected);
-  await page
-    .locator("#Dashboard")
-    .getByRole("button", { name: /View All Enquiry/ })
-    .click();
+interface Timing {
+  screenful: number;
+  layout: number;
+  paint: number;
+}
+
+async function openList(page: Page, list: ListCase, expected: number): Promise<Timing> {
+  await page.evaluate(
+    ({ n, container, cardClass }) => {
+      const marks = window.__listMarks;
+      if (marks) {
+        Object.assign(marks, { expected: n, container, cardClass, since: performance.now() });
+      }
+    },
+    { n: expected, container: list.container, cardClass: list.cardClass },
+  );
+  await page.locator("#Dashboard").getByRole("button", { name: list.entry }).click();
   await page.waitForFunction(() => window.__listMarks?.painted !== undefined, undefined, {
     timeout: 120_000,
   });
   const arrived = await answerArrived(page);
   const marks = await page.evaluate(() => window.__listMarks ?? {});
-  return { layout: (marks.laidOut ?? Number.NaN) - arrived, paint: (marks.painted ?? Number.NaN) - arrived };
+  const since = (at: number | undefined) => (at ?? Number.NaN) - arrived;
+  return {
+    screenful: since(marks.screenfulPainted),
+    layout: since(marks.laidOut),
+    paint: since(marks.painted),
+  };
+}
+
+/** With LONG_LIST_PROFILE set to a folder, each run's CPU profile of the page is written there. */
+async function profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>): Promise<T> {
+  const folder = process.env.LONG_LIST_PROFILE;
+  if (folder === undefined || folder === "") {
+    return run();
+  }
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  await cdp.send("Profiler.start");
+  const result = await run();
+  const { profile } = await cdp.send("Profiler.stop");
+  fs.mkdirSync(folder, { recursive: true });
+  fs.writeFileSync(path.join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
+  return result;
 }
 
 /**
- * The enquiry list with 100, 1 000 and 5 000 cards in its New tab, on a phone with a four times
- * slower CPU: from the arrival of the list's answer to the cards laid out, and to their first paint.
+ * List screens with 100, 1 000 and 5 000 cards, on a phone with a four times slower CPU: from the
+ * arrival of the list's answer to the first screenful of cards painted, to all cards in the page
+ * and laid out, and to the paint after that.
  */
 export async function runLongLists(
   figures: Figures,
@@ -102,40 +209,49 @@ export async function runLongLists(
 ): Promise<void> {
   const browser = await launchChromium();
   const app = appBuild();
+  // LONG_LISTS="works,service visits" and LONG_LIST_SIZES=5000 narrow a run down while profiling.
+  const only = options.lists ?? process.env.LONG_LISTS?.split(",");
+  const sizes = process.env.LONG_LIST_SIZES?.split(",").map(Number) ?? options.sizes;
+  const cases = LIST_CASES.filter((list) => only === undefined || only.includes(list.name));
   try {
-    for (const size of options.sizes) {
-      const dataDir = tempDir("long-list");
-      const built = await buildBigDatabase(dataDir, { enquiries: size, ownShare: size, colleagues: 5 });
-      const service = await ServiceProcess.start({ dataDir, removeDataDir: true, env: { APP_DIR: app } });
-      const layout: number[] = [];
-      const paint: number[] = [];
-      try {
-        for (let run = 0; run < options.runs; run++) {
-          const context = await phoneContext(browser, service.url);
-          try {
-            await context.addInitScript(initScript(watchList));
-            const page = await context.newPage();
-            await page.goto("/");
-            await page.locator("#userName").fill(built.userId);
-            await page.locator("#userPassword").fill(BENCH_PASSWORD);
-            await page.getByRole("button", { name: "Sign In", exact: true }).click();
-            await page.locator("#Dashboard.is-active").waitFor({ timeout: 30_000 });
-            await page.locator(".loader-overlay").waitFor({ state: "detached", timeout: 30_000 });
-            // Only the list's own work runs on the slowed CPU.
-            await emulatePhone(page, { network: false });
-            const timing = await openList(page, size);
-            layout.push(timing.layout);
-            paint.push(timing.paint);
-          } finally {
-            await context.close();
+    for (const list of cases) {
+      for (const size of sizes) {
+        const dataDir = tempDir("long-list");
+        const built = await list.build(dataDir, size);
+        const service = await ServiceProcess.start({ dataDir, removeDataDir: true, env: { APP_DIR: app } });
+        const timings: Timing[] = [];
+        try {
+          for (let run = 0; run < options.runs; run++) {
+            const context = await phoneContext(browser, service.url);
+            try {
+              await context.addInitScript(initScript(watchList));
+              const page = await context.newPage();
+              await page.goto("/");
+              await page.locator("#userName").fill(built.userId);
+              await page.locator("#userPassword").fill(BENCH_PASSWORD);
+              await page.getByRole("button", { name: "Sign In", exact: true }).click();
+              await page.locator("#Dashboard.is-active").waitFor({ timeout: 30_000 });
+              await page.locator(".loader-overlay").waitFor({ state: "detached", timeout: 30_000 });
+              // Only the list's own work runs on the slowed CPU.
+              const cdp = await emulatePhone(page, { network: false });
+              const name = `${list.name.replace(/ /g, "-")}-${size}-${run + 1}`;
+              timings.push(await profiled(cdp, name, () => openList(page, list, size)));
+            } finally {
+              await context.close();
+            }
           }
+        } finally {
+          await service.dispose();
         }
-      } finally {
-        await service.dispose();
+        const label = `long list ${list.name} (${CPU_SLOWDOWN}× CPU): ${size.toLocaleString("en-US")} cards`;
+        figures.add(
+          `${label}, answer → first screenful painted`,
+          median(timings.map((t) => t.screenful)),
+          "ms",
+        );
+        figures.add(`${label}, answer → all laid out`, median(timings.map((t) => t.layout)), "ms");
+        figures.add(`${label}, answer → all painted`, median(timings.map((t) => t.paint)), "ms");
       }
-      const label = `long list (${CPU_SLOWDOWN}× CPU): ${size.toLocaleString("en-US")} cards`;
-      figures.add(`${label}, answer → laid out`, median(layout), "ms");
-      figures.add(`${label}, answer → painted`, median(paint), "ms");
     }
   } finally {
     await browser.close();
