@@ -55,6 +55,17 @@ describe("SearchApp", () => {
     expect(await sites(search(sales, "Open"))).toEqual(["Being Worked"]);
     expect(await sites(search(sales, "Converted,Not Converted"))).toEqual(["Lost Site", "Won Site"]);
     expect(await sites(search(f.people.sales3, "Converted,Not Converted"))).toEqual(["Lost Elsewhere"]);
+    // A status named twice is asked for once; the tab after it in the same call runs as before.
+    expect(await sites(search(sales, "Converted,Not Converted,Converted"))).toEqual([
+      "Lost Site",
+      "Won Site",
+    ]);
+    expect(await sites(search(sales, "Open,New"))).toEqual([
+      "Fresh New",
+      "Assigned New",
+      "Old New",
+      "Being Worked",
+    ]);
   });
 
   it("answers each card with the columns the list shows", async () => {

@@ -1,5 +1,6 @@
 import type { BreakDownItemDetailsRow, BreakDownItemRow, StatusRow } from "@tavin/contract";
 import type { Kysely } from "kysely";
+import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
 import { formatDay, formatMoment, formatMomentDay } from "../procedures/add-enquiry-dates.ts";
@@ -104,15 +105,18 @@ export async function callDetails(
 }
 
 /** Open calls assigned to the engineer. */
-export async function countOpenCalls(db: Kysely<DB>, employeeId: number): Promise<number> {
-  const row = await db
+const openCalls = compiledOnce((db: Kysely<DB>, v: { me: number }) =>
+  db
     .selectFrom("BreakDown")
     .select((eb) => eb.fn.countAll<number | string>().as("n"))
-    .where("AssignedTo", "=", employeeId)
+    .where("AssignedTo", "=", v.me)
     .where("BreakDownFlag", "=", "N")
-    .where("CancelledAt", "is", null)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .where("CancelledAt", "is", null),
+);
+
+export async function countOpenCalls(db: Kysely<DB>, employeeId: number): Promise<number> {
+  const [row] = await openCalls.execute(db, { me: employeeId });
+  return Number(row?.n ?? 0);
 }
 
 export interface CallSubmission {

@@ -1,5 +1,6 @@
 import type { ServiceItemDetailsRow, ServiceItemRow, StatusRow } from "@tavin/contract";
 import type { Kysely } from "kysely";
+import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
 import { addDays, formatDay, formatMoment, formatMomentDay } from "../procedures/add-enquiry-dates.ts";
@@ -146,16 +147,19 @@ export async function visitDetails(
 }
 
 /** Pending visits assigned to the engineer that are due today or overdue. */
-export async function countDueVisits(db: Kysely<DB>, employeeId: number, now = new Date()): Promise<number> {
-  const row = await db
+const dueVisits = compiledOnce((db: Kysely<DB>, v: { me: number; today: string }) =>
+  db
     .selectFrom("AMCVisit")
     .select((eb) => eb.fn.countAll<number | string>().as("n"))
-    .where("AssignedTo", "=", employeeId)
+    .where("AssignedTo", "=", v.me)
     .where("MaintenanceFlag", "=", "N")
     .where("CancelledAt", "is", null)
-    .where("ScheduledDate", "<=", today(now))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .where("ScheduledDate", "<=", v.today),
+);
+
+export async function countDueVisits(db: Kysely<DB>, employeeId: number, now = new Date()): Promise<number> {
+  const [row] = await dueVisits.execute(db, { me: employeeId, today: today(now) });
+  return Number(row?.n ?? 0);
 }
 
 export interface VisitSubmission {

@@ -4,6 +4,7 @@ import type {} from "@fastify/cookie";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Config } from "../config.ts";
+import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import type { Actor } from "../procedures/types.ts";
 
@@ -13,6 +14,22 @@ export const SESSION_COOKIE = "tavin_session";
 const TOUCH_INTERVAL_MS = 60_000;
 
 const hashOf = (token: string) => createHash("sha256").update(token).digest("hex");
+
+/** Every signed-in call asks this first, so it is compiled once. */
+const sessionByHash = compiledOnce((db: Kysely<DB>, v: { hash: string }) =>
+  db
+    .selectFrom("Session")
+    .innerJoin("Employee", "Employee.EmployeeId", "Session.EmployeeId")
+    .innerJoin("Department", "Department.DepartmentId", "Employee.DepartmentId")
+    .select([
+      "Session.EmployeeId",
+      "Session.LastSeenAt",
+      "Session.ExpiresAt",
+      "Employee.IsActive",
+      "Department.DepartmentName",
+    ])
+    .where("Session.SessionHash", "=", v.hash),
+);
 
 /**
  * Ends every session of the employee (deactivation, a new password), except the one named by
@@ -69,19 +86,7 @@ export class Sessions {
       return null;
     }
     const hash = hashOf(token);
-    const row = await this.db
-      .selectFrom("Session")
-      .innerJoin("Employee", "Employee.EmployeeId", "Session.EmployeeId")
-      .innerJoin("Department", "Department.DepartmentId", "Employee.DepartmentId")
-      .select([
-        "Session.EmployeeId",
-        "Session.LastSeenAt",
-        "Session.ExpiresAt",
-        "Employee.IsActive",
-        "Department.DepartmentName",
-      ])
-      .where("Session.SessionHash", "=", hash)
-      .executeTakeFirst();
+    const [row] = await sessionByHash.execute(this.db, { hash });
     if (!row) {
       return null;
     }

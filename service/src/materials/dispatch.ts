@@ -5,6 +5,7 @@ import {
   type MaterialUpdateRow,
 } from "@tavin/contract";
 import { type Kysely, type SqlBool, sql } from "kysely";
+import { compiledOnce } from "../db/compiled.ts";
 import type { DB, MaterialSource, ProjectStatus } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
 import { formatMomentDay } from "../procedures/add-enquiry-dates.ts";
@@ -352,13 +353,13 @@ export async function updateMaterial(db: Kysely<DB>, u: MaterialUpdate): Promise
  * The badge: this source's materials not dispatched on active projects whose work item has been
  * assigned and is ready (asks for no values, or has left Initiated): the To Dispatch cards.
  */
-export async function countToDispatch(db: Kysely<DB>, source: MaterialSource): Promise<number> {
-  const row = await db
+const toDispatch = compiledOnce((db: Kysely<DB>, v: { source: MaterialSource }) =>
+  db
     .selectFrom("WorkMaterial as m")
     .innerJoin("WorkItem as w", "w.WorkId", "m.WorkId")
     .innerJoin("Project as p", "p.ProjectId", "w.ProjectId")
     .select((eb) => eb.fn.countAll<number | string>().as("n"))
-    .where("m.Source", "=", source)
+    .where("m.Source", "=", v.source)
     .where("m.IsDispatched", "=", 0)
     .where("p.Status", "in", ACTIVE_PROJECT)
     .where((eb) =>
@@ -369,7 +370,10 @@ export async function countToDispatch(db: Kysely<DB>, source: MaterialSource): P
           .whereRef("a.WorkId", "=", "w.WorkId"),
       ),
     )
-    .where((eb) => eb.or([eb("w.Status", "<>", "Initiated"), eb.not(HAS_FIELDS)]))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .where((eb) => eb.or([eb("w.Status", "<>", "Initiated"), eb.not(HAS_FIELDS)])),
+);
+
+export async function countToDispatch(db: Kysely<DB>, source: MaterialSource): Promise<number> {
+  const [row] = await toDispatch.execute(db, { source });
+  return Number(row?.n ?? 0);
 }

@@ -11,7 +11,7 @@ import { projectLifts } from "../projects/lift.ts";
 import { formatDay, formatMomentDay } from "./add-enquiry-dates.ts";
 import { SALES_ENQUIRY } from "./add-enquiry-store.ts";
 import { actorId, enquiryIdOf } from "./enquiry-saves.ts";
-import { searchList } from "./enquiry-search.ts";
+import { searchQuery } from "./enquiry-search.ts";
 import { findVisibleEnquiry, loadMembers } from "./enquiry-store.ts";
 import { operation } from "./types.ts";
 
@@ -25,29 +25,30 @@ function enquiryWithNames(db: Kysely<DB>) {
     .innerJoin("Passenger", "Passenger.PassengerId", "Enquiry.PassengerId");
 }
 
+const salesList = searchQuery(
+  (db) => db,
+  (db) =>
+    enquiryWithNames(db).select([
+      "Enquiry.EnquiryId",
+      "Enquiry.EnquiryNo",
+      "Enquiry.SiteName",
+      "Employee.FirstName",
+      "Employee.LastName",
+      "Enquiry.Query",
+      "Product.ProductName",
+      "Floor.FloorName",
+      "Passenger.Passenger",
+      "Enquiry.Width",
+      "Enquiry.Depth",
+      "Enquiry.ContactNo",
+    ]),
+);
+
 export const searchAppMode = operation({
   para: AddEnquirySearchAppPara,
   actor: ["LoginId"],
   async run(ctx, para) {
-    const rows = await searchList(
-      ctx,
-      enquiryWithNames(ctx.db).select([
-        "Enquiry.EnquiryId",
-        "Enquiry.EnquiryNo",
-        "Enquiry.SiteName",
-        "Employee.FirstName",
-        "Employee.LastName",
-        "Enquiry.Query",
-        "Product.ProductName",
-        "Floor.FloorName",
-        "Passenger.Passenger",
-        "Enquiry.Width",
-        "Enquiry.Depth",
-        "Enquiry.ContactNo",
-      ]),
-      para,
-      "Status",
-    );
+    const rows = await salesList(ctx, para, "Status");
     if (rows.length === 0) {
       return "NoRecord";
     }

@@ -19,7 +19,7 @@ import { checkAMCEnquiryForm } from "./amc-enquiry-form.ts";
 import { AMC_ENQUIRY, amcTables } from "./amc-enquiry-store.ts";
 import { loadConversation } from "./enquiry-follow-ups.ts";
 import { actorId, enquiryIdOf, saveEnquiryChanges, saveNewEnquiry } from "./enquiry-saves.ts";
-import { searchList } from "./enquiry-search.ts";
+import { searchQuery } from "./enquiry-search.ts";
 import { findVisibleEnquiry, loadMembers } from "./enquiry-store.ts";
 import { statusLine } from "./labels.ts";
 import { formatRupees } from "./money.ts";
@@ -91,8 +91,8 @@ export const selectAppMode = operation({
 });
 
 /** An AMC enquiry joined to the names of its author, brand, lift type, floor, capacity and city. */
-function amcWithNames(db: Kysely<DB>) {
-  return amcTables(db)
+function withNames(tables: ReturnType<typeof amcTables>) {
+  return tables
     .selectFrom("Enquiry")
     .innerJoin("Employee", "Employee.EmployeeId", "Enquiry.EntryBy")
     .innerJoin("LiftBrand", "LiftBrand.LiftBrandId", "Enquiry.LiftBrandId")
@@ -102,33 +102,34 @@ function amcWithNames(db: Kysely<DB>) {
     .leftJoin("City", "City.CityId", "Enquiry.CityId");
 }
 
+const amcWithNames = (db: Kysely<DB>) => withNames(amcTables(db));
+
 /** The street followed by the city, as the card and the details show the site. */
 const siteAddress = (street: string, city: string | null) =>
   [street.trim(), city ?? ""].filter((part) => part !== "").join(", ");
+
+const amcList = searchQuery(amcTables, (db) =>
+  withNames(db).select([
+    "Enquiry.EnquiryId",
+    "Enquiry.EnquiryNo",
+    "Enquiry.SiteName",
+    "Employee.FirstName",
+    "Employee.LastName",
+    "Enquiry.Address",
+    "City.CityName",
+    "LiftType.LiftType",
+    "Floor.FloorName",
+    "Passenger.Passenger",
+    "Enquiry.Status",
+    "Enquiry.ContactNo",
+  ]),
+);
 
 export const searchAMCAppMode = operation({
   para: AMCEnquirySearchAMCAppPara,
   actor: ["LoginId"],
   async run(ctx, para) {
-    const rows = await searchList(
-      ctx,
-      amcWithNames(ctx.db).select([
-        "Enquiry.EnquiryId",
-        "Enquiry.EnquiryNo",
-        "Enquiry.SiteName",
-        "Employee.FirstName",
-        "Employee.LastName",
-        "Enquiry.Address",
-        "City.CityName",
-        "LiftType.LiftType",
-        "Floor.FloorName",
-        "Passenger.Passenger",
-        "Enquiry.Status",
-        "Enquiry.ContactNo",
-      ]),
-      para,
-      "EnquiryStatus",
-    );
+    const rows = await amcList(ctx, para, "EnquiryStatus");
     if (rows.length === 0) {
       return "NoRecord";
     }

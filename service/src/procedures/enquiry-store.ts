@@ -5,6 +5,7 @@ import {
   OPEN_ENQUIRY_STATUSES,
 } from "@tavin/contract";
 import type { Expression, ExpressionBuilder, Kysely, SqlBool } from "kysely";
+import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
 import type { EnquiryKind, EnquiryTables } from "./enquiry-kinds.ts";
@@ -194,17 +195,19 @@ export async function loadMembers(
 }
 
 /** The dashboard badge: the employee's enquiries of the kind that are still being worked on. */
+const openEnquiries = compiledOnce((db: Kysely<EnquiryTables>, v: { me: number }) =>
+  db
+    .selectFrom("Enquiry")
+    .select((eb) => eb.fn.countAll<number | string | bigint>().as("count"))
+    .where("Status", "in", OPEN_ENQUIRY_STATUSES)
+    .where(visibleTo(v.me)),
+);
+
 export async function countOpenEnquiries(
   kind: EnquiryKind,
   db: Kysely<DB>,
   employeeId: number,
 ): Promise<number> {
-  const row = await kind
-    .tables(db)
-    .selectFrom("Enquiry")
-    .select((eb) => eb.fn.countAll<number | string | bigint>().as("count"))
-    .where("Status", "in", OPEN_ENQUIRY_STATUSES)
-    .where(visibleTo(employeeId))
-    .executeTakeFirst();
+  const [row] = await openEnquiries.execute(kind.tables(db), { me: employeeId });
   return Number(row?.count ?? 0);
 }

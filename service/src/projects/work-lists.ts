@@ -9,6 +9,7 @@ import type {
   WorkGroup,
 } from "@tavin/contract";
 import { type Kysely, sql } from "kysely";
+import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
 import { type BuiltCard, buildCards, type CardAssignment } from "./work-cards.ts";
@@ -262,14 +263,14 @@ export async function approverItemDetails(
 }
 
 /** His works that wait for him now: the "PendingAtMe" ones of the list. */
-export async function countWorkForMe(db: Kysely<DB>, employeeId: number): Promise<number> {
-  const row = await db
+const workForMe = compiledOnce((db: Kysely<DB>, v: { me: number }) =>
+  db
     .selectFrom("WorkAssignment as wa")
     .innerJoin("WorkItem as w", "w.WorkId", "wa.WorkId")
     .innerJoin("Project as p", "p.ProjectId", "w.ProjectId")
     .innerJoin("ProjectStep as s", "s.ProjectStepId", "w.ProjectStepId")
     .select((eb) => eb.fn.countAll<number | string>().as("n"))
-    .where("wa.EmployeeId", "=", employeeId)
+    .where("wa.EmployeeId", "=", v.me)
     .where("wa.EndedAt", "is", null)
     .where("p.Status", "in", ACTIVE_PROJECT)
     .where("s.Status", "=", "Open")
@@ -289,20 +290,26 @@ export async function countWorkForMe(db: Kysely<DB>, employeeId: number): Promis
           ),
         ]),
       ]),
-    )
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    ),
+);
+
+export async function countWorkForMe(db: Kysely<DB>, employeeId: number): Promise<number> {
+  const [row] = await workForMe.execute(db, { me: employeeId });
+  return Number(row?.n ?? 0);
 }
 
-/** Done works on active projects that wait for his approval. */
-export async function countApprovals(db: Kysely<DB>, approverId: number): Promise<number> {
-  const row = await db
+const approvals = compiledOnce((db: Kysely<DB>, v: { me: number }) =>
+  db
     .selectFrom("WorkItem as w")
     .innerJoin("Project as p", "p.ProjectId", "w.ProjectId")
     .select((eb) => eb.fn.countAll<number | string>().as("n"))
-    .where("w.ApproverId", "=", approverId)
+    .where("w.ApproverId", "=", v.me)
     .where("w.Status", "=", "Done")
-    .where("p.Status", "in", ACTIVE_PROJECT)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .where("p.Status", "in", ACTIVE_PROJECT),
+);
+
+/** Done works on active projects that wait for his approval. */
+export async function countApprovals(db: Kysely<DB>, approverId: number): Promise<number> {
+  const [row] = await approvals.execute(db, { me: approverId });
+  return Number(row?.n ?? 0);
 }
