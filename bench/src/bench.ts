@@ -9,14 +9,22 @@ import { runScale } from "./benchmarks/scale.ts";
 import { runReliability } from "./reliability/suites.ts";
 import { removeAppBuild } from "./support/app-build.ts";
 import { Figures } from "./support/figures.ts";
+import { startPostgresServer } from "./support/postgres.ts";
 
 /**
  * Every benchmark of this machine, then the long form of the reliability suite; one table at the end.
  * `npm run bench -- scale overhead` runs only the named benchmarks; `--no-reliability` leaves the
- * long run out. The figures also go to bench/results/latest.json.
+ * long run out; `--postgres` runs the overhead benchmark once more on a throwaway PostgreSQL server
+ * (or the one BENCH_DATABASE_URL names). The figures also go to bench/results/latest.json.
  */
-const BENCHMARKS: Readonly<Record<string, (figures: Figures) => Promise<void>>> = {
-  overhead: (figures) => runOverhead(figures),
+const BENCHMARKS: Readonly<Record<string, (figures: Figures, postgres?: string) => Promise<void>>> = {
+  overhead: async (figures, postgres) => {
+    await runOverhead(figures);
+    if (postgres !== undefined) {
+      console.log("\n== overhead on PostgreSQL");
+      await runOverhead(figures, undefined, postgres);
+    }
+  },
   scale: (figures) => runScale(figures),
   "app-size": (figures) => runAppSize(figures),
   "app-start": (figures) => runAppStart(figures),
@@ -33,16 +41,21 @@ async function main(): Promise<boolean> {
     throw new Error(`No benchmark ${unknown.join(", ")}; there are ${Object.keys(BENCHMARKS).join(", ")}.`);
   }
   const figures = new Figures();
+  const postgres = args.includes("--postgres") ? await startPostgresServer() : undefined;
+  if (postgres) {
+    figures.add("PostgreSQL server", postgres.version, "");
+  }
   try {
     for (const [name, run] of Object.entries(BENCHMARKS)) {
       if (named.length > 0 && !named.includes(name)) {
         continue;
       }
       console.log(`\n== ${name}`);
-      await run(figures);
+      await run(figures, postgres?.url);
     }
   } finally {
     removeAppBuild();
+    await postgres?.stop();
   }
   const reliable =
     args.includes("--no-reliability") || named.length > 0

@@ -1,18 +1,22 @@
 import { createHash } from "node:crypto";
 import SQLite from "better-sqlite3";
+import pg from "pg";
 
 /**
  * The SQL that `AppDashboard` and the "SearchApp" mode of `AddEnquiry` run, written out and run
- * through prepared statements straight on the database file: no query building, no record checks,
- * only the session lookup a signed-in call needs. The benchmark's second baseline, so that the
- * procedure's figures can be split into the database's own work and what the framework adds.
+ * through prepared statements straight on the database: no query building, no record checks, only
+ * the session lookup a signed-in call needs. The benchmark's second baseline, so that the
+ * procedure's figures can be split into the database's own work and what the framework adds. The
+ * same SQL on both databases: on SQLite through better-sqlite3's statements on a read-only
+ * connection to the file, on PostgreSQL through the pg driver's named (prepared) statements.
  */
 
+/** Values are named `@name` in the texts. */
 const SESSION = `select "Session"."EmployeeId", "Session"."LastSeenAt", "Session"."ExpiresAt",
   "Employee"."IsActive" from "Session"
   inner join "Employee" on "Employee"."EmployeeId" = "Session"."EmployeeId"
   inner join "Department" on "Department"."DepartmentId" = "Employee"."DepartmentId"
-  where "Session"."SessionHash" = ?`;
+  where "Session"."SessionHash" = @hash`;
 
 const OWN_ENQUIRIES = `("Enquiry"."EntryBy" = @me or "Enquiry"."EnquiryId" in
   (select "EnquiryMember"."EnquiryId" from "EnquiryMember" where "EnquiryMember"."EmployeeId" = @me))`;
@@ -120,27 +124,81 @@ const REFUSED: HandAnswer = {
   body: JSON.stringify({ error: { code: "unauthorized", message: "not signed in" } }),
 };
 
-/** The two calls by hand on their own connection to the service's database file. */
-export class HandSql {
-  private readonly sqlite: SQLite.Database;
-  private readonly session: SQLite.Statement<[string], SessionRow>;
-  private readonly counters: ReadonlyArray<readonly [string, SQLite.Statement]>;
-  private readonly search: SQLite.Statement<[Record<string, unknown>], SearchRow>;
+type Values = Readonly<Record<string, unknown>>;
 
-  constructor(file: string) {
-    this.sqlite = new SQLite(file, { readonly: true });
-    this.sqlite.pragma("busy_timeout = 5000");
-    this.session = this.sqlite.prepare(SESSION);
-    this.counters = COUNTERS.map(([name, sql]) => [name, this.sqlite.prepare(sql).pluck()] as const);
-    this.search = this.sqlite.prepare(SEARCH);
+/** Runs a text of this file with its named values. */
+interface Statements {
+  rows(text: string, values: Values): Promise<unknown[]>;
+  close(): Promise<void>;
+}
+
+/** better-sqlite3's statements, prepared once each, on a read-only connection to the file. */
+function sqliteStatements(file: string): Statements {
+  const sqlite = new SQLite(file, { readonly: true });
+  sqlite.pragma("busy_timeout = 5000");
+  const prepared = new Map<string, SQLite.Statement>();
+  return {
+    async rows(text, values) {
+      let statement = prepared.get(text);
+      if (statement === undefined) {
+        statement = sqlite.prepare(text);
+        prepared.set(text, statement);
+      }
+      return statement.all(values);
+    },
+    async close() {
+      sqlite.close();
+    },
+  };
+}
+
+/** The pg driver's named statements: each connection of the pool prepares a text once. */
+function postgresStatements(url: string): Statements {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const numbered = new Map<string, { name: string; text: string; names: string[] }>();
+  return {
+    async rows(text, values) {
+      let statement = numbered.get(text);
+      if (statement === undefined) {
+        const names: string[] = [];
+        const positional = text.replace(/@(\w+)/g, (_, name: string) => {
+          if (!names.includes(name)) {
+            names.push(name);
+          }
+          return `$${names.indexOf(name) + 1}`;
+        });
+        statement = { name: `hand_${numbered.size}`, text: positional, names };
+        numbered.set(text, statement);
+      }
+      const result = await pool.query({
+        name: statement.name,
+        text: statement.text,
+        values: statement.names.map((n) => values[n]),
+      });
+      return result.rows;
+    },
+    close: () => pool.end(),
+  };
+}
+
+/** The two calls by hand on their own connection to the service's database. */
+export class HandSql {
+  private readonly statements: Statements;
+
+  /** `databaseUrl` as the service's DATABASE_URL: `sqlite:<file>` or a PostgreSQL URL. */
+  constructor(databaseUrl: string) {
+    this.statements = /^postgres(ql)?:\/\//.test(databaseUrl)
+      ? postgresStatements(databaseUrl)
+      : sqliteStatements(databaseUrl.replace(/^sqlite:/, ""));
   }
 
   /** The signed-in employee of a session token, or undefined. */
-  private actor(token: string | undefined): number | undefined {
+  private async actor(token: string | undefined): Promise<number | undefined> {
     if (!token) {
       return undefined;
     }
-    const row = this.session.get(createHash("sha256").update(token).digest("hex"));
+    const hash = createHash("sha256").update(token).digest("hex");
+    const [row] = (await this.statements.rows(SESSION, { hash })) as SessionRow[];
     const now = Date.now();
     if (row?.IsActive !== 1 || now >= Date.parse(row.ExpiresAt)) {
       return undefined;
@@ -148,26 +206,27 @@ export class HandSql {
     return row.EmployeeId;
   }
 
-  answer(name: string, token: string | undefined, para: Record<string, string>): HandAnswer {
-    const me = this.actor(token);
+  async answer(name: string, token: string | undefined, para: Record<string, string>): Promise<HandAnswer> {
+    const me = await this.actor(token);
     if (me === undefined) {
       return REFUSED;
     }
     if (name === "AppDashboard") {
       const values = { me, today: today() };
-      const rows = this.counters.map(([CountClass, statement]) => ({
+      const counts = await Promise.all(COUNTERS.map(([, text]) => this.statements.rows(text, values)));
+      const rows = COUNTERS.map(([CountClass], i) => ({
         CountClass,
-        CountValue: Number(statement.get(values) ?? 0),
+        CountValue: Number(Object.values((counts[i]?.[0] ?? {}) as object)[0] ?? 0),
       }));
       return { status: 200, body: JSON.stringify(rows) };
     }
     if (name === "SearchApp") {
-      const rows = this.search.all({
+      const rows = (await this.statements.rows(SEARCH, {
         me,
         status: para.Status,
         from: dayMoment(para.FromDate ?? ""),
         until: dayMoment(para.ToDate ?? "", 1),
-      });
+      })) as SearchRow[];
       const body =
         rows.length === 0
           ? JSON.stringify("NoRecord")
@@ -191,7 +250,7 @@ export class HandSql {
     return { status: 404, body: JSON.stringify({ error: { code: "not_found", message: "no such call" } }) };
   }
 
-  close(): void {
-    this.sqlite.close();
+  close(): Promise<void> {
+    return this.statements.close();
   }
 }

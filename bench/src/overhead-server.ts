@@ -32,7 +32,7 @@ async function main(): Promise<void> {
   await migrateToLatest(database.db, database.dialect);
   const app = await buildApp({ config, db: database.db });
   const bare = new Map<string, Buffer>();
-  const hand = new HandSql(config.databaseUrl.replace(/^sqlite:/, ""));
+  const hand = new HandSql(config.databaseUrl);
   app.post<{ Params: { name: string }; Body: { Para?: unknown } }>(
     `${HAND_PATH}:name`,
     async (request, reply) => {
@@ -40,7 +40,7 @@ async function main(): Promise<void> {
         typeof request.body?.Para === "string"
           ? (JSON.parse(request.body.Para) as Record<string, string>)
           : {};
-      const answer = hand.answer(request.params.name, request.cookies.tavin_session, para);
+      const answer = await hand.answer(request.params.name, request.cookies.tavin_session, para);
       return reply.status(answer.status).type("application/json; charset=utf-8").send(answer.body);
     },
   );
@@ -98,7 +98,7 @@ async function main(): Promise<void> {
 
   const stop = async () => {
     await app.close();
-    hand.close();
+    await hand.close();
     await database.close();
     process.exit(0);
   };

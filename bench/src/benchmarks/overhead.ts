@@ -1,8 +1,10 @@
 import path from "node:path";
 import autocannon from "autocannon";
 import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
+import { addBigWorks } from "../support/big-works.ts";
 import type { Figures } from "../support/figures.ts";
 import { Client, EXECUTE_PROCEDURE, envelope } from "../support/http.ts";
+import { freshPostgresDatabase } from "../support/postgres.ts";
 import { searchRecord } from "../support/records.ts";
 import { ServiceProcess, tempDir } from "../support/service-process.ts";
 import { percentile } from "../support/stats.ts";
@@ -13,9 +15,19 @@ export interface OverheadOptions {
   duration: number;
   /** Enquiries in the database around the signed-in employee's 50. */
   enquiries: number;
+  /**
+   * Work items, ten to a project, all projects under way: the factory's and the store's badges
+   * count the material of all of them that waits to be dispatched.
+   */
+  workItems: number;
 }
 
-export const OVERHEAD_DEFAULTS: OverheadOptions = { connections: 10, duration: 8, enquiries: 10_000 };
+export const OVERHEAD_DEFAULTS: OverheadOptions = {
+  connections: 10,
+  duration: 8,
+  enquiries: 10_000,
+  workItems: 2_000,
+};
 
 const SERVER = path.resolve(import.meta.dirname, "../overhead-server.ts");
 const BARE_PATH = "/bench/bare/";
@@ -71,12 +83,41 @@ async function load(url: string, body: string, cookie: string, options: Overhead
 export async function runOverhead(
   figures: Figures,
   options: OverheadOptions = OVERHEAD_DEFAULTS,
+  postgresServer?: string,
 ): Promise<void> {
   const dataDir = tempDir("overhead");
+  // On PostgreSQL, a fresh database of the server's, dropped at the end.
+  const postgres = postgresServer ? await freshPostgresDatabase(postgresServer) : undefined;
+  try {
+    await measureOverhead(figures, options, dataDir, postgres?.url);
+  } finally {
+    await postgres?.drop();
+  }
+}
+
+async function measureOverhead(
+  figures: Figures,
+  options: OverheadOptions,
+  dataDir: string,
+  databaseUrl: string | undefined,
+): Promise<void> {
+  const on = databaseUrl === undefined ? "overhead" : "overhead on PostgreSQL";
+  // Every badge of the dashboard counts rows of his: enquiries, AMC enquiries, maintenance visits
+  // and breakdown calls, work items to measure and to approve, material to dispatch.
   const built = await buildBigDatabase(dataDir, {
     enquiries: options.enquiries,
     ownShare: 50,
     colleagues: 200,
+    fieldService: { visits: 12_000, engineers: 50, ownContracts: 20, calls: 2_000 },
+    amcEnquiries: { total: 5_000, ownShare: 50 },
+    measuredServesToo: true,
+    ...(databaseUrl === undefined ? {} : { databaseUrl }),
+  });
+  await addBigWorks(built.url, {
+    workItems: options.workItems,
+    ownShare: 50,
+    colleagues: 100,
+    measured: built.employeeId,
   });
   const me = String(built.employeeId);
   const cases = [
@@ -93,12 +134,27 @@ export async function runOverhead(
     script: SERVER,
     dataDir,
     removeDataDir: true,
+    ...(databaseUrl === undefined ? {} : { databaseUrl }),
     env: { BENCH_BARE: JSON.stringify(bare), BENCH_USER: built.userId, BENCH_PASSWORD },
   });
   const client = new Client(service.url);
   try {
     await client.signIn(built.userId, BENCH_PASSWORD);
     const cookie = client.cookie ?? "";
+    const counters = JSON.parse((await client.call("AppDashboard", { EmployeeId: me })).body.toString()) as {
+      CountClass: string;
+      CountValue: number;
+    }[];
+    if (counters.some((c) => c.CountValue === 0)) {
+      throw new Error(
+        `a dashboard counter of the overhead database counts nothing: ${JSON.stringify(counters)}`,
+      );
+    }
+    figures.add(
+      `${on}: AppDashboard counters`,
+      counters.map((c) => `${c.CountClass} ${c.CountValue}`).join(", "),
+      "",
+    );
     for (const [i, c] of cases.entries()) {
       const bareUrl = `${service.url}${BARE_PATH}case${i}`;
       const handUrl = `${service.url}${HAND_PATH}${c.hand}`;
@@ -111,7 +167,7 @@ export async function runOverhead(
       const handRun = await load(handUrl, c.body, cookie, options);
       const real = await load(realUrl, c.body, cookie, options);
       const bytes = (await client.call(c.procName, c.para)).body.length;
-      const label = `overhead: ${c.name}`;
+      const label = `${on}: ${c.name}`;
       figures.add(`${label} answer size`, bytes, "bytes");
       figures.add(`${label} ExecuteProcedure`, real.rps, "req/s");
       figures.add(`${label} bare route`, bareRun.rps, "req/s");
@@ -127,7 +183,7 @@ export async function runOverhead(
       figures.add(`${label} hand SQL route p99`, handRun.p99, "ms");
     }
     figures.add(
-      "overhead: connections × duration per run",
+      `${on}: connections × duration per run`,
       `${options.connections} × ${options.duration} s`,
       "",
     );

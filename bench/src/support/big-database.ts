@@ -3,6 +3,7 @@ import { connect } from "@tavin/service/db";
 import { migrateToLatest } from "@tavin/service/migrate";
 import { createEmployee, seedLookups } from "@tavin/service/seed";
 import type { Enquiry } from "@tavin/service/tables";
+import { sql } from "kysely";
 import { type AMCEnquirySpec, addAMCEnquiries } from "./big-amc.ts";
 import { addFieldService, type FieldServiceData, type FieldServiceSpec } from "./big-field-service.ts";
 import { Random } from "./random.ts";
@@ -14,6 +15,29 @@ export const BENCH_PASSWORD = "bench-password-1";
 /** Rows per INSERT statement and statements per transaction: big enough to be quick, small enough for SQLite's limits. */
 const ROWS_PER_INSERT = 400;
 const INSERTS_PER_TRANSACTION = 10;
+
+/** A SQLite file's path or a PostgreSQL URL, as the service's DATABASE_URL. */
+export function databaseUrlOf(target: string): string {
+  return /^postgres(ql)?:\/\//.test(target) || target.startsWith("sqlite:") ? target : `sqlite:${target}`;
+}
+
+/**
+ * Rows written here carry their ids; PostgreSQL's identity columns do not see those, so each is
+ * moved past the highest id, or the service's own next insert would take an id already there.
+ * (SQLite takes the next id from the table itself.)
+ */
+export async function catchUpIdentities(database: ReturnType<typeof connect>): Promise<void> {
+  if (database.dialect !== "postgres") {
+    return;
+  }
+  const columns = await sql<{ table_name: string; column_name: string }>`
+    select table_name, column_name from information_schema.columns
+    where table_schema = current_schema() and is_identity = 'YES'`.execute(database.db);
+  for (const { table_name: table, column_name: column } of columns.rows) {
+    await sql`select setval(pg_get_serial_sequence(${`"${table}"`}, ${column}),
+      greatest((select max(${sql.ref(column)}) from ${sql.table(table)}), 1))`.execute(database.db);
+  }
+}
 
 export interface People {
   /** User ids, all with `BENCH_PASSWORD`. */
@@ -69,6 +93,17 @@ export async function addPeople(
   return { userIds: found.map((r) => r.UserId), employeeIds: found.map((r) => r.EmployeeId) };
 }
 
+/** Employees already in the database, in the order given. */
+export async function peopleOf(db: Db, employeeIds: readonly number[]): Promise<People> {
+  const rows = await db
+    .selectFrom("Employee")
+    .select(["EmployeeId", "UserId"])
+    .where("EmployeeId", "in", employeeIds)
+    .execute();
+  const userOf = new Map(rows.map((r) => [r.EmployeeId, r.UserId]));
+  return { userIds: employeeIds.map((id) => userOf.get(id) ?? ""), employeeIds };
+}
+
 export interface BigDatabaseSpec {
   /** All enquiries in the table. */
   enquiries: number;
@@ -81,10 +116,16 @@ export interface BigDatabaseSpec {
   fieldService?: FieldServiceSpec;
   /** AMC enquiries of those engineers; needs `fieldService`. */
   amcEnquiries?: AMCEnquirySpec;
+  /** The measured employee is the measured engineer of `fieldService` and `amcEnquiries` too. */
+  measuredServesToo?: boolean;
+  /** A PostgreSQL database to fill instead of the SQLite file in the data folder. */
+  databaseUrl?: string;
 }
 
 export interface BigDatabase {
   readonly file: string;
+  /** The database as the service's DATABASE_URL names it. */
+  readonly url: string;
   /** The measured employee. */
   readonly userId: string;
   readonly employeeId: number;
@@ -128,7 +169,8 @@ const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d
  */
 export async function buildBigDatabase(dataDir: string, spec: BigDatabaseSpec): Promise<BigDatabase> {
   const file = path.join(dataDir, "tavin.sqlite");
-  const database = connect(`sqlite:${file}`);
+  const url = spec.databaseUrl ?? `sqlite:${file}`;
+  const database = connect(url);
   const db = database.db;
   const random = new Random(spec.seed ?? 20_261_223);
   try {
@@ -259,13 +301,21 @@ export async function buildBigDatabase(dataDir: string, spec: BigDatabaseSpec): 
         .values([...counters].map(([Year, LastNo]) => ({ Year, LastNo })))
         .execute();
     }
-    const fieldService = spec.fieldService ? await addFieldService(db, spec.fieldService, random) : undefined;
+    const fieldService = spec.fieldService
+      ? await addFieldService(
+          db,
+          spec.measuredServesToo ? { ...spec.fieldService, measured: me } : spec.fieldService,
+          random,
+        )
+      : undefined;
     const ownAMCEnquiryIds =
       fieldService && spec.amcEnquiries
         ? await addAMCEnquiries(db, spec.amcEnquiries, fieldService.engineers, random)
         : [];
+    await catchUpIdentities(database);
     return {
       file,
+      url,
       userId: me.userIds[0] ?? "",
       employeeId: myId,
       ownEnquiryIds,

@@ -18,6 +18,11 @@ export interface FieldServiceSpec {
   ownContracts: number;
   /** Breakdown calls in the table; a few of them are the measured engineer's, open. */
   calls: number;
+  /**
+   * An employee already in the database to measure; the first new engineer when not given. With
+   * him, the first visit of each of his contracts is left overdue, so his dashboard counts them.
+   */
+  measured?: People;
 }
 
 export interface FieldServiceData {
@@ -48,7 +53,14 @@ export async function addFieldService(
   spec: FieldServiceSpec,
   random: Random,
 ): Promise<FieldServiceData> {
-  const engineers = await addPeople(db, "engineer", spec.engineers, "Service");
+  const added = await addPeople(db, "engineer", spec.engineers, "Service");
+  // The measured engineer comes first, the others after him.
+  const engineers: People = spec.measured
+    ? {
+        userIds: [...spec.measured.userIds, ...added.userIds],
+        employeeIds: [...spec.measured.employeeIds, ...added.employeeIds],
+      }
+    : added;
   const me = engineers.employeeIds[0] ?? 0;
   const pick = async (table: "LiftBrand" | "LiftType" | "Floor" | "Passenger") => {
     const key = `${table}Id` as const;
@@ -137,7 +149,7 @@ export async function addFieldService(
       const day = plusMonths(first, k);
       const due = isoDay(day);
       const past = due < today;
-      const closed = past && (mine || !random.chance(0.1));
+      const closed = past && (mine ? !(spec.measured && k === 0) : !random.chance(0.1));
       visits.push({
         ContractId: c,
         VisitNo: k + 1,

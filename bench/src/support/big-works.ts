@@ -1,7 +1,14 @@
 import { connect } from "@tavin/service/db";
 import type { DB } from "@tavin/service/tables";
 import type { Insertable } from "kysely";
-import { addPeople, BENCH_PASSWORD, type People } from "./big-database.ts";
+import {
+  addPeople,
+  BENCH_PASSWORD,
+  catchUpIdentities,
+  databaseUrlOf,
+  type People,
+  peopleOf,
+} from "./big-database.ts";
 import { Random } from "./random.ts";
 
 export { BENCH_PASSWORD };
@@ -26,6 +33,14 @@ export interface BigWorksSpec {
   ownShare: number;
   colleagues: number;
   seed?: number;
+  /**
+   * An employee already in the database who is measured instead of a new installer: he holds the
+   * `ownShare` items (each the second of its project, so at the open step) and approves those of
+   * the colleagues that are done. With him, the first item
+   * of every second project is measured and waits for its material (from the factory and the store
+   * by turns), and the second item of every fourth project is done and waits for his approval.
+   */
+  measured?: number;
 }
 
 export interface BigWorks {
@@ -52,12 +67,15 @@ async function insertAll<T extends keyof DB & string>(db: Db, table: T, rows: re
  * enquiry). The measured installer's items are spread evenly over the whole table; each project is
  * at its first step, so his items are in every state a list shows (open, locked by the step).
  */
-export async function addBigWorks(file: string, spec: BigWorksSpec): Promise<BigWorks> {
-  const database = connect(`sqlite:${file}`);
+export async function addBigWorks(target: string, spec: BigWorksSpec): Promise<BigWorks> {
+  const database = connect(databaseUrlOf(target));
   const db = database.db;
   const random = new Random(spec.seed ?? 20_261_224);
   try {
-    const me = await addPeople(db, "installer", 1, "Mechanical");
+    const me =
+      spec.measured === undefined
+        ? await addPeople(db, "installer", 1, "Mechanical")
+        : await peopleOf(db, [spec.measured]);
     const colleagues = await addPeople(db, "fitter", spec.colleagues, "Mechanical");
     const approvers = await addPeople(db, "wireman", 5, "Electrician");
     const myId = me.employeeIds[0] ?? 0;
@@ -148,10 +166,20 @@ export async function addBigWorks(file: string, spec: BigWorksSpec): Promise<Big
         }
         for (let w = 0; w < WORKS_PER_PROJECT && workId < spec.workItems; w++) {
           workId += 1;
-          const own = ownWorkIds.length < spec.ownShare && workId % ownEvery === 0;
+          // The measured employee's items are the second of their project, at its open step.
+          const own =
+            ownWorkIds.length < spec.ownShare && workId % ownEvery === (spec.measured === undefined ? 0 : 2);
           if (own) {
             ownWorkIds.push(workId);
           }
+          const state =
+            spec.measured === undefined
+              ? "Initiated"
+              : w === 0 && p % 2 === 0
+                ? "Pending"
+                : w === 1 && p % 4 === 1 && !own
+                  ? "Done"
+                  : "Initiated";
           works.push({
             WorkId: workId,
             ProjectId,
@@ -161,23 +189,23 @@ export async function addBigWorks(file: string, spec: BigWorksSpec): Promise<Big
             LiftNo: null,
             DepartmentId: mechanical.DepartmentId,
             SortOrder: (w + 1) * 10,
-            Status: "Initiated",
-            ApproverId: random.pick(approvers.employeeIds),
+            Status: state,
+            ApproverId: state === "Done" ? myId : random.pick(approvers.employeeIds),
             AssignedRemark: "",
             Attachment: null,
-            MeasuredAt: null,
-            DoneAt: null,
+            MeasuredAt: state === "Initiated" ? null : at,
+            DoneAt: state === "Done" ? at : null,
             ApprovedAt: null,
             ApproverRemark: "",
             ReturnNote: null,
             LastSubmission: null,
             UpdatedAt: at,
           });
-          for (const [a, [name, type, options]] of (
+          for (const [a, [name, type, options, value]] of (
             [
-              ["Shaft Width", "text", ""],
-              ["Shaft Depth", "text", ""],
-              ["Machine Room", "radio", "Available,Not Available"],
+              ["Shaft Width", "text", "", "1600"],
+              ["Shaft Depth", "text", "", "1800"],
+              ["Machine Room", "radio", "Available,Not Available", "Available"],
             ] as const
           ).entries()) {
             attributeId += 1;
@@ -190,14 +218,15 @@ export async function addBigWorks(file: string, spec: BigWorksSpec): Promise<Big
               ControlType: type,
               Options: options,
               SortOrder: (a + 1) * 10,
-              AttributeValue: null,
-              SavedAt: null,
+              AttributeValue: state === "Initiated" ? null : value,
+              SavedAt: state === "Initiated" ? null : at,
             });
           }
           if (w % 3 === 0) {
             materials.push({
               WorkId: workId,
-              Source: w % 2 === 0 ? "Factory" : "Store",
+              Source:
+                (spec.measured === undefined ? w : w + Math.floor(p / 2)) % 2 === 0 ? "Factory" : "Store",
               Description: "Rails",
             });
           }
@@ -218,6 +247,7 @@ export async function addBigWorks(file: string, spec: BigWorksSpec): Promise<Big
       await insertAll(trx, "WorkMaterial", materials);
       await insertAll(trx, "WorkAssignment", assignments);
     });
+    await catchUpIdentities(database);
     const own = await db
       .selectFrom("WorkAssignment")
       .select("AssignId")
