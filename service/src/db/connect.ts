@@ -1,7 +1,14 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from "kysely";
+import {
+  Kysely,
+  PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type SqliteDatabase,
+  SqliteDialect,
+} from "kysely";
 import pg from "pg";
 import type { DB } from "./database.ts";
 
@@ -42,6 +49,76 @@ function withPreparedStatements(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
+/** Statements kept prepared on each PostgreSQL connection, by their text. */
+const NAMED_STATEMENT_LIMIT = 500;
+
+/** Reads and writes; not the transaction's own statements, nor the schema's. */
+const PREPARABLE = /^\s*(select|insert|update|delete|with)\b/i;
+
+/**
+ * Kysely sends every statement to PostgreSQL unnamed, so the server parses and plans it anew on
+ * each call. Named, each connection prepares a text once and runs it from then on (the driver
+ * remembers which names a connection has prepared). Names are handed out to the first texts seen,
+ * up to a limit, so that a stream of one-off texts cannot fill the server's memory; the others are
+ * sent unnamed as before. A prepared statement whose table has changed its columns since is refused
+ * by the server ("cached plan must not change result type"): that text then goes unnamed for good.
+ */
+function withNamedStatements(pool: pg.Pool): PostgresPool {
+  /** The name of each text, or null for one sent unnamed. */
+  const names = new Map<string, string | null>();
+  let named = 0;
+  const nameOf = (text: string): string | null => {
+    let name = names.get(text);
+    if (name === undefined) {
+      name = named < NAMED_STATEMENT_LIMIT && PREPARABLE.test(text) ? `tavin_${++named}` : null;
+      names.set(text, name);
+    }
+    return name;
+  };
+  const unnamed = (client: pg.PoolClient, text: string, parameters: readonly unknown[] | undefined) =>
+    client.query(text, parameters as unknown[]);
+  const run = async (client: pg.PoolClient, text: string, parameters: readonly unknown[] | undefined) => {
+    const name = nameOf(text);
+    if (name === null) {
+      return unnamed(client, text, parameters);
+    }
+    try {
+      return await client.query({ name, text, values: parameters as unknown[] });
+    } catch (error) {
+      const { code, message } = error as { code?: string; message?: string };
+      if (code !== "0A000" || !message?.includes("cached plan must not change result type")) {
+        throw error;
+      }
+      // Inside a transaction the refusal has ended the transaction, and the second try is refused too.
+      names.set(text, null);
+      return unnamed(client, text, parameters);
+    }
+  };
+  // One wrapper for each of the pool's clients: Kysely keeps its connection object by the client.
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    query: ((textOrCursor: unknown, parameters?: readonly unknown[]) => {
+      if (typeof textOrCursor !== "string") {
+        return client.query(textOrCursor as pg.Submittable);
+      }
+      return run(client, textOrCursor, parameters);
+    }) as unknown as PostgresPoolClient["query"],
+    release: (destroy?: boolean) => client.release(destroy),
+  });
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let wrapper = wrappers.get(client);
+      if (wrapper === undefined) {
+        wrapper = wrap(client);
+        wrappers.set(client, wrapper);
+      }
+      return wrapper;
+    },
+    end: () => pool.end(),
+  };
+}
+
 export interface Database {
   readonly db: Kysely<DB>;
   readonly dialect: Dialect;
@@ -55,7 +132,7 @@ export function connect(url: string): Database {
     // A pooled connection that the server drops while idle (a restart, an administrator) reports
     // here; unheard, it would end the process. The pool opens a new connection for the next query.
     pool.on("error", (error) => console.error(`database connection lost: ${error.message}`));
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
     return { db, dialect: "postgres", close: () => db.destroy() };
   }
   const file = url.replace(/^sqlite:/, "");
