@@ -80,6 +80,10 @@ export default defineConfig({
   build: {
     outDir: "dist",
     emptyOutDir: true,
+    // The features fetched on their first entry bring no style sheets of their own: all styles are
+    // in the one sheet of the first load, in the cascade order of the source, so a screen is drawn
+    // complete the moment its code has come (also from the worker's precache).
+    cssCodeSplit: false,
   },
   server: {
     // The service answers the API and serves the picture folders; the dev server passes them on.

@@ -24,11 +24,15 @@ export { bindDropAutoControls, controlsBound, NO_DATA_FOUND, SELECT_ENTRY } from
 export { prepareForms } from "./startup-pass.ts";
 export { validatePageField } from "./validate.ts";
 
-/** Hands the shell the operation the hook table names and the start-up pass over all screens. */
+/**
+ * Hands the shell the operation the hook table names and the start-up pass over all screens, also
+ * over each screen mounted later.
+ */
 export const formsFeature: Feature = {
   name: "forms",
   operations: {
     bindDropAutoControls: (pageName) => bindDropAutoControls(String(pageName)),
   },
   afterMount: () => prepareForms(),
+  prepareScreen: (host) => prepareForms(host),
 };

@@ -2,13 +2,34 @@ import type { Operation } from "./operations.ts";
 import type { Screen } from "./view.ts";
 
 /**
- * What a feature folder hands to the shell: its screens, mounted once at start-up, and the
- * operations that the hook table and the menus name.
+ * What a feature folder hands to the shell: its screens, mounted once, and the operations that
+ * the hook table and the menus name.
  */
 export interface Feature {
   readonly name: string;
   readonly screens?: readonly Screen[];
   readonly operations?: Readonly<Record<string, Operation>>;
-  /** Runs once after every screen is mounted and before the start-up sequence. */
+  /** Runs once after the feature's screens are mounted (at start-up: after every screen is). */
   readonly afterMount?: () => void;
+  /**
+   * Prepares a screen mounted after this feature was: a feature whose start-up pass goes over
+   * every screen (the form fields) passes each screen that comes later through the same.
+   */
+  readonly prepareScreen?: (host: HTMLElement) => void;
+}
+
+/**
+ * A feature whose code is fetched on its first entry: the first navigation to one of its screens
+ * or the first run of one of its operations. Its screens' elements are in the page from the start,
+ * empty until then, so identifiers and the history work as for any other screen.
+ */
+export interface LazyFeature {
+  readonly name: string;
+  /** The identifiers of the screens that the loaded feature mounts. */
+  readonly screens: readonly string[];
+  /** The names of the operations that the loaded feature registers. */
+  readonly operations: readonly string[];
+  /** Whether the loaded feature has `prepareScreen`: then it is loaded before any other's screens. */
+  readonly preparesScreens?: boolean;
+  readonly load: () => Promise<Feature>;
 }

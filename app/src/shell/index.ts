@@ -2,8 +2,9 @@ import { backButton, store } from "../platform/index.ts";
 import { selectTab } from "../ui/tabs.ts";
 import { handleBackButton } from "./back-button.ts";
 import { dashboardScreen, GetDashboardData } from "./dashboard.ts";
-import type { Feature } from "./feature.ts";
+import type { Feature, LazyFeature } from "./feature.ts";
 import { helpScreen } from "./help.ts";
+import { declareLazyFeatures, notePreparer, runAfterMount } from "./lazy-features.ts";
 import { hideLoader, showLoader } from "./loader.ts";
 import { JumpToPage, mountScreens } from "./navigation.ts";
 import { registerOperations } from "./operations.ts";
@@ -18,7 +19,7 @@ export { BACK_BUTTON_TABLE, backActionFor, EXIT_QUESTION, handleBackButton } fro
 export { applyCounters, dashboardBadges, GetDashboardData } from "./dashboard.ts";
 export { BLOCK_CLASSES, blocksShownFor, DEPARTMENT_TABLE, ManangeMenu } from "./department-menu.ts";
 export { openDialPad } from "./dialler.ts";
-export type { Feature } from "./feature.ts";
+export type { Feature, LazyFeature } from "./feature.ts";
 export { HOOK_TABLE } from "./hooks.ts";
 export { fillIdentityLabels, restoreIdentity } from "./identity-labels.ts";
 export { hideLoader, progressPercent, showBusy, showLoader, showLoaderProgress } from "./loader.ts";
@@ -53,10 +54,15 @@ export const shellFeature: Feature = {
 let releaseBackButton: (() => void) | undefined;
 
 /**
- * Builds the app inside `root`: every feature's screens (mounted once, hidden), the side panel
- * with its layer, and the back button. The splash is shown until the start-up sequence decides.
+ * Builds the app inside `root`: every feature's screens (mounted once, hidden), the empty elements
+ * of the lazy features' screens (mounted on their first entry), the side panel with its layer,
+ * and the back button. The splash is shown until the start-up sequence decides.
  */
-export function mountShell(root: HTMLElement, features: readonly Feature[]): void {
+export function mountShell(
+  root: HTMLElement,
+  features: readonly Feature[],
+  lazyFeatures: readonly LazyFeature[] = [],
+): void {
   for (const feature of features) {
     registerOperations(feature.operations ?? {});
   }
@@ -67,6 +73,7 @@ export function mountShell(root: HTMLElement, features: readonly Feature[]): voi
     screens,
     features.flatMap((feature) => feature.screens ?? []),
   );
+  declareLazyFeatures(screens, lazyFeatures);
 
   const layer = document.createElement("div");
   layer.id = LAYER_ID;
@@ -84,10 +91,7 @@ export function mountShell(root: HTMLElement, features: readonly Feature[]): voi
   releaseBackButton?.();
   releaseBackButton = backButton.onBackButton(handleBackButton);
   for (const feature of features) {
-    try {
-      feature.afterMount?.();
-    } catch (error) {
-      console.error(`start-up of "${feature.name}" failed`, error);
-    }
+    runAfterMount(feature);
+    notePreparer(feature);
   }
 }

@@ -23,8 +23,11 @@ function removeOverlays(root: ParentNode = appRoot()): void {
   }
 }
 
-/** Removes any overlay and puts a fresh one over the current screen; it takes every tap. */
-export function showLoader(): void {
+/**
+ * Removes any overlay and puts a fresh one over the current screen; it takes every tap. Returns
+ * the overlay, for a caller that takes its own overlay away the moment its wait is over.
+ */
+export function showLoader(): HTMLElement {
   removeOverlays();
   const overlay = document.createElement("div");
   overlay.className = OVERLAY_CLASS;
@@ -37,6 +40,7 @@ export function showLoader(): void {
       overlay.classList.add(SLOW_CLASS);
     }
   }, SPINNER_DELAY_MS);
+  return overlay;
 }
 
 /**

@@ -1,15 +1,14 @@
 import { focusScreenHeading } from "./focus.ts";
 import { runHooks } from "./hooks.ts";
+import { loadScreen } from "./lazy-features.ts";
 import { closePanel } from "./panel.ts";
-import { mountView, type Screen, viewElement } from "./view.ts";
+import { mountScreen, SCREEN_CLASS, type Screen, viewElement } from "./view.ts";
 
 /** Length of the slide between two screens; the show hooks run when it has ended. */
 export const SLIDE_MS = 250;
 
 /** The history keeps the recent screens only; nobody goes back fifty screens. */
 const HISTORY_LIMIT = 50;
-
-const SCREEN_CLASS = "screen";
 
 /**
  * Screens that are never gone back to: the splash only opens the app, and back from the
@@ -20,6 +19,8 @@ const NOT_IN_HISTORY: ReadonlySet<string> = new Set(["SplashScreen"]);
 let current: string | undefined;
 let trail: string[] = [];
 let transition = 0;
+/** Counts the screen changes asked for: a screen whose feature is still loading is shown only if none came since. */
+let request = 0;
 
 export function currentScreen(): string | undefined {
   return current;
@@ -36,8 +37,7 @@ export function navigationHistory(): readonly string[] {
  */
 export function mountScreens(container: HTMLElement, screens: readonly Screen[]): void {
   for (const screen of screens) {
-    const host = mountView(screen, container, "div");
-    host.classList.add(SCREEN_CLASS);
+    mountScreen(screen, container);
   }
 }
 
@@ -62,7 +62,25 @@ export function goBackInHistory(): boolean {
   return true;
 }
 
+/**
+ * Shows a screen; one whose feature (or a feature its hooks need) is not loaded yet is shown once
+ * that has come, under the loader overlay, and not at all when the load fails.
+ */
 function showScreen(id: string, record: boolean): void {
+  const asked = ++request;
+  const loading = loadScreen(id);
+  if (loading === undefined) {
+    showLoadedScreen(id, record);
+    return;
+  }
+  void loading.then((loaded) => {
+    if (loaded && asked === request) {
+      showLoadedScreen(id, record);
+    }
+  });
+}
+
+function showLoadedScreen(id: string, record: boolean): void {
   const next = viewElement(id);
   if (!next?.classList.contains(SCREEN_CLASS)) {
     console.warn(`no screen "${id}" to show`);
@@ -110,4 +128,5 @@ export function resetNavigation(): void {
   current = undefined;
   trail = [];
   transition++;
+  request++;
 }

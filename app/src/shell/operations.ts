@@ -7,6 +7,20 @@ export type OperationArg = string | number | boolean;
 export type Operation = (...args: OperationArg[]) => unknown;
 
 const operations = new Map<string, Operation>();
+/** Operations whose feature is fetched on their first run; the promise tells whether it came. */
+const deferred = new Map<string, () => Promise<boolean>>();
+
+/**
+ * Names operations that are there once `load` has registered them: until then running one of them
+ * loads its feature first and runs it afterwards.
+ */
+export function deferOperations(names: readonly string[], load: () => Promise<boolean>): void {
+  for (const name of names) {
+    if (!operations.has(name)) {
+      deferred.set(name, load);
+    }
+  }
+}
 
 export function registerOperations(entries: Readonly<Record<string, Operation>>): void {
   for (const [name, operation] of Object.entries(entries)) {
@@ -15,22 +29,36 @@ export function registerOperations(entries: Readonly<Record<string, Operation>>)
       continue;
     }
     operations.set(name, operation);
+    deferred.delete(name);
   }
 }
 
 export function hasOperation(name: string): boolean {
-  return operations.has(name);
+  return operations.has(name) || deferred.has(name);
 }
 
 /**
  * Runs a registered operation. Nothing is thrown to the caller: an error in one feature must not
  * stop the screen change or the menu tap that triggered it.
- * Returns false when no such operation is registered.
+ * Returns false when no such operation is registered. One whose feature is still to be loaded
+ * runs once the feature is there; nothing runs when the load fails (the load tells the user).
  */
 export function runOperation(name: string, ...args: OperationArg[]): boolean {
   const operation = operations.get(name);
   if (!operation) {
-    return false;
+    const load = deferred.get(name);
+    if (!load) {
+      return false;
+    }
+    void load().then((loaded) => {
+      if (loaded && !operations.has(name)) {
+        console.warn(`operation "${name}" was not registered by its feature`);
+        deferred.delete(name);
+      } else if (loaded) {
+        runOperation(name, ...args);
+      }
+    });
+    return true;
   }
   try {
     const result = operation(...args);
@@ -46,4 +74,5 @@ export function runOperation(name: string, ...args: OperationArg[]): boolean {
 /** Forgets every registration; for unit tests. */
 export function clearOperations(): void {
   operations.clear();
+  deferred.clear();
 }

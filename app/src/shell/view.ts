@@ -25,8 +25,33 @@ export function defineScreen(id: string, template: () => TemplateResult, classNa
 }
 
 const mounted = new Map<string, { view: View; host: HTMLElement }>();
+/** Elements made for views whose code comes later; `mountView` adopts them. */
+const reserved = new Map<string, HTMLElement>();
 
-/** Creates the view's element inside `parent`, renders it and remembers it for later renders. */
+/** The style class of every screen's element; the navigation shows one of them at a time. */
+export const SCREEN_CLASS = "screen";
+
+/**
+ * Makes the empty element of a screen whose code is not there yet, so the screen exists in the
+ * page from the start; mounting the screen later renders into this element.
+ */
+export function reserveScreen(id: string, parent: HTMLElement): HTMLElement {
+  const existing = reserved.get(id) ?? mounted.get(id)?.host;
+  if (existing) {
+    return existing;
+  }
+  const host = document.createElement("div");
+  host.id = id;
+  host.classList.add(SCREEN_CLASS);
+  parent.append(host);
+  reserved.set(id, host);
+  return host;
+}
+
+/**
+ * Creates the view's element inside `parent` (or adopts the element reserved for it, wherever that
+ * is), renders it and remembers it for later renders.
+ */
 export function mountView(view: View, parent: HTMLElement, tagName: "div" | "aside" = "div"): HTMLElement {
   if (mounted.has(view.id)) {
     console.warn(`view "${view.id}" is mounted twice; keeping the first`);
@@ -35,14 +60,27 @@ export function mountView(view: View, parent: HTMLElement, tagName: "div" | "asi
       return existing.host;
     }
   }
-  const host = document.createElement(tagName);
-  host.id = view.id;
-  if (view.className) {
-    host.className = view.className;
+  let host = reserved.get(view.id);
+  if (host) {
+    reserved.delete(view.id);
+    host.classList.add(...(view.className?.split(/\s+/).filter(Boolean) ?? []));
+  } else {
+    host = document.createElement(tagName);
+    host.id = view.id;
+    if (view.className) {
+      host.className = view.className;
+    }
+    parent.append(host);
   }
-  parent.append(host);
   mounted.set(view.id, { view, host });
   render(view.template(), host);
+  return host;
+}
+
+/** Mounts a screen: a view with the screen class, hidden until the navigation shows it. */
+export function mountScreen(screen: Screen, parent: HTMLElement): HTMLElement {
+  const host = mountView(screen, parent, "div");
+  host.classList.add(SCREEN_CLASS);
   return host;
 }
 
@@ -54,8 +92,9 @@ export function renderView(id: string): void {
   }
 }
 
+/** The view's element; for a screen whose code is not there yet, its reserved empty element. */
 export function viewElement(id: string): HTMLElement | undefined {
-  return mounted.get(id)?.host;
+  return mounted.get(id)?.host ?? reserved.get(id);
 }
 
 /** Forgets every mounted view; for unit tests that mount fresh fixtures. */
@@ -64,6 +103,10 @@ export function unmountAllViews(): void {
     host.remove();
   }
   mounted.clear();
+  for (const host of reserved.values()) {
+    host.remove();
+  }
+  reserved.clear();
 }
 
 /**

@@ -1,22 +1,27 @@
 import { vi } from "vitest";
 import { store } from "../platform/index.ts";
-import { FEATURES } from "../screens.ts";
+import { FEATURES, LAZY_FEATURES } from "../screens.ts";
 import { mountShell } from "../shell/index.ts";
+import { forgetLazyFeatures } from "../shell/lazy-features.ts";
 import { resetNavigation } from "../shell/navigation.ts";
 import { clearOperations } from "../shell/operations.ts";
 import { unmountAllViews } from "../shell/view.ts";
+
+/** Every feature, the lazy ones loaded beforehand, so a unit test mounts the app in one step. */
+const EVERY_FEATURE = [...FEATURES, ...(await Promise.all(LAZY_FEATURES.map((feature) => feature.load())))];
 
 /** Mounts the whole app into a fresh document with an empty local store. */
 export function mountApp(): HTMLElement {
   unmountAllViews();
   clearOperations();
+  forgetLazyFeatures();
   resetNavigation();
   store.clear();
   document.body.replaceChildren();
   const root = document.createElement("div");
   root.id = "app";
   document.body.append(root);
-  mountShell(root, FEATURES);
+  mountShell(root, EVERY_FEATURE);
   return root;
 }
 

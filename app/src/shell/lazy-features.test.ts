@@ -1,0 +1,232 @@
+import { html } from "lit-html";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { activeScreen, toastTexts } from "../testing/app-fixture.ts";
+import type { Feature, LazyFeature } from "./feature.ts";
+import { HOOK_TABLE } from "./hooks.ts";
+import { mountShell } from "./index.ts";
+import { forgetLazyFeatures, LOAD_FAILED } from "./lazy-features.ts";
+import { BackToPage, JumpToPage, navigationHistory, resetNavigation, SLIDE_MS } from "./navigation.ts";
+import { clearOperations, registerOperations, runOperation } from "./operations.ts";
+import { defineScreen, unmountAllViews, viewElement } from "./view.ts";
+
+/** A feature that is loaded when `release` is called, or fails when `fail` is. */
+function controlledLoad(feature: Feature) {
+  let release: () => void = () => undefined;
+  let fail: (error: Error) => void = () => undefined;
+  const load = vi.fn(
+    () =>
+      new Promise<Feature>((resolve, reject) => {
+        release = () => resolve(feature);
+        fail = reject;
+      }),
+  );
+  return { load, release: () => release(), fail: (error = new Error("offline")) => fail(error) };
+}
+
+/** Lets the loads that were released or failed finish, under the fake timers. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+const overlays = () => document.querySelectorAll(".loader-overlay").length;
+
+function mount(lazy: readonly LazyFeature[], eager: readonly Feature[] = []): void {
+  unmountAllViews();
+  clearOperations();
+  forgetLazyFeatures();
+  resetNavigation();
+  document.body.replaceChildren();
+  const root = document.createElement("div");
+  root.id = "app";
+  document.body.append(root);
+  mountShell(root, eager, lazy);
+}
+
+const home = defineScreen("Home", () => html`<main><h1>Home</h1></main>`);
+const homeFeature: Feature = { name: "home", screens: [home] };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("a feature loaded on its first entry", () => {
+  const ran: string[] = [];
+  const notes = defineScreen(
+    "Notes",
+    () => html`<main><h1>Notes</h1><input id="note" class="x" /></main>`,
+    "wide",
+  );
+  const notesFeature: Feature = {
+    name: "notes",
+    screens: [notes],
+    operations: { openNote: (id) => ran.push(`openNote ${String(id)}`) },
+    afterMount: () => ran.push("afterMount"),
+  };
+  const prepared: string[] = [];
+  const preparer: Feature = {
+    name: "fields",
+    operations: { bindFields: () => ran.push("bindFields") },
+    afterMount: () => ran.push("fields afterMount"),
+    prepareScreen: (host) => prepared.push(host.id),
+  };
+
+  beforeEach(() => {
+    ran.length = 0;
+    prepared.length = 0;
+  });
+
+  it("has its empty screen element from the start and is fetched, mounted and shown on the first jump", async () => {
+    const notesLoad = controlledLoad(notesFeature);
+    const fieldsLoad = controlledLoad(preparer);
+    mount(
+      [
+        {
+          name: "fields",
+          screens: [],
+          operations: ["bindFields"],
+          preparesScreens: true,
+          load: fieldsLoad.load,
+        },
+        { name: "notes", screens: ["Notes"], operations: ["openNote"], load: notesLoad.load },
+      ],
+      [homeFeature],
+    );
+    JumpToPage("Home");
+    const host = viewElement("Notes");
+    expect(host?.classList.contains("screen")).toBe(true);
+    expect(host?.childElementCount).toBe(0);
+    expect(notesLoad.load).not.toHaveBeenCalled();
+
+    JumpToPage("Notes");
+    // The screen needs the feature that prepares every screen: both are fetched at once.
+    expect(notesLoad.load).toHaveBeenCalledOnce();
+    expect(fieldsLoad.load).toHaveBeenCalledOnce();
+    expect(overlays()).toBe(1);
+    expect(activeScreen()).toBe("Home");
+
+    notesLoad.release();
+    await settle();
+    expect(activeScreen()).toBe("Home");
+    fieldsLoad.release();
+    await settle();
+    expect(overlays()).toBe(0);
+    expect(activeScreen()).toBe("Notes");
+    // The same element, now with the screen's content and classes.
+    expect(viewElement("Notes")).toBe(host);
+    expect(host?.querySelector("h1")?.textContent).toBe("Notes");
+    expect([...(host?.classList ?? [])]).toEqual(expect.arrayContaining(["screen", "wide", "is-active"]));
+    expect(ran).toEqual(["fields afterMount", "afterMount"]);
+    expect(prepared).toEqual(["Notes"]);
+    expect(navigationHistory()).toEqual(["Home", "Notes"]);
+
+    JumpToPage("Home");
+    BackToPage("Notes");
+    expect(activeScreen()).toBe("Notes");
+    expect(notesLoad.load).toHaveBeenCalledOnce();
+    expect(ran).toEqual(["fields afterMount", "afterMount"]);
+  });
+
+  it("runs an operation of the feature once it has come, with its arguments", async () => {
+    const notesLoad = controlledLoad(notesFeature);
+    mount(
+      [{ name: "notes", screens: ["Notes"], operations: ["openNote"], load: notesLoad.load }],
+      [homeFeature],
+    );
+    expect(runOperation("openNote", 7)).toBe(true);
+    expect(runOperation("openNote", 8)).toBe(true);
+    expect(notesLoad.load).toHaveBeenCalledOnce();
+    expect(ran).toEqual([]);
+    notesLoad.release();
+    await settle();
+    expect(ran).toEqual(["afterMount", "openNote 7", "openNote 8"]);
+    expect(overlays()).toBe(0);
+  });
+
+  it("loads the features of a screen's hook steps before its hooks run", async () => {
+    const screenId = "AddEnquiry";
+    const steps = (HOOK_TABLE[screenId]?.beforeShow ?? []).map((step) => step.op);
+    expect(steps.length).toBeGreaterThan(1);
+    const calls: string[] = [];
+    const ops = Object.fromEntries(steps.map((op) => [op, () => calls.push(op)]));
+    const screen = defineScreen(screenId, () => html`<main><h1>Add</h1></main>`);
+    const [first, ...rest] = steps;
+    const ownLoad = controlledLoad({ name: "own", screens: [screen] });
+    const stepsLoad = controlledLoad({
+      name: "steps",
+      operations: Object.fromEntries(rest.map((op) => [op, ops[op]])),
+    });
+    mount(
+      [
+        { name: "own", screens: [screenId], operations: [], load: ownLoad.load },
+        { name: "steps", screens: [], operations: rest, load: stepsLoad.load },
+      ],
+      [
+        {
+          name: "first",
+          screens: [home],
+          operations: { [String(first)]: ops[String(first)] ?? (() => undefined) },
+        },
+      ],
+    );
+    JumpToPage(screenId);
+    ownLoad.release();
+    stepsLoad.release();
+    await settle();
+    expect(activeScreen()).toBe(screenId);
+    expect(calls).toEqual(steps);
+  });
+
+  it("says so when the code cannot be fetched, stays where it was, and fetches again on the next entry", async () => {
+    const notesLoad = controlledLoad(notesFeature);
+    mount(
+      [{ name: "notes", screens: ["Notes"], operations: ["openNote"], load: notesLoad.load }],
+      [homeFeature],
+    );
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    JumpToPage("Home");
+    JumpToPage("Notes");
+    notesLoad.fail();
+    await settle();
+    expect(toastTexts()).toEqual([LOAD_FAILED]);
+    expect(overlays()).toBe(0);
+    expect(activeScreen()).toBe("Home");
+    expect(navigationHistory()).toEqual(["Home"]);
+
+    runOperation("openNote", 1);
+    expect(notesLoad.load).toHaveBeenCalledTimes(2);
+    notesLoad.release();
+    await settle();
+    expect(ran).toEqual(["afterMount", "openNote 1"]);
+    JumpToPage("Notes");
+    expect(activeScreen()).toBe("Notes");
+  });
+
+  it("does not show the screen when another was asked for while it loaded", async () => {
+    const notesLoad = controlledLoad(notesFeature);
+    const other = defineScreen("Other", () => html`<main><h1>Other</h1></main>`);
+    mount(
+      [{ name: "notes", screens: ["Notes"], operations: [], load: notesLoad.load }],
+      [{ name: "home", screens: [home, other] }],
+    );
+    JumpToPage("Home");
+    JumpToPage("Notes");
+    JumpToPage("Other");
+    notesLoad.release();
+    await settle();
+    vi.advanceTimersByTime(SLIDE_MS);
+    expect(activeScreen()).toBe("Other");
+    expect(viewElement("Notes")?.querySelector("h1")?.textContent).toBe("Notes");
+  });
+});
+
+describe("operations named before their feature is there", () => {
+  it("are known, and unknown names still are not", () => {
+    mount([{ name: "later", screens: [], operations: ["later"], load: () => new Promise(() => undefined) }]);
+    registerOperations({ now: () => undefined });
+    expect(runOperation("now")).toBe(true);
+    expect(runOperation("later")).toBe(true);
+    expect(runOperation("never")).toBe(false);
+  });
+});
