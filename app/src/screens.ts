@@ -4,19 +4,15 @@ import { type Feature, type LazyFeature, shellFeature } from "./shell/index.ts";
 /**
  * The features in the first load: start-up, sign-in, the dashboard and the side panel. A new
  * feature folder exports its `Feature` (screens and operations) from its index.ts and is added
- * here or, better, to `LAZY_FEATURES` with its screen identifiers and operation names.
+ * to `LAZY_FEATURES` with its screen identifiers and operation names, or here when the first
+ * screens need it.
  */
 export const FEATURES: readonly Feature[] = [shellFeature, identityFeature];
 
-const forms = () => import("./forms/index.ts");
-const enquiries = () => import("./enquiries/index.ts");
-const projects = () => import("./projects/index.ts");
-const materials = () => import("./materials/index.ts");
-
 /**
- * Every other feature, fetched on its first entry, in the order their screens are mounted. The
- * screen identifiers and operation names are those that the loaded feature mounts and registers
- * (screens.test.ts holds them to it).
+ * Every other feature folder, fetched on its first entry, in the order their screens are mounted.
+ * The screen identifiers and operation names are those that the folder's features mount and
+ * register (screens.test.ts holds them to it).
  */
 export const LAZY_FEATURES: readonly LazyFeature[] = [
   {
@@ -24,11 +20,11 @@ export const LAZY_FEATURES: readonly LazyFeature[] = [
     screens: [],
     operations: ["bindDropAutoControls"],
     preparesScreens: true,
-    load: () => forms().then((m) => m.formsFeature),
+    load: () => import("./forms/index.ts").then((m) => [m.formsFeature]),
   },
   {
-    name: "enquiry-form",
-    screens: ["AddEnquiry"],
+    name: "enquiries",
+    screens: ["AddEnquiry", "AllEnquires", "EnquiryDetails", "AddFollowUp", "ConfirnEnquiryDetails"],
     operations: [
       "addEnquiry",
       "EditEnquiry",
@@ -36,21 +32,21 @@ export const LAZY_FEATURES: readonly LazyFeature[] = [
       "checkEnqType",
       "AddMember",
       "submitEnquiry",
-    ],
-    load: () => enquiries().then((m) => m.enquiryFormFeature),
-  },
-  {
-    name: "enquiry-follow-up",
-    screens: ["AllEnquires", "EnquiryDetails", "AddFollowUp"],
-    operations: [
       "getAllEnquiries",
       "getEnquiryDetails",
       "AddFollowups",
       "loadFollowups",
       "SaveFollowUp",
       "UpdateEnquiryStatus",
+      "getEnquiryDetailsForConfirmation",
+      "ConfirmEnquiryOrder",
     ],
-    load: () => enquiries().then((m) => m.enquiryFollowUpFeature),
+    load: () =>
+      import("./enquiries/index.ts").then((m) => [
+        m.enquiryFormFeature,
+        m.enquiryFollowUpFeature,
+        m.orderConfirmationFeature,
+      ]),
   },
   {
     name: "amc-enquiries",
@@ -68,40 +64,36 @@ export const LAZY_FEATURES: readonly LazyFeature[] = [
       "CheckStatusType",
       "UpdateAMCStatus",
     ],
-    load: () => import("./amc-enquiries/index.ts").then((m) => m.amcEnquiryFeature),
+    load: () => import("./amc-enquiries/index.ts").then((m) => [m.amcEnquiryFeature]),
   },
   {
-    name: "order-confirmation",
-    screens: ["ConfirnEnquiryDetails"],
-    operations: ["getEnquiryDetailsForConfirmation", "ConfirmEnquiryOrder"],
-    load: () => enquiries().then((m) => m.orderConfirmationFeature),
+    name: "projects",
+    screens: ["ProgressList", "ProjectDetails", "HandoverLists", "HandoverDetails", "PaymentDetails"],
+    operations: [
+      "getProjectList",
+      "getProjectDetails",
+      "getHandoverWorks",
+      "getHandoverDetails",
+      "GetPaymentDetails",
+    ],
+    load: () => import("./projects/index.ts").then((m) => [m.projectProgressFeature, m.handoverFeature]),
   },
   {
-    name: "project-progress",
-    screens: ["ProgressList", "ProjectDetails"],
-    operations: ["getProjectList", "getProjectDetails"],
-    load: () => projects().then((m) => m.projectProgressFeature),
+    name: "materials",
+    screens: ["MaterialLists", "MaterialDetails", "StoreLists", "StoreDetails"],
+    operations: [
+      "getMaterialList",
+      "getMaterialDetails",
+      "UpdateFactoryStatus",
+      "getStoreList",
+      "getStoreDetails",
+      "UpdateStoreStatus",
+    ],
+    load: () =>
+      import("./materials/index.ts").then((m) => [m.factoryDispatchFeature, m.storeDispatchFeature]),
   },
   {
-    name: "handover",
-    screens: ["HandoverLists", "HandoverDetails", "PaymentDetails"],
-    operations: ["getHandoverWorks", "getHandoverDetails", "GetPaymentDetails"],
-    load: () => projects().then((m) => m.handoverFeature),
-  },
-  {
-    name: "factory-dispatch",
-    screens: ["MaterialLists", "MaterialDetails"],
-    operations: ["getMaterialList", "getMaterialDetails", "UpdateFactoryStatus"],
-    load: () => materials().then((m) => m.factoryDispatchFeature),
-  },
-  {
-    name: "store-dispatch",
-    screens: ["StoreLists", "StoreDetails"],
-    operations: ["getStoreList", "getStoreDetails", "UpdateStoreStatus"],
-    load: () => materials().then((m) => m.storeDispatchFeature),
-  },
-  {
-    name: "field-service",
+    name: "fieldservice",
     screens: ["ServiceLists", "ServiceDetails", "BreakDownLists", "BreakDownDetails"],
     operations: [
       "getServiceWorks",
@@ -113,7 +105,7 @@ export const LAZY_FEATURES: readonly LazyFeature[] = [
       "getBreakDownListsDetails",
       "submitBreakDown",
     ],
-    load: () => import("./fieldservice/index.ts").then((m) => m.fieldServiceFeature),
+    load: () => import("./fieldservice/index.ts").then((m) => [m.fieldServiceFeature]),
   },
   {
     name: "works",
@@ -126,19 +118,19 @@ export const LAZY_FEATURES: readonly LazyFeature[] = [
       "getApprovalDetails",
       "submitApprovalDetails",
     ],
-    load: () => import("./works/index.ts").then((m) => m.worksFeature),
+    load: () => import("./works/index.ts").then((m) => [m.worksFeature]),
   },
   {
     name: "locations",
     screens: ["EnquiryLocations"],
     operations: ["GetGeolocation", "getEnquiryLocations", "SaveCurrentLocation", "ViewOnMap"],
-    load: () => import("./locations/index.ts").then((m) => m.locationsFeature),
+    load: () => import("./locations/index.ts").then((m) => [m.locationsFeature]),
   },
   {
     name: "chat",
     screens: ["MyChatList", "ChatList", "ChatPage"],
     operations: ["getMyChat", "getChatEmployees", "openChat", "chatWith", "addChatFile"],
-    load: () => import("./chat/index.ts").then((m) => m.chatFeature),
+    load: () => import("./chat/index.ts").then((m) => [m.chatFeature]),
   },
   {
     name: "profile",
@@ -155,6 +147,6 @@ export const LAZY_FEATURES: readonly LazyFeature[] = [
       "UpdateBankDetails",
       "UpdateProfilePic",
     ],
-    load: () => import("./profile/index.ts").then((m) => m.profileFeature),
+    load: () => import("./profile/index.ts").then((m) => [m.profileFeature]),
   },
 ];

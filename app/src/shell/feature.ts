@@ -19,17 +19,19 @@ export interface Feature {
 }
 
 /**
- * A feature whose code is fetched on its first entry: the first navigation to one of its screens
- * or the first run of one of its operations. Its screens' elements are in the page from the start,
- * empty until then, so identifiers and the history work as for any other screen.
+ * A feature folder whose code is fetched on its first entry: the first navigation to one of its
+ * screens or the first run of one of its operations. Its screens' elements are in the page from
+ * the start, empty until then, so identifiers and the history work as for any other screen. The
+ * folder's features are mounted together: the code of a folder shows its own screens directly and
+ * counts on their hooks running at once, as they do for a mounted screen.
  */
 export interface LazyFeature {
   readonly name: string;
-  /** The identifiers of the screens that the loaded feature mounts. */
+  /** The identifiers of the screens that the loaded features mount. */
   readonly screens: readonly string[];
-  /** The names of the operations that the loaded feature registers. */
+  /** The names of the operations that the loaded features register. */
   readonly operations: readonly string[];
-  /** Whether the loaded feature has `prepareScreen`: then it is loaded before any other's screens. */
+  /** Whether a loaded feature has `prepareScreen`: then the folder comes before any other's screens. */
   readonly preparesScreens?: boolean;
-  readonly load: () => Promise<Feature>;
+  readonly load: () => Promise<readonly Feature[]>;
 }

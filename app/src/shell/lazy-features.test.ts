@@ -10,13 +10,13 @@ import { clearOperations, registerOperations, runOperation } from "./operations.
 import { defineScreen, unmountAllViews, viewElement } from "./view.ts";
 
 /** A feature that is loaded when `release` is called, or fails when `fail` is. */
-function controlledLoad(feature: Feature) {
+function controlledLoad(...features: Feature[]) {
   let release: () => void = () => undefined;
   let fail: (error: Error) => void = () => undefined;
   const load = vi.fn(
     () =>
-      new Promise<Feature>((resolve, reject) => {
-        release = () => resolve(feature);
+      new Promise<readonly Feature[]>((resolve, reject) => {
+        release = () => resolve(features);
         fail = reject;
       }),
   );
@@ -149,13 +149,13 @@ describe("a feature loaded on its first entry", () => {
     const steps = (HOOK_TABLE[screenId]?.beforeShow ?? []).map((step) => step.op);
     expect(steps.length).toBeGreaterThan(1);
     const calls: string[] = [];
-    const ops = Object.fromEntries(steps.map((op) => [op, () => calls.push(op)]));
+    const record = (op: string) => () => calls.push(op);
     const screen = defineScreen(screenId, () => html`<main><h1>Add</h1></main>`);
     const [first, ...rest] = steps;
     const ownLoad = controlledLoad({ name: "own", screens: [screen] });
     const stepsLoad = controlledLoad({
       name: "steps",
-      operations: Object.fromEntries(rest.map((op) => [op, ops[op]])),
+      operations: Object.fromEntries(rest.map((op) => [op, record(op)])),
     });
     mount(
       [
@@ -166,7 +166,7 @@ describe("a feature loaded on its first entry", () => {
         {
           name: "first",
           screens: [home],
-          operations: { [String(first)]: ops[String(first)] ?? (() => undefined) },
+          operations: { [String(first)]: record(String(first)) },
         },
       ],
     );
@@ -223,7 +223,9 @@ describe("a feature loaded on its first entry", () => {
 
 describe("operations named before their feature is there", () => {
   it("are known, and unknown names still are not", () => {
-    mount([{ name: "later", screens: [], operations: ["later"], load: () => new Promise(() => undefined) }]);
+    mount([
+      { name: "later", screens: [], operations: ["later"], load: () => new Promise<never>(() => undefined) },
+    ]);
     registerOperations({ now: () => undefined });
     expect(runOperation("now")).toBe(true);
     expect(runOperation("later")).toBe(true);

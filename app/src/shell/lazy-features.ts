@@ -11,7 +11,7 @@ export const LOAD_FAILED = "This part of the app could not be loaded. Check your
 interface Entry {
   readonly declared: LazyFeature;
   /** The fetch under way or done; forgotten when it fails, so the next entry fetches again. */
-  fetching?: Promise<Feature>;
+  fetching?: Promise<readonly Feature[]>;
   loaded: boolean;
 }
 
@@ -61,7 +61,7 @@ export function declareLazyFeatures(screens: HTMLElement, declared: readonly Laz
   }
 }
 
-function fetchFeature(entry: Entry): Promise<Feature> {
+function fetchFeatures(entry: Entry): Promise<readonly Feature[]> {
   entry.fetching ??= entry.declared.load().catch((error: unknown) => {
     entry.fetching = undefined;
     throw error;
@@ -69,17 +69,24 @@ function fetchFeature(entry: Entry): Promise<Feature> {
   return entry.fetching;
 }
 
-function mountFeature(entry: Entry, feature: Feature): void {
+/** As at start-up: every operation and screen of the folder first, then the start-up passes. */
+function mountFeatures(entry: Entry, features: readonly Feature[]): void {
   entry.loaded = true;
-  registerOperations(feature.operations ?? {});
-  const hosts = (feature.screens ?? []).map((screen) => mountScreen(screen, container ?? document.body));
+  for (const feature of features) {
+    registerOperations(feature.operations ?? {});
+  }
+  const hosts = features
+    .flatMap((feature) => feature.screens ?? [])
+    .map((screen) => mountScreen(screen, container ?? document.body));
   for (const preparer of preparers) {
     for (const host of hosts) {
       preparer.prepareScreen?.(host);
     }
   }
-  notePreparer(feature);
-  runAfterMount(feature);
+  for (const feature of features) {
+    notePreparer(feature);
+    runAfterMount(feature);
+  }
 }
 
 /** A feature with screens needs those that prepare every screen loaded before it. */
@@ -92,7 +99,7 @@ function withPreparers(wanted: readonly Entry[]): Entry[] {
 }
 
 /**
- * Fetches the features (in parallel) under the loader overlay and mounts them in their declared
+ * Fetches the folders (in parallel) under the loader overlay and mounts them in their declared
  * order. A failed fetch mounts none of them and says so; false then.
  */
 async function loadEntries(wanted: readonly Entry[]): Promise<boolean> {
@@ -101,11 +108,10 @@ async function loadEntries(wanted: readonly Entry[]): Promise<boolean> {
   }
   const overlay = showLoader();
   try {
-    const features = await Promise.all(wanted.map(fetchFeature));
+    const fetched = await Promise.all(wanted.map(fetchFeatures));
     wanted.forEach((entry, index) => {
-      const feature = features[index];
-      if (!entry.loaded && feature) {
-        mountFeature(entry, feature);
+      if (!entry.loaded) {
+        mountFeatures(entry, fetched[index] ?? []);
       }
     });
     return true;

@@ -8,7 +8,10 @@ import { clearOperations } from "../shell/operations.ts";
 import { unmountAllViews } from "../shell/view.ts";
 
 /** Every feature, the lazy ones loaded beforehand, so a unit test mounts the app in one step. */
-const EVERY_FEATURE = [...FEATURES, ...(await Promise.all(LAZY_FEATURES.map((feature) => feature.load())))];
+const EVERY_FEATURE = [
+  ...FEATURES,
+  ...(await Promise.all(LAZY_FEATURES.map((folder) => folder.load()))).flat(),
+];
 
 /** Mounts the whole app into a fresh document with an empty local store. */
 export function mountApp(): HTMLElement {

@@ -1,7 +1,7 @@
 import { byId, expectScreen, startApp, toast, waitForLoaderToGo } from "../../support/app.ts";
 import { dashboardEntry } from "../../support/departments.ts";
 import { expect, test } from "../../support/fixtures.ts";
-import { signInAs } from "../../support/identity.ts";
+import { EXECUTE_PROCEDURE, signInAs } from "../../support/identity.ts";
 import { openCard, siteCard, takePhoto } from "./field-service-helpers.ts";
 
 test.beforeEach(async ({ page, context, service }) => {
@@ -51,10 +51,21 @@ test("the breakdown list shows the empty card before its first answer and works 
   page,
 }) => {
   await page.setViewportSize({ width: 320, height: 640 });
-  // Before the first answer the list holds the card template, empty.
-  await expect(byId(page, "breakDownListsItem").locator(".site-card")).toHaveCount(1);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**${EXECUTE_PROCEDURE}`, async (route) => {
+    if (route.request().postDataJSON()?.procName === "GetBreakDownWork") {
+      await held;
+    }
+    await route.continue();
+  });
   await dashboardEntry(page, "Break Down Lists").click();
   await expectScreen(page, "BreakDownLists");
+  // Before the first answer the list holds the card template, empty.
+  await expect(byId(page, "breakDownListsItem").locator(".site-card")).toHaveCount(1);
+  release();
   await waitForLoaderToGo(page);
   await openCard(page, "breakDownListsItem", "Aliganj Apartments", "BreakDownDetails");
   await expect(byId(page, "spnBreakDownMsgDiv")).toBeVisible();

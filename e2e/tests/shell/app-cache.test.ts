@@ -1,6 +1,7 @@
 import type { Page, Response } from "@playwright/test";
 import { byId, expectScreen, startApp, waitForLoaderToGo } from "../../support/app.ts";
 import { expect, test } from "../../support/fixtures.ts";
+import { dashboardEntry } from "../../support/departments.ts";
 import { signInAs } from "../../support/identity.ts";
 
 test.use({ serviceWorkers: "allow" });
@@ -64,6 +65,41 @@ test("after one visit the app starts offline on the no-connection screen and com
   expect(cached).toContain("/index.html");
   expect(cached.filter((address) => address.startsWith("/App/"))).toEqual([]);
   await expect(byId(page, "NoConnection")).toBeHidden();
+});
+
+test("the scripts fetched on a screen's first entry come from the precache, so each screen opens with the scripts unreachable", async ({
+  page,
+  context,
+  service,
+}) => {
+  await signInAs(context, service, "sales");
+  await startApp(page, "Dashboard");
+  await waitForLoaderToGo(page);
+  await workerInControl(page);
+
+  // The worker's own fetches go through the context's routes too: none of the built scripts can come
+  // from the network any more, while the service still answers.
+  const refused: string[] = [];
+  await context.route("**/assets/*.js", (route) => {
+    refused.push(route.request().url());
+    return route.abort("internetdisconnected");
+  });
+  await page.reload();
+  await expectScreen(page, "Dashboard");
+  await waitForLoaderToGo(page);
+  for (const [entry, screen] of [
+    ["View All Enquiry", "AllEnquires"],
+    ["Work Progress", "ProgressList"],
+    ["Add Enquiry", "AddEnquiry"],
+  ] as const) {
+    await dashboardEntry(page, entry).click();
+    await expectScreen(page, screen);
+    await waitForLoaderToGo(page);
+    await page.goBack();
+    await expectScreen(page, "Dashboard");
+    await waitForLoaderToGo(page);
+  }
+  expect(refused).toEqual([]);
 });
 
 test("the worker and the manifest are served so that a new version is found at the next start", async ({

@@ -1,0 +1,65 @@
+import { byId, expectScreen, startApp, toast, waitForLoaderToGo } from "../../support/app.ts";
+import { dashboardEntry } from "../../support/departments.ts";
+import { expect, test } from "../../support/fixtures.ts";
+import { signInAs } from "../../support/identity.ts";
+
+/** The built scripts; the first load's are in by the time the dashboard shows. */
+const SCRIPTS = "**/assets/*.js";
+const LOAD_FAILED = "This part of the app could not be loaded. Check your connection and try again.";
+
+test.beforeEach(async ({ page, context, service }) => {
+  await signInAs(context, service, "mechanical");
+  await startApp(page, "Dashboard");
+  await waitForLoaderToGo(page);
+});
+
+test("a screen whose code comes on its first entry is there from the start, and shown under the overlay once it has come", async ({
+  page,
+}) => {
+  // The screen's element is in the page, empty, before anybody went there.
+  await expect(byId(page, "WorkLists")).toHaveCount(1);
+  await expect(byId(page, "WorkLists").locator("*")).toHaveCount(0);
+
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const fetched: string[] = [];
+  await page.route(SCRIPTS, async (route) => {
+    fetched.push(new URL(route.request().url()).pathname);
+    await held;
+    await route.continue();
+  });
+  await dashboardEntry(page, "My Works").click();
+  await expect(page.locator(".loader-overlay")).toHaveCount(1);
+  await expect.poll(() => fetched.length).toBeGreaterThan(0);
+  await expect(byId(page, "Dashboard")).toBeInViewport();
+  release();
+  await expectScreen(page, "WorkLists");
+  await waitForLoaderToGo(page);
+  await expect(byId(page, "WorkLists").getByRole("heading", { level: 1 })).toBeVisible();
+
+  // Back and in again: nothing more is fetched.
+  const before = fetched.length;
+  await page.goBack();
+  await expectScreen(page, "Dashboard");
+  await waitForLoaderToGo(page);
+  await dashboardEntry(page, "My Works").click();
+  await expectScreen(page, "WorkLists");
+  expect(fetched).toHaveLength(before);
+});
+
+test("a first entry whose code cannot be fetched says so, stays on the dashboard, and works when tried again", async ({
+  page,
+}) => {
+  await page.route(SCRIPTS, (route) => route.abort("internetdisconnected"));
+  await dashboardEntry(page, "My Approvals").click();
+  await expect(toast(page, "dangerBox", LOAD_FAILED)).toBeVisible();
+  await waitForLoaderToGo(page);
+  await expectScreen(page, "Dashboard");
+
+  await page.unroute(SCRIPTS);
+  await dashboardEntry(page, "My Approvals").click();
+  await expectScreen(page, "ApprovalLists");
+  await waitForLoaderToGo(page);
+});
