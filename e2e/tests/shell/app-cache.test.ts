@@ -1,7 +1,7 @@
 import type { Page, Response } from "@playwright/test";
 import { byId, expectScreen, startApp, waitForLoaderToGo } from "../../support/app.ts";
-import { expect, test } from "../../support/fixtures.ts";
 import { dashboardEntry } from "../../support/departments.ts";
+import { expect, test } from "../../support/fixtures.ts";
 import { signInAs } from "../../support/identity.ts";
 
 test.use({ serviceWorkers: "allow" });
