@@ -1,4 +1,4 @@
-import type { BrowserContext, Route } from "@playwright/test";
+import type { BrowserContext, Page, Request, Route } from "@playwright/test";
 import type { ServiceProcess } from "./service.ts";
 
 /**
@@ -54,4 +54,26 @@ export async function goOnline(context: BrowserContext): Promise<void> {
     relays.delete(context);
     await context.unroute(matcher, relayFromService);
   }
+}
+
+/**
+ * Holds back the page's requests to `url` that `which` picks until the returned release is called,
+ * as on a slow network; the others pass at once.
+ */
+export async function holdRequests(
+  page: Page,
+  url: string,
+  which: (request: Request) => boolean = () => true,
+): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(url, async (route) => {
+    if (which(route.request())) {
+      await held;
+    }
+    await route.continue();
+  });
+  return release;
 }

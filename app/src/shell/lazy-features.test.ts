@@ -26,6 +26,8 @@ function controlledLoad(...features: Feature[]) {
 /** Lets the loads that were released or failed finish, under the fake timers. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
+const hasContent = (id: string) => (viewElement(id)?.childElementCount ?? 0) > 0;
+
 const overlays = () => document.querySelectorAll(".loader-overlay").length;
 
 function mount(lazy: readonly LazyFeature[], eager: readonly Feature[] = []): void {
@@ -126,6 +128,26 @@ describe("a feature loaded on its first entry", () => {
     expect(activeScreen()).toBe("Notes");
     expect(notesLoad.load).toHaveBeenCalledOnce();
     expect(ran).toEqual(["fields afterMount", "afterMount"]);
+  });
+
+  it("mounts every feature of the folder at once, each start-up pass after all its screens", async () => {
+    const seen: string[] = [];
+    const list = defineScreen("List", () => html`<main><h1>List</h1></main>`);
+    const form = defineScreen("Form", () => html`<main><h1>Form</h1></main>`);
+    const folder = controlledLoad(
+      { name: "list", screens: [list], afterMount: () => seen.push(`list sees Form: ${hasContent("Form")}`) },
+      { name: "form", screens: [form], afterMount: () => seen.push("form") },
+    );
+    mount([{ name: "folder", screens: ["List", "Form"], operations: [], load: folder.load }], [homeFeature]);
+    JumpToPage("List");
+    folder.release();
+    await settle();
+    expect(activeScreen()).toBe("List");
+    expect(seen).toEqual(["list sees Form: true", "form"]);
+    // Its code may now show its other screen directly.
+    JumpToPage("Form");
+    expect(activeScreen()).toBe("Form");
+    expect(folder.load).toHaveBeenCalledOnce();
   });
 
   it("runs an operation of the feature once it has come, with its arguments", async () => {

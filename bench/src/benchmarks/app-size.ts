@@ -43,6 +43,11 @@ export function firstLoadFiles(dist: string): { js: string[]; css: string[] } {
 
 const kib = (bytes: number) => bytes / 1024;
 
+/** The service worker and its library sit beside index.html; the page never imports them. */
+function isWorkerFile(dist: string, file: string): boolean {
+  return path.dirname(file) === dist;
+}
+
 /** The built app's JavaScript and CSS, raw and gzipped (level 9), for the first load and in total. */
 export async function runAppSize(figures: Figures): Promise<void> {
   const dist = appBuild();
@@ -64,4 +69,17 @@ export async function runAppSize(figures: Figures): Promise<void> {
     }
   }
   figures.add("app size: files, JS / CSS in total", `${every.js.length} / ${every.css.length}`, "files");
+  // The rest is fetched on a feature's first entry; the largest piece is the longest such wait.
+  const later = every.js
+    .filter((file) => !first.js.includes(file) && !isWorkerFile(dist, file))
+    .map((file) => ({ file, ...sizeOf([file]) }))
+    .sort((a, b) => b.gzip - a.gzip);
+  const largest = later[0];
+  if (largest) {
+    figures.add(
+      `app size: largest JS file of a first entry (${path.basename(largest.file).replace(/-[\w-]{8}\.js$/, "")}), raw / gzip`,
+      `${kib(largest.raw).toPrecision(3)} / ${kib(largest.gzip).toPrecision(3)}`,
+      "KiB",
+    );
+  }
 }

@@ -2,6 +2,7 @@ import { byId, expectScreen, startApp, toast, waitForLoaderToGo } from "../../su
 import { dashboardEntry } from "../../support/departments.ts";
 import { expect, test } from "../../support/fixtures.ts";
 import { EXECUTE_PROCEDURE, signInAs } from "../../support/identity.ts";
+import { holdRequests } from "../../support/network.ts";
 import { openCard, siteCard, takePhoto } from "./field-service-helpers.ts";
 
 test.beforeEach(async ({ page, context, service }) => {
@@ -51,16 +52,11 @@ test("the breakdown list shows the empty card before its first answer and works 
   page,
 }) => {
   await page.setViewportSize({ width: 320, height: 640 });
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(`**${EXECUTE_PROCEDURE}`, async (route) => {
-    if (route.request().postDataJSON()?.procName === "GetBreakDownWork") {
-      await held;
-    }
-    await route.continue();
-  });
+  const release = await holdRequests(
+    page,
+    `**${EXECUTE_PROCEDURE}`,
+    (request) => request.postDataJSON()?.procName === "GetBreakDownWork",
+  );
   await dashboardEntry(page, "Break Down Lists").click();
   await expectScreen(page, "BreakDownLists");
   // Before the first answer the list holds the card template, empty.

@@ -20,6 +20,7 @@ import {
 } from "../../support/departments.ts";
 import { expect, test } from "../../support/fixtures.ts";
 import { EXECUTE_PROCEDURE, readLocalStore, signInAs } from "../../support/identity.ts";
+import { holdRequests } from "../../support/network.ts";
 import { DEMO_PASSWORD } from "../../support/service.ts";
 
 const REFUSED = "Invalid User Id or Password.";
@@ -175,16 +176,11 @@ test("Enter pressed again while the sign-in is under way sends no second sign-in
 }) => {
   await endAllSessions(service);
   const sent = recordSignIns(page);
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(`**${EXECUTE_PROCEDURE}`, async (route) => {
-    if (route.request().postDataJSON()?.procName === "UserLogin") {
-      await held;
-    }
-    await route.continue();
-  });
+  const release = await holdRequests(
+    page,
+    `**${EXECUTE_PROCEDURE}`,
+    (request) => request.postDataJSON()?.procName === "UserLogin",
+  );
   await startApp(page, "SignInScreen");
   await waitForLoaderToGo(page);
   await byId(page, "userName").fill("sales");

@@ -2,6 +2,7 @@ import { byId, expectScreen, startApp, toast, waitForLoaderToGo } from "../../su
 import { dashboardEntry } from "../../support/departments.ts";
 import { expect, test } from "../../support/fixtures.ts";
 import { signInAs } from "../../support/identity.ts";
+import { holdRequests } from "../../support/network.ts";
 
 /** The built scripts; the first load's are in by the time the dashboard shows. */
 const SCRIPTS = "**/assets/*.js";
@@ -20,15 +21,10 @@ test("a screen whose code comes on its first entry is there from the start, and 
   await expect(byId(page, "WorkLists")).toHaveCount(1);
   await expect(byId(page, "WorkLists").locator("*")).toHaveCount(0);
 
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
   const fetched: string[] = [];
-  await page.route(SCRIPTS, async (route) => {
-    fetched.push(new URL(route.request().url()).pathname);
-    await held;
-    await route.continue();
+  const release = await holdRequests(page, SCRIPTS, (request) => {
+    fetched.push(request.url());
+    return true;
   });
   await dashboardEntry(page, "My Works").click();
   await expect(page.locator(".loader-overlay")).toHaveCount(1);
