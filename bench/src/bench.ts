@@ -14,8 +14,8 @@ import { startPostgresServer } from "./support/postgres.ts";
 /**
  * Every benchmark of this machine, then the long form of the reliability suite; one table at the end.
  * `npm run bench -- scale overhead` runs only the named benchmarks; `--no-reliability` leaves the
- * long run out; `--postgres` runs the overhead benchmark once more on a throwaway PostgreSQL server
- * (or the one BENCH_DATABASE_URL names). The figures also go to bench/results/latest.json.
+ * long run out; `--postgres` runs the overhead and scale benchmarks once more on a throwaway
+ * PostgreSQL server (or the one BENCH_DATABASE_URL names). The figures also go to bench/results/latest.json.
  */
 const BENCHMARKS: Readonly<Record<string, (figures: Figures, postgres?: string) => Promise<void>>> = {
   overhead: async (figures, postgres) => {
@@ -25,7 +25,13 @@ const BENCHMARKS: Readonly<Record<string, (figures: Figures, postgres?: string) 
       await runOverhead(figures, undefined, postgres);
     }
   },
-  scale: (figures) => runScale(figures),
+  scale: async (figures, postgres) => {
+    await runScale(figures);
+    if (postgres !== undefined) {
+      console.log("\n== scale on PostgreSQL");
+      await runScale(figures, undefined, postgres);
+    }
+  },
   "app-size": (figures) => runAppSize(figures),
   "app-start": (figures) => runAppStart(figures),
   "long-lists": (figures) => runLongLists(figures),

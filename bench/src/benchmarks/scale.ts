@@ -3,6 +3,7 @@ import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
 import { addBigWorks } from "../support/big-works.ts";
 import type { Figures } from "../support/figures.ts";
 import { Client } from "../support/http.ts";
+import { freshPostgresDatabase } from "../support/postgres.ts";
 import { amcSearchRecord, searchRecord } from "../support/records.ts";
 import { ServiceProcess, tempDir } from "../support/service-process.ts";
 import { msSince, now, percentile } from "../support/stats.ts";
@@ -32,11 +33,19 @@ const size = (n: number) => (n >= 1000 ? `${n / 1000}k` : String(n));
  * The list and the details of one employee whose share stays at 50 enquiries while the table grows
  * around him. One client, one request at a time, so the figure is the latency of the work itself.
  */
-export async function runScale(figures: Figures, options: ScaleOptions = SCALE_DEFAULTS): Promise<void> {
+export async function runScale(
+  figures: Figures,
+  options: ScaleOptions = SCALE_DEFAULTS,
+  postgresServer?: string,
+): Promise<void> {
+  const on = postgresServer === undefined ? "scale" : "scale on PostgreSQL";
   const p50 = new Map<string, number[]>();
   for (const total of options.sizes) {
     const dataDir = tempDir("scale");
+    const postgres = postgresServer ? await freshPostgresDatabase(postgresServer) : undefined;
+    const onDatabase = postgres ? { databaseUrl: postgres.url } : {};
     const built = await buildBigDatabase(dataDir, {
+      ...onDatabase,
       enquiries: total,
       ownShare: 50,
       colleagues: 200,
@@ -46,14 +55,14 @@ export async function runScale(figures: Figures, options: ScaleOptions = SCALE_D
       amcEnquiries: { total, ownShare: 50 },
     });
     // As many chat messages as enquiries; the measured employee's busiest chat holds up to 10 000.
-    const chats = await addChats(built.file, {
+    const chats = await addChats(built.url, {
       me: built.employeeId,
       colleagues: built.colleagues.employeeIds,
       messages: total,
       busiest: Math.min(total, 10_000),
       ownChats: 20,
     });
-    const service = await ServiceProcess.start({ dataDir, removeDataDir: true });
+    const service = await ServiceProcess.start({ dataDir, removeDataDir: true, ...onDatabase });
     const client = new Client(service.url);
     try {
       await client.signIn(built.userId, BENCH_PASSWORD);
@@ -160,27 +169,34 @@ export async function runScale(figures: Figures, options: ScaleOptions = SCALE_D
             : ["SearchAMCApp", "ShowDetails"].includes(name)
               ? "AMC enquiries"
               : "enquiries";
-        figures.add(`scale: ${name} p50, ${size(total)} ${rows}`, median, "ms");
-        figures.add(`scale: ${name} p99, ${size(total)} ${rows}`, percentile(samples, 99), "ms");
+        figures.add(`${on}: ${name} p50, ${size(total)} ${rows}`, median, "ms");
+        figures.add(`${on}: ${name} p99, ${size(total)} ${rows}`, percentile(samples, 99), "ms");
         p50.set(name, [...(p50.get(name) ?? []), median]);
       }
     } finally {
       client.close();
       await service.dispose();
+      await postgres?.drop();
     }
   }
-  addGrowth(figures, options, p50);
-  await runWorkScale(figures, options);
+  addGrowth(figures, on, options, p50);
+  await runWorkScale(figures, on, options, postgresServer);
 }
 
-function addGrowth(figures: Figures, options: ScaleOptions, p50: Map<string, number[]>, unit?: string): void {
+function addGrowth(
+  figures: Figures,
+  on: string,
+  options: ScaleOptions,
+  p50: Map<string, number[]>,
+  unit?: string,
+): void {
   const first = options.sizes[0];
   const last = options.sizes.at(-1);
   if (first !== undefined && last !== undefined && first !== last) {
     for (const [name, medians] of p50) {
       const growth = (medians.at(-1) ?? Number.NaN) / (medians[0] ?? Number.NaN);
       figures.add(
-        `scale: ${name} p50 growth ${size(first)} → ${size(last)}${unit ? ` ${unit}` : ""}`,
+        `${on}: ${name} p50 growth ${size(first)} → ${size(last)}${unit ? ` ${unit}` : ""}`,
         growth,
         "×",
       );
@@ -192,17 +208,25 @@ function addGrowth(figures: Figures, options: ScaleOptions, p50: Map<string, num
  * The installer's works list and one work's details, his share staying at 50 work items while the
  * work items of the whole company grow around him (ten to a project, every project at its first step).
  */
-async function runWorkScale(figures: Figures, options: ScaleOptions): Promise<void> {
+async function runWorkScale(
+  figures: Figures,
+  on: string,
+  options: ScaleOptions,
+  postgresServer: string | undefined,
+): Promise<void> {
   const p50 = new Map<string, number[]>();
   for (const total of options.sizes) {
     const dataDir = tempDir("scale-works");
+    const postgres = postgresServer ? await freshPostgresDatabase(postgresServer) : undefined;
+    const onDatabase = postgres ? { databaseUrl: postgres.url } : {};
     const built = await buildBigDatabase(dataDir, {
+      ...onDatabase,
       enquiries: Math.max(100, Math.ceil(total / 10)),
       ownShare: 10,
       colleagues: 20,
     });
-    const works = await addBigWorks(built.file, { workItems: total, ownShare: 50, colleagues: 200 });
-    const service = await ServiceProcess.start({ dataDir, removeDataDir: true });
+    const works = await addBigWorks(built.url, { workItems: total, ownShare: 50, colleagues: 200 });
+    const service = await ServiceProcess.start({ dataDir, removeDataDir: true, ...onDatabase });
     const client = new Client(service.url);
     try {
       await client.signIn(works.userId, BENCH_PASSWORD);
@@ -234,14 +258,15 @@ async function runWorkScale(figures: Figures, options: ScaleOptions): Promise<vo
         ["GetAssignedWorkById", await timed(options.requests, details)],
       ] as const) {
         const median = percentile(samples, 50);
-        figures.add(`scale: ${name} p50, ${size(total)} work items`, median, "ms");
-        figures.add(`scale: ${name} p99, ${size(total)} work items`, percentile(samples, 99), "ms");
+        figures.add(`${on}: ${name} p50, ${size(total)} work items`, median, "ms");
+        figures.add(`${on}: ${name} p99, ${size(total)} work items`, percentile(samples, 99), "ms");
         p50.set(name, [...(p50.get(name) ?? []), median]);
       }
     } finally {
       client.close();
       await service.dispose();
+      await postgres?.drop();
     }
   }
-  addGrowth(figures, options, p50, "work items");
+  addGrowth(figures, on, options, p50, "work items");
 }

@@ -1,5 +1,5 @@
 import type { Db } from "./database-file.ts";
-import { withDatabaseFile } from "./database-file.ts";
+import { databaseUrlOf, withDatabaseAt } from "./database-file.ts";
 
 export interface BigChats {
   /** The measured employee's chat with the most messages. */
@@ -14,10 +14,11 @@ const ROWS_PER_INSERT = 400;
  * up to `messages` messages in all.
  */
 export function addChats(
-  file: string,
+  /** A SQLite file or a PostgreSQL URL. */
+  target: string,
   spec: { me: number; colleagues: readonly number[]; messages: number; busiest: number; ownChats: number },
 ): Promise<BigChats> {
-  return withDatabaseFile(file, (db) => fill(db, spec));
+  return withDatabaseAt(databaseUrlOf(target), (db) => fill(db, spec));
 }
 
 async function fill(

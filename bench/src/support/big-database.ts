@@ -16,11 +16,6 @@ export const BENCH_PASSWORD = "bench-password-1";
 const ROWS_PER_INSERT = 400;
 const INSERTS_PER_TRANSACTION = 10;
 
-/** A SQLite file's path or a PostgreSQL URL, as the service's DATABASE_URL. */
-export function databaseUrlOf(target: string): string {
-  return /^postgres(ql)?:\/\//.test(target) || target.startsWith("sqlite:") ? target : `sqlite:${target}`;
-}
-
 /**
  * Rows written here carry their ids; PostgreSQL's identity columns do not see those, so each is
  * moved past the highest id, or the service's own next insert would take an id already there.

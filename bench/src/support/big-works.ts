@@ -1,14 +1,8 @@
 import { connect } from "@tavin/service/db";
 import type { DB } from "@tavin/service/tables";
 import type { Insertable } from "kysely";
-import {
-  addPeople,
-  BENCH_PASSWORD,
-  catchUpIdentities,
-  databaseUrlOf,
-  type People,
-  peopleOf,
-} from "./big-database.ts";
+import { addPeople, BENCH_PASSWORD, catchUpIdentities, type People, peopleOf } from "./big-database.ts";
+import { databaseUrlOf } from "./database-file.ts";
 import { Random } from "./random.ts";
 
 export { BENCH_PASSWORD };

@@ -4,6 +4,11 @@ import { sql } from "kysely";
 
 export type Db = ReturnType<typeof connect>["db"];
 
+/** A SQLite file's path or a PostgreSQL URL, as the service's DATABASE_URL. */
+export function databaseUrlOf(target: string): string {
+  return /^postgres(ql)?:\/\//.test(target) || target.startsWith("sqlite:") ? target : `sqlite:${target}`;
+}
+
 /**
  * Opens a service's SQLite file beside (or after) the service: WAL mode takes a second connection,
  * and opening a file that a killed process left behind replays its log first.
