@@ -25,23 +25,22 @@ function enquiryWithNames(db: Kysely<DB>) {
     .innerJoin("Passenger", "Passenger.PassengerId", "Enquiry.PassengerId");
 }
 
+/** The columns of `enquiryWithNames` that both the card and the details show. */
+const WITH_NAMES = [
+  "Enquiry.EnquiryId",
+  "Enquiry.EnquiryNo",
+  "Enquiry.SiteName",
+  "Employee.FirstName",
+  "Employee.LastName",
+  "Enquiry.Query",
+  "Product.ProductName",
+  "Floor.FloorName",
+  "Passenger.Passenger",
+] as const;
+
 const salesList = searchQuery(
   (db) => db,
-  (db) =>
-    enquiryWithNames(db).select([
-      "Enquiry.EnquiryId",
-      "Enquiry.EnquiryNo",
-      "Enquiry.SiteName",
-      "Employee.FirstName",
-      "Employee.LastName",
-      "Enquiry.Query",
-      "Product.ProductName",
-      "Floor.FloorName",
-      "Passenger.Passenger",
-      "Enquiry.Width",
-      "Enquiry.Depth",
-      "Enquiry.ContactNo",
-    ]),
+  (db) => enquiryWithNames(db).select([...WITH_NAMES, "Enquiry.Width", "Enquiry.Depth", "Enquiry.ContactNo"]),
 );
 
 export const searchAppMode = operation({
@@ -88,15 +87,7 @@ export const getDetailsAppMode = operation({
       .leftJoin("City", "City.CityId", "Enquiry.CityId")
       .leftJoin("State", "State.StateId", "Enquiry.StateId")
       .select([
-        "Enquiry.EnquiryId",
-        "Enquiry.EnquiryNo",
-        "Enquiry.SiteName",
-        "Employee.FirstName",
-        "Employee.LastName",
-        "Enquiry.Query",
-        "Product.ProductName",
-        "Floor.FloorName",
-        "Passenger.Passenger",
+        ...WITH_NAMES,
         "Enquiry.NoOfLift",
         "Enquiry.Depth",
         "Enquiry.Width",
