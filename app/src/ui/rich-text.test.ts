@@ -27,4 +27,15 @@ describe("richText", () => {
   it.each([[null], [undefined], [42]])("shows %j as text", (label) => {
     expect(shown(label).textContent).toBe(label === 42 ? "42" : "");
   });
+
+  it("gives every use of a label nodes of its own, clean each time", () => {
+    const label = '<b onclick="alert(1)">Pending</b><script>alert(2)</script>';
+    const first = shown(label);
+    first.querySelector("b")?.append(" changed");
+    const second = shown(label);
+    const shownB = second.querySelector("b");
+    expect(shownB?.outerHTML).toBe("<b>Pending</b>");
+    expect(second.querySelector("script")).toBeNull();
+    expect(first.querySelector("b")).not.toBe(second.querySelector("b"));
+  });
 });
