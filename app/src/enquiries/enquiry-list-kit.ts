@@ -174,6 +174,25 @@ export interface CardFace {
   readonly open: { readonly details: () => void; readonly followUps: () => void; readonly edit: () => void };
 }
 
+const compacted = new WeakMap<TemplateStringsArray, TemplateStringsArray>();
+
+/**
+ * `staticHtml` without the white space between tags, which would be copied and walked as text
+ * nodes on every one of thousands of cards. Only for templates whose tags sit in blocks or flex
+ * rows, where that white space shows nothing.
+ */
+function compactHtml(strings: TemplateStringsArray, ...values: unknown[]) {
+  let compact = compacted.get(strings);
+  if (compact === undefined) {
+    const parts = strings.map((part) =>
+      part.replace(/>\s+</g, "><").replace(/^\s+</, "<").replace(/>\s+$/, ">").replace(/^\s+$/, ""),
+    );
+    compact = Object.assign(parts, { raw: [...parts] }) as unknown as TemplateStringsArray;
+    compacted.set(strings, compact);
+  }
+  return staticHtml(compact, ...values);
+}
+
 /**
  * One card of an enquiry list: its text and figures, "View Details", and the call, follow-up and
  * edit icons. The figures wrap onto a second row on a narrow phone, so the card never grows wider
@@ -183,7 +202,7 @@ export interface CardFace {
 export function enquiryCard(face: CardFace, dial: (number: string, event: Event) => void) {
   const { siteName, open } = face;
   const details = (event: Event) => act(event, open.details);
-  return staticHtml`<li class=${face.className} data-enquiry-id=${face.id}>
+  return compactHtml`<li class=${face.className} data-enquiry-id=${face.id}>
     <div class="EnqInfo">
       <h2 class="enquiry-title">${siteName}</h2>
       <p class="enquiry-by">By ${face.by}</p>

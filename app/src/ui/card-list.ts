@@ -41,11 +41,17 @@ function nextTask(run: () => void): () => void {
   };
 }
 
-/** Runs `run` in a task after the next frame has been painted; the answer cancels it. */
+/**
+ * Runs `run` in a task after the next frame has been painted and the one after it has begun, so
+ * that whatever else waits for that first paint runs before the rest of a list; the answer
+ * cancels it.
+ */
 function afterNextPaint(run: () => void): () => void {
   let cancelTask: (() => void) | undefined;
-  const frame = requestAnimationFrame(() => {
-    cancelTask = nextTask(run);
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      cancelTask = nextTask(run);
+    });
   });
   return () => {
     cancelAnimationFrame(frame);

@@ -182,7 +182,10 @@ async function openList(page: Page, list: ListCase, expected: number): Promise<T
   };
 }
 
-/** With LONG_LIST_PROFILE set to a folder, each run's CPU profile of the page is written there. */
+/**
+ * With LONG_LIST_PROFILE set to a folder, each run's CPU profile of the page is written there;
+ * LONG_LIST_TRACE does the same with a timeline trace (style, layout and paint beside the script).
+ */
 async function profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>): Promise<T> {
   const folder = process.env.LONG_LIST_PROFILE;
   if (folder === undefined || folder === "") {
@@ -235,7 +238,17 @@ export async function runLongLists(
               // Only the list's own work runs on the slowed CPU.
               const cdp = await emulatePhone(page, { network: false });
               const name = `${list.name.replace(/ /g, "-")}-${size}-${run + 1}`;
+              const trace = process.env.LONG_LIST_TRACE;
+              if (trace) {
+                await browser.startTracing(page, {
+                  path: `${trace}/${name}.json`,
+                  categories: ["devtools.timeline"],
+                });
+              }
               timings.push(await profiled(cdp, name, () => openList(page, list, size)));
+              if (trace) {
+                await browser.stopTracing();
+              }
             } finally {
               await context.close();
             }
