@@ -127,7 +127,7 @@ class CardListDirective extends AsyncDirective {
     this.cancel = undefined;
   }
 
-  /** Appends the next run of cards, sized so that one step takes about the budget. */
+  /** Appends the next run of cards: as many as the budget allows, and at least half as many as are in. */
   private placeMore(): void {
     this.cancel = undefined;
     if (!this.isConnected) {
