@@ -296,3 +296,44 @@ test("coming back from an enquiry's details shows the New tab, freshly loaded", 
   await expect(byId(page, "New")).toBeVisible();
   await expect(byId(page, "Closed")).toBeHidden();
 });
+
+test("a long tab ends with every card in the page, in order, the last one reachable by find and by tap", async ({
+  page,
+  context,
+  service,
+}) => {
+  const employeeId = await newSeller(service, "Bulk");
+  await signInAs(context, service, `list-seller-${seller}`);
+  const sites = Array.from({ length: 150 }, (_, i) => `Bulk Site ${String(i + 1).padStart(3, "0")}`);
+  await withDatabase(service, async (db) => {
+    for (const [i, siteName] of sites.entries()) {
+      await createEnquiry(db, { by: employeeId, siteName, contactNo: String(9_839_100_000 + i) });
+    }
+  });
+  await startApp(page, "Dashboard");
+  await openEnquiryList(page);
+
+  // Newest first; the first screenful comes at once, the rest in later steps.
+  const titles = byId(page, "newEnquiry").locator(".enquiry-title");
+  await expect(titles).toHaveText([...sites].reverse());
+  expect(
+    await page.evaluate(() => (window as unknown as { find(text: string): boolean }).find("Bulk Site 001")),
+  ).toBe(true);
+
+  const last = card(page, "Bulk Site 001");
+  await waitForLoaderToGo(page);
+  await last.getByRole("button", { name: "View Details" }).click();
+  await expectScreen(page, "EnquiryDetails");
+  await expect(byId(page, "EnquiryDetails")).toContainText("Bulk Site 001");
+
+  // Back on the list, a fresh answer draws the tab again, once, to its last card.
+  const reload = nextSearchAnswer(page);
+  await byId(page, "EnquiryDetails").getByRole("button", { name: "Back" }).click();
+  await reload;
+  await expectScreen(page, "AllEnquires");
+  await expect(titles).toHaveText([...sites].reverse());
+  await waitForLoaderToGo(page);
+  const dialled = page.waitForRequest((request) => request.url().startsWith("tel:"));
+  await last.getByRole("button", { name: "Call Bulk Site 001" }).click();
+  expect((await dialled).url()).toBe("tel:9839100000");
+});
