@@ -6,9 +6,10 @@ import pg from "pg";
  * The SQL that `AppDashboard` and the "SearchApp" mode of `AddEnquiry` run, written out and run
  * through prepared statements straight on the database: no query building, no record checks, only
  * the session lookup a signed-in call needs. The benchmark's second baseline, so that the
- * procedure's figures can be split into the database's own work and what the framework adds. The
- * same SQL on both databases: on SQLite through better-sqlite3's statements on a read-only
- * connection to the file, on PostgreSQL through the pg driver's named (prepared) statements.
+ * procedure's figures can be split into the database's own work and what the framework adds. On
+ * each database the SQL the service sends there: on SQLite through better-sqlite3's statements on
+ * a read-only connection to the file, on PostgreSQL through the pg driver's named (prepared)
+ * statements.
  */
 
 /** Values are named `@name` in the texts. */
@@ -18,8 +19,17 @@ const SESSION = `select "Session"."EmployeeId", "Session"."LastSeenAt", "Session
   inner join "Department" on "Department"."DepartmentId" = "Employee"."DepartmentId"
   where "Session"."SessionHash" = @hash`;
 
-const OWN_ENQUIRIES = `("Enquiry"."EntryBy" = @me or "Enquiry"."EnquiryId" in
-  (select "EnquiryMember"."EnquiryId" from "EnquiryMember" where "EnquiryMember"."EmployeeId" = @me))`;
+/**
+ * The enquiries of a kind that the measured employee sees, as the service asks for them: on SQLite
+ * the OR of the two lookups, on PostgreSQL his ids collected first and the enquiries read by key.
+ */
+function ownOf(postgres: boolean, table: string, id: string, members: string): string {
+  return postgres
+    ? `"${table}"."${id}" = any(array((select "own"."${id}" from "${table}" as "own" where "own"."EntryBy" = @me
+        union select "${members}"."${id}" from "${members}" where "${members}"."EmployeeId" = @me)))`
+    : `("${table}"."EntryBy" = @me or "${table}"."${id}" in
+        (select "${members}"."${id}" from "${members}" where "${members}"."EmployeeId" = @me))`;
+}
 
 const MATERIAL_TO_DISPATCH = `select count(*) from "WorkMaterial" as "m"
   inner join "WorkItem" as "w" on "w"."WorkId" = "m"."WorkId"
@@ -31,13 +41,16 @@ const MATERIAL_TO_DISPATCH = `select count(*) from "WorkMaterial" as "m"
     where "f"."WorkId" = "w"."WorkId" and "f"."ControlType" <> 'note'))`;
 
 /** The dashboard's counters in the order of its answer. */
-const COUNTERS: ReadonlyArray<readonly [string, string]> = [
-  ["enquiryCount", `select count(*) from "Enquiry" where "Status" in ('New', 'Open') and ${OWN_ENQUIRIES}`],
+const counters = (postgres: boolean): ReadonlyArray<readonly [string, string]> => [
+  [
+    "enquiryCount",
+    `select count(*) from "Enquiry" where "Status" in ('New', 'Open')
+      and ${ownOf(postgres, "Enquiry", "EnquiryId", "EnquiryMember")}`,
+  ],
   [
     "amcEnquiryCount",
-    `select count(*) from "AMCEnquiry" where "Status" in ('New', 'Open') and
-      ("AMCEnquiry"."EntryBy" = @me or "AMCEnquiry"."AMCEnquiryId" in (select
-        "AMCEnquiryMember"."AMCEnquiryId" from "AMCEnquiryMember" where "AMCEnquiryMember"."EmployeeId" = @me))`,
+    `select count(*) from "AMCEnquiry" where "Status" in ('New', 'Open')
+      and ${ownOf(postgres, "AMCEnquiry", "AMCEnquiryId", "AMCEnquiryMember")}`,
   ],
   [
     "workCount",
@@ -68,7 +81,9 @@ const COUNTERS: ReadonlyArray<readonly [string, string]> = [
   ],
 ];
 
-const SEARCH = `select "Enquiry"."EnquiryId", "Enquiry"."EnquiryNo", "Enquiry"."SiteName",
+const search = (
+  postgres: boolean,
+) => `select "Enquiry"."EnquiryId", "Enquiry"."EnquiryNo", "Enquiry"."SiteName",
   "Employee"."FirstName", "Employee"."LastName", "Enquiry"."Query", "Product"."ProductName",
   "Floor"."FloorName", "Passenger"."Passenger", "Enquiry"."Width", "Enquiry"."Depth", "Enquiry"."ContactNo"
   from "Enquiry"
@@ -76,7 +91,7 @@ const SEARCH = `select "Enquiry"."EnquiryId", "Enquiry"."EnquiryNo", "Enquiry"."
   inner join "Product" on "Product"."ProductId" = "Enquiry"."ProductId"
   inner join "Floor" on "Floor"."FloorId" = "Enquiry"."FloorId"
   inner join "Passenger" on "Passenger"."PassengerId" = "Enquiry"."PassengerId"
-  where ${OWN_ENQUIRIES} and "Enquiry"."Status" = @status
+  where ${ownOf(postgres, "Enquiry", "EnquiryId", "EnquiryMember")} and "Enquiry"."Status" = @status
   and "Enquiry"."EntryDate" >= @from and "Enquiry"."EntryDate" < @until
   order by "Enquiry"."EntryDate" desc, "Enquiry"."EnquiryId" desc`;
 
@@ -184,12 +199,17 @@ function postgresStatements(url: string): Statements {
 /** The two calls by hand on their own connection to the service's database. */
 export class HandSql {
   private readonly statements: Statements;
+  private readonly counters: ReadonlyArray<readonly [string, string]>;
+  private readonly search: string;
 
   /** `databaseUrl` as the service's DATABASE_URL: `sqlite:<file>` or a PostgreSQL URL. */
   constructor(databaseUrl: string) {
-    this.statements = /^postgres(ql)?:\/\//.test(databaseUrl)
+    const postgres = /^postgres(ql)?:\/\//.test(databaseUrl);
+    this.statements = postgres
       ? postgresStatements(databaseUrl)
       : sqliteStatements(databaseUrl.replace(/^sqlite:/, ""));
+    this.counters = counters(postgres);
+    this.search = search(postgres);
   }
 
   /** The signed-in employee of a session token, or undefined. */
@@ -213,15 +233,15 @@ export class HandSql {
     }
     if (name === "AppDashboard") {
       const values = { me, today: today() };
-      const counts = await Promise.all(COUNTERS.map(([, text]) => this.statements.rows(text, values)));
-      const rows = COUNTERS.map(([CountClass], i) => ({
+      const counts = await Promise.all(this.counters.map(([, text]) => this.statements.rows(text, values)));
+      const rows = this.counters.map(([CountClass], i) => ({
         CountClass,
         CountValue: Number(Object.values((counts[i]?.[0] ?? {}) as object)[0] ?? 0),
       }));
       return { status: 200, body: JSON.stringify(rows) };
     }
     if (name === "SearchApp") {
-      const rows = (await this.statements.rows(SEARCH, {
+      const rows = (await this.statements.rows(this.search, {
         me,
         status: para.Status,
         from: dayMoment(para.FromDate ?? ""),

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import type { Db } from "./database-file.ts";
 import { databaseUrlOf, withDatabaseAt } from "./database-file.ts";
 
@@ -18,7 +19,14 @@ export function addChats(
   target: string,
   spec: { me: number; colleagues: readonly number[]; messages: number; busiest: number; ownChats: number },
 ): Promise<BigChats> {
-  return withDatabaseAt(databaseUrlOf(target), (db) => fill(db, spec));
+  return withDatabaseAt(databaseUrlOf(target), async (db, dialect) => {
+    const chats = await fill(db, spec);
+    if (dialect === "postgres") {
+      // The planner's statistics of the new rows, as `settleAfterLoad` gathers them.
+      await sql`analyze`.execute(db);
+    }
+    return chats;
+  });
 }
 
 async function fill(

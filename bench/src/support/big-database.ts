@@ -17,11 +17,13 @@ const ROWS_PER_INSERT = 400;
 const INSERTS_PER_TRANSACTION = 10;
 
 /**
- * Rows written here carry their ids; PostgreSQL's identity columns do not see those, so each is
- * moved past the highest id, or the service's own next insert would take an id already there.
- * (SQLite takes the next id from the table itself.)
+ * On PostgreSQL, what a database in use has and one just loaded lacks. Rows written here carry
+ * their ids, which the identity columns do not see: each is moved past the highest id, or the
+ * service's own next insert would take an id already there (SQLite takes the next id from the
+ * table itself). And the planner's statistics, which the server's autovacuum would gather only a
+ * while later, are gathered now, so that the figures are those of a database that has them.
  */
-export async function catchUpIdentities(database: ReturnType<typeof connect>): Promise<void> {
+export async function settleAfterLoad(database: ReturnType<typeof connect>): Promise<void> {
   if (database.dialect !== "postgres") {
     return;
   }
@@ -32,6 +34,7 @@ export async function catchUpIdentities(database: ReturnType<typeof connect>): P
     await sql`select setval(pg_get_serial_sequence(${`"${table}"`}, ${column}),
       greatest((select max(${sql.ref(column)}) from ${sql.table(table)}), 1))`.execute(database.db);
   }
+  await sql`analyze`.execute(database.db);
 }
 
 export interface People {
@@ -307,7 +310,7 @@ export async function buildBigDatabase(dataDir: string, spec: BigDatabaseSpec): 
       fieldService && spec.amcEnquiries
         ? await addAMCEnquiries(db, spec.amcEnquiries, fieldService.engineers, random)
         : [];
-    await catchUpIdentities(database);
+    await settleAfterLoad(database);
     return {
       file,
       url,

@@ -1,7 +1,7 @@
 import { connect } from "@tavin/service/db";
 import type { DB } from "@tavin/service/tables";
 import type { Insertable } from "kysely";
-import { addPeople, BENCH_PASSWORD, catchUpIdentities, type People, peopleOf } from "./big-database.ts";
+import { addPeople, BENCH_PASSWORD, type People, peopleOf, settleAfterLoad } from "./big-database.ts";
 import { databaseUrlOf } from "./database-file.ts";
 import { Random } from "./random.ts";
 
@@ -241,7 +241,7 @@ export async function addBigWorks(target: string, spec: BigWorksSpec): Promise<B
       await insertAll(trx, "WorkMaterial", materials);
       await insertAll(trx, "WorkAssignment", assignments);
     });
-    await catchUpIdentities(database);
+    await settleAfterLoad(database);
     const own = await db
       .selectFrom("WorkAssignment")
       .select("AssignId")

@@ -88,13 +88,13 @@ function searchValues(search: EnquirySearch): { values: SearchValues; shape: Sea
  * The list's filter, alike for every kind: the employee's enquiries of the statuses, recorded on
  * the days from `from` to `until`, whose site name holds the criterion when one is given.
  */
-function searchFilter(v: SearchValues, shape: SearchShape) {
+function searchFilter(db: Pick<Kysely<unknown>, "getExecutor">, v: SearchValues, shape: SearchShape) {
   const [count, site] = shape.split(" ");
   // Stand-ins when compiling: taken as they are, never looked at.
   const statuses = Array.from({ length: Number(count) }, (_, i) => v[`status${i}`] as string);
   return (eb: ExpressionBuilder<EnquiryTables, "Enquiry">): Expression<SqlBool> => {
     const conditions: Expression<SqlBool>[] = [
-      visibleTo(v.me)(eb),
+      visibleTo(db, v.me)(eb),
       eb("Enquiry.Status", "in", statuses),
       eb("Enquiry.EntryDate", ">=", v.from),
       eb("Enquiry.EntryDate", "<", v.until),
@@ -126,7 +126,7 @@ export function searchQuery<D, TB extends keyof D, O>(
     // Every kind's view has the shared columns; the checker can't relate the two types.
     const shared = list(db) as unknown as SelectQueryBuilder<EnquiryTables, "Enquiry", O>;
     return shared
-      .where(searchFilter(v, shape))
+      .where(searchFilter(db, v, shape))
       .orderBy("Enquiry.EntryDate", "desc")
       .orderBy("Enquiry.EnquiryId", "desc");
   });

@@ -4,23 +4,49 @@ import {
   type EnquiryStatus,
   OPEN_ENQUIRY_STATUSES,
 } from "@tavin/contract";
-import type { Expression, ExpressionBuilder, Kysely, SqlBool } from "kysely";
+import {
+  type Expression,
+  type ExpressionBuilder,
+  type Kysely,
+  PostgresAdapter,
+  type SqlBool,
+  sql,
+} from "kysely";
 import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
 import type { EnquiryKind, EnquiryTables } from "./enquiry-kinds.ts";
 
 /**
- * An employee sees the enquiries he recorded and those he is assigned to. Both sides of the OR are
- * lookups by index (the recorder's index, and the key of the ids he is assigned to), so the database
- * joins the two short lists instead of testing every enquiry of the company: a correlated EXISTS here
- * made the list and the dashboard badge grow with the whole table. Any kind's view of the tables
- * (`EnquiryKind.tables`, or a kind's own fuller view) may use it.
+ * An employee sees the enquiries he recorded and those he is assigned to, found from his two short
+ * lists of ids rather than by testing every enquiry of the company: a correlated EXISTS here made
+ * the list and the dashboard badge grow with the whole table. SQLite answers the OR of the two
+ * lookups by index as the union of both; PostgreSQL does not (it scans and tests each row against
+ * the hashed list), so there the ids are collected first and the enquiries read by their key. Any
+ * kind's view of the tables (`EnquiryKind.tables`, or a kind's own fuller view) may use it, built
+ * on `db`, the handle (or transaction) the query runs on.
  */
-export function visibleTo<D extends EnquiryTables>(employeeId: number) {
+export function visibleTo<D extends EnquiryTables>(
+  db: Pick<Kysely<unknown>, "getExecutor">,
+  employeeId: number,
+) {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   return (builder: ExpressionBuilder<D, "Enquiry">): Expression<SqlBool> => {
     // Every kind's view has the shared tables and columns; the checker can't relate the two types.
     const eb = builder as unknown as ExpressionBuilder<EnquiryTables, "Enquiry">;
+    if (postgres) {
+      const ids = eb
+        .selectFrom("Enquiry as own")
+        .select("own.EnquiryId")
+        .where("own.EntryBy", "=", employeeId)
+        .union(
+          eb
+            .selectFrom("EnquiryMember")
+            .select("EnquiryMember.EnquiryId")
+            .where("EnquiryMember.EmployeeId", "=", employeeId),
+        );
+      return eb("Enquiry.EnquiryId", "=", sql<number>`any(array(${ids}))`);
+    }
     return eb.or([
       eb("Enquiry.EntryBy", "=", employeeId),
       eb(
@@ -60,7 +86,7 @@ export async function findVisibleEnquiry(
     .selectFrom("Enquiry")
     .select(["EnquiryId", "EnquiryNo", "Status"])
     .where("EnquiryId", "=", enquiryId)
-    .where(visibleTo(employeeId))
+    .where(visibleTo(db, employeeId))
     .executeTakeFirst();
   if (found === undefined) {
     throw forbidden(`This ${kind.noun.toLowerCase()} is not one of yours.`);
@@ -200,7 +226,7 @@ const openEnquiries = compiledOnce((db: Kysely<EnquiryTables>, v: { me: number }
     .selectFrom("Enquiry")
     .select((eb) => eb.fn.countAll<number | string | bigint>().as("count"))
     .where("Status", "in", OPEN_ENQUIRY_STATUSES)
-    .where(visibleTo(v.me)),
+    .where(visibleTo(db, v.me)),
 );
 
 export async function countOpenEnquiries(

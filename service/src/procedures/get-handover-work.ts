@@ -43,7 +43,7 @@ function hisProjects(db: Kysely<DB>, employeeId: number, only?: { projectId?: nu
         (db as unknown as Kysely<EnquiryTables>)
           .selectFrom("Enquiry")
           .select("Enquiry.EnquiryId")
-          .where(visibleTo(employeeId)),
+          .where(visibleTo(db, employeeId)),
       ),
       ...(only?.projectId === undefined ? [] : [eb("Project.ProjectId", "=", only.projectId)]),
       ...(only?.active ? [eb("Project.Status", "in", ["InProgress", "ReadyForHandover"] as const)] : []),
