@@ -6,6 +6,7 @@ import {
   activeScreen,
   jsonResponse,
   mountApp,
+  openGroups,
   paraOf,
   settle,
   stubFetch,
@@ -78,8 +79,9 @@ describe.each(FLOWS)("the %s dispatch", (_, flow, config, actor, remark, status,
       t.textContent?.replace(/\s+/g, " ").trim(),
     );
     expect(heads).toEqual(["Skyline Towers - 1 08-Apr-2020", "Empty Court - 0 01-Apr-2020"]);
-    expect(set?.querySelectorAll(".material-card").length).toBe(1);
     expect([...(set?.querySelectorAll("details") ?? [])].some((d) => d.open)).toBe(false);
+    await openGroups(set ?? undefined);
+    expect(set?.querySelectorAll(".material-card").length).toBe(1);
   });
 
   it("shows only the no-record picture for NotFound", async () => {

@@ -187,7 +187,7 @@ export function createDispatch(config: DispatchConfig) {
       heading: text(row.ProjectName),
       count: row.ItemCount,
       date: text(row.AssignedDate),
-      body: (nestedList<Row>(row[wire.items]) ?? []).map(itemCard),
+      body: () => (nestedList<Row>(row[wire.items]) ?? []).map(itemCard),
     });
 
   const listScreen = defineScreen(config.listScreen, () => {

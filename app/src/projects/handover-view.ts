@@ -96,7 +96,7 @@ function stepsArea() {
       accordion: "handover-steps",
       heading: step.StepName,
       count: step.ItemCount,
-      body: step.works.map(stepCard),
+      body: () => step.works.map(stepCard),
     }),
   );
 }

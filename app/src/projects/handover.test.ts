@@ -6,6 +6,7 @@ import {
   activeScreen,
   jsonResponse,
   mountApp,
+  openGroups,
   paraOf,
   settle,
   stubFetch,
@@ -177,6 +178,7 @@ describe("the handover details", () => {
     );
     await getHandoverDetails(7);
     expect([activeScreen(), hdnProjectId.get()]).toEqual(["HandoverDetails", "7"]);
+    await openGroups();
     const cards = [...document.querySelectorAll("#handoverSteps .step-card")];
     const visible = (card: Element) =>
       [...card.querySelectorAll(".project-card-line")].filter((line) => !(line as HTMLElement).hidden).length;

@@ -41,7 +41,7 @@ function listArea() {
       accordion: "progress-steps",
       heading: group.StepName,
       count: group.ItemCount,
-      body: group.projects.map(projectCard),
+      body: () => group.projects.map(projectCard),
     }),
   );
 }

@@ -1,6 +1,14 @@
 import type { ProjectRecord } from "@tavin/contract";
 import { beforeEach, describe, expect, it } from "vitest";
-import { activeScreen, jsonResponse, mountApp, paraOf, settle, stubFetch } from "../testing/app-fixture.ts";
+import {
+  activeScreen,
+  jsonResponse,
+  mountApp,
+  openGroups,
+  paraOf,
+  settle,
+  stubFetch,
+} from "../testing/app-fixture.ts";
 import { getProjectDetails, getProjectList, PROJECT_DETAILS_SCREEN } from "./progress.ts";
 
 const project = (id: number, name: string): ProjectRecord => ({
@@ -40,12 +48,13 @@ describe("the progress list", () => {
     );
     await getProjectList();
     expect(paraOf(sent[0])).toEqual({ ActionMode: "GetProjects" });
+    expect([...document.querySelectorAll("#ProgressList details[open]")]).toHaveLength(0);
+    await openGroups();
     expect(headings()).toEqual([
       ["Site Survey", "2", ["Sunrise", "Palm"]],
       ["Material & Structure", "0", []],
       ["Machine & Car", "1", ["Riverside"]],
     ]);
-    expect([...document.querySelectorAll("#ProgressList details[open]")]).toHaveLength(0);
     // The status label is rich text, cleaned of anything that could run.
     expect(document.querySelector("#ProgressList .project-status span")?.textContent).toBe("In Progress");
     expect(document.querySelector("#ProgressList script")).toBeNull();
@@ -61,6 +70,7 @@ describe("the progress list", () => {
     );
     await getProjectList();
     await getProjectList();
+    await openGroups();
     expect(headings()).toEqual([["Site Survey", "1", ["Sunrise"]]]);
     await getProjectList();
     expect(document.querySelector("#ProgressList img.no-record")).not.toBeNull();

@@ -83,3 +83,14 @@ export async function settle(): Promise<void> {
   }
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Opens every accordion group under `root` in turn, so that each draws its cards; opening one
+ * closes the others of its accordion, and their cards stay.
+ */
+export async function openGroups(root: ParentNode = document): Promise<void> {
+  for (const group of root.querySelectorAll<HTMLDetailsElement>("details.accordion-group")) {
+    group.open = true;
+    await settle();
+  }
+}

@@ -1,4 +1,5 @@
-import { html, type TemplateResult } from "lit-html";
+import { type ChildPart, html, nothing, type TemplateResult } from "lit-html";
+import { AsyncDirective, directive } from "lit-html/async-directive.js";
 import { live } from "lit-html/directives/live.js";
 import "./accordion.css";
 
@@ -11,7 +12,8 @@ export interface AccordionGroup {
   /** A day under the heading, or beside it with `dateInline`. */
   readonly date?: unknown;
   readonly dateInline?: boolean;
-  readonly body: readonly TemplateResult[];
+  /** The cards, asked for when the group is first opened. */
+  readonly body: () => readonly TemplateResult[];
 }
 
 const text = (value: unknown) =>
@@ -31,6 +33,41 @@ function closeOthers(event: Event): void {
 }
 
 /**
+ * The cards of a group, drawn once the group is open: a list of thousands of closed groups then
+ * costs its headings only. The cards stay in the page when the group closes again; a new render
+ * of the group closes it and drops them.
+ */
+class OpenedBody extends AsyncDirective {
+  private group: HTMLDetailsElement | null | undefined;
+  private body: () => unknown = () => nothing;
+  private shown = false;
+
+  render(_body: () => unknown): unknown {
+    return nothing;
+  }
+
+  override update(part: ChildPart, [body]: Parameters<this["render"]>): unknown {
+    this.body = body;
+    if (this.group === undefined) {
+      const parent = part.parentNode;
+      this.group = parent instanceof Element ? parent.closest("details") : null;
+      this.group?.addEventListener("toggle", this.opened);
+    }
+    this.shown = this.group === null || this.group.open;
+    return this.shown ? body() : nothing;
+  }
+
+  private readonly opened = () => {
+    if (this.group?.open && !this.shown && this.isConnected) {
+      this.shown = true;
+      this.setValue(this.body());
+    }
+  };
+}
+
+const openedBody = directive(OpenedBody);
+
+/**
  * One collapsible group of an accordion: the heading with its count badge (and a day), the cards
  * inside. Every rendering starts it closed, so a list drawn again comes back all closed.
  */
@@ -44,6 +81,6 @@ export function accordionGroup(group: AccordionGroup): TemplateResult {
       </span>
       ${date !== "" && !group.dateInline ? html`<span class="accordion-date">${date}</span>` : ""}
     </summary>
-    <div class="accordion-body">${group.body}</div>
+    <div class="accordion-body">${openedBody(group.body)}</div>
   </details>`;
 }

@@ -45,7 +45,7 @@ export function cardGroups(
       count: group.ItemCount,
       date: group.AssignedDate,
       dateInline,
-      body: group.cards.map(card),
+      body: () => group.cards.map(card),
     }),
   );
 }

@@ -4,6 +4,7 @@ import {
   activeScreen,
   jsonResponse,
   mountApp,
+  openGroups,
   paraOf,
   settle,
   stubFetch,
@@ -79,6 +80,8 @@ describe("the works list", () => {
       ]),
     );
     await getAssignedWorks();
+    expect(document.querySelectorAll("#WorkLists details[open]")).toHaveLength(0);
+    await openGroups();
     const groups = [...document.querySelectorAll("#WorkLists details.accordion-group")];
     expect(
       groups.map((g) => [
@@ -89,7 +92,6 @@ describe("the works list", () => {
       ["Sunrise Towers", 2],
       ["Empty", 0],
     ]);
-    expect(groups.some((g) => (g as HTMLDetailsElement).open)).toBe(false);
     const [first, second] = [...document.querySelectorAll("#WorkLists .work-card")];
     expect(first?.textContent).toContain("Approver: Sandeep Gupta");
     expect(first?.querySelector(".work-remark td")?.textContent).toBe("—");
