@@ -4,7 +4,9 @@ import { directCall, isEmptyAnswer, isNoRecord, type Para, type Reply, rowsOf } 
 import { BackToPage } from "../shell/navigation.ts";
 import { defineScreen, viewState } from "../shell/view.ts";
 import { cardList } from "../ui/card-list.ts";
-import { icon, staticIcon } from "../ui/icons.ts";
+import { icon } from "../ui/icons.ts";
+import { type LabelledShape, labelledValues } from "../ui/labelled-template.ts";
+import "../ui/card-icons.css";
 import { noRecordPicture } from "../ui/no-record.ts";
 import { defineTabs } from "../ui/tabs.ts";
 import "./enquiry-list.css";
@@ -133,31 +135,13 @@ export function createEnquiryList<Row>(config: EnquiryListConfig<Row>) {
   return { lists, bind, getAll, screen };
 }
 
-const figureStrings = new Map<number, TemplateStringsArray>();
-
-/**
- * The template of a card's figures, one per number of figures: a heading and a value each, in one
- * template rather than one per figure. The strings are built as the `html` tag would receive them.
- */
-function figuresTemplate(count: number): TemplateStringsArray {
-  let strings = figureStrings.get(count);
-  if (strings === undefined) {
-    const open = '<div class="enquiry-figure"><dt>';
-    const parts = ['<dl class="enquiry-figures">'];
-    for (let i = 0; i < count; i++) {
-      parts[parts.length - 1] += open;
-      parts.push("</dt><dd>", "</dd></div>");
-    }
-    parts[parts.length - 1] += "</dl>";
-    strings = Object.assign(parts, { raw: [...parts] }) as unknown as TemplateStringsArray;
-    figureStrings.set(count, strings);
-  }
-  return strings;
-}
-
 /** The card's figures: one heading and one value each, side by side. */
-const figuresTable = (figures: CardFace["figures"]) =>
-  html(figuresTemplate(figures.length), ...figures.flat());
+const FIGURES: LabelledShape = {
+  open: '<dl class="enquiry-figures">',
+  before: (heading) => `<div class="enquiry-figure"><dt>${heading}</dt><dd>`,
+  after: "</dd></div>",
+  close: "</dl>",
+};
 
 /** What a card shows of one enquiry, and what its buttons open. */
 export interface CardFace {
@@ -207,7 +191,7 @@ export function enquiryCard(face: CardFace, dial: (number: string, event: Event)
       <h2 class="enquiry-title">${siteName}</h2>
       <p class="enquiry-by">By ${face.by}</p>
       <p class="enquiry-query">${face.line}</p>
-      ${figuresTable(face.figures)}
+      ${labelledValues(FIGURES, face.figures)}
       ${
         face.status === undefined
           ? html`<button type="button" class="link view-details" @click=${details}>View Details</button>`
@@ -217,22 +201,22 @@ export function enquiryCard(face: CardFace, dial: (number: string, event: Event)
     <div class="EnqAction">
       <button
         type="button"
-        class="icon-button enquiry-action"
+        class="icon-button enquiry-action mask-icon mask-icon-phone"
         aria-label=${`Call ${siteName}`}
         @click=${(event: Event) => dial(face.contactNo, event)}
-      >${staticIcon("phone")}</button>
+      ></button>
       <button
         type="button"
-        class="icon-button enquiry-action"
+        class="icon-button enquiry-action mask-icon mask-icon-chat"
         aria-label=${`Follow-ups of ${siteName}`}
         @click=${(event: Event) => act(event, open.followUps)}
-      >${staticIcon("chat")}</button>
+      ></button>
       <button
         type="button"
-        class="icon-button enquiry-action"
+        class="icon-button enquiry-action mask-icon mask-icon-pencil"
         aria-label=${`Edit ${siteName}`}
         @click=${(event: Event) => act(event, open.edit)}
-      >${staticIcon("pencil")}</button>
+      ></button>
     </div>
   </li>`;
 }

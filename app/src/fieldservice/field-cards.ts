@@ -5,6 +5,7 @@ import { BackToPage } from "../shell/navigation.ts";
 import { cardList } from "../ui/card-list.ts";
 import { icon } from "../ui/icons.ts";
 import { imageSlot } from "../ui/image-slot.ts";
+import { type LabelledShape, labelledValues } from "../ui/labelled-template.ts";
 import { noRecordPicture } from "../ui/no-record.ts";
 import { richText } from "../ui/rich-text.ts";
 import { type ListContent, textOf } from "./field-lists.ts";
@@ -19,6 +20,14 @@ export interface SiteCardFace {
   readonly address: unknown;
 }
 
+/** The labelled lines under a card's status, each label in bold and its value after a space. */
+const SITE_CARD_LINES: LabelledShape = {
+  open: "",
+  before: (label) => `<span class="site-card-line"><span class="site-card-label">${label}</span> `,
+  after: "</span>",
+  close: "",
+};
+
 /** The card's content; spans, so that it may sit inside the button that opens the record. */
 export function siteCardContent(face: SiteCardFace): TemplateResult {
   return html`<span class="site-card-head">
@@ -26,9 +35,9 @@ export function siteCardContent(face: SiteCardFace): TemplateResult {
       <span class="site-card-date">${textOf(face.date)}</span>
     </span>
     <span class="site-card-status">${richText(face.status)}</span>
-    ${face.lines.map(
-      ([label, value]) =>
-        html`<span class="site-card-line"><span class="site-card-label">${label}</span> ${textOf(value)}</span>`,
+    ${labelledValues(
+      SITE_CARD_LINES,
+      face.lines.map(([label, value]) => [label, textOf(value)] as const),
     )}
     <span class="site-card-address">${textOf(face.address)}</span>`;
 }

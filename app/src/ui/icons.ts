@@ -1,5 +1,4 @@
 import { html, type SVGTemplateResult, svg, type TemplateResult } from "lit-html";
-import { type StaticValue, unsafeStatic } from "lit-html/static.js";
 
 /** Our own line icons, drawn on a 24 px grid with a 2 px stroke. */
 const PATHS = {
@@ -44,21 +43,4 @@ export type IconName = keyof typeof PATHS;
 export function icon(name: IconName): TemplateResult {
   return html`<svg class="icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"
     fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${PATHS[name]}</svg>`;
-}
-
-const ICON_OPEN =
-  '<svg class="icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">';
-const staticIcons = new Map<IconName, StaticValue>();
-
-/**
- * The same icon as markup for a template of `lit-html/static.js`, so that a card drawn thousands
- * of times carries its icons inside its own template instead of two nested ones per icon.
- */
-export function staticIcon(name: IconName): StaticValue {
-  let value = staticIcons.get(name);
-  if (value === undefined) {
-    value = unsafeStatic(`${ICON_OPEN}${PATHS[name].strings.join("")}</svg>`);
-    staticIcons.set(name, value);
-  }
-  return value;
 }
