@@ -155,6 +155,19 @@ test("an enquiry saved through the service is found under New, asked for with th
   for (const action of ["Call", "Follow-ups of", "Edit"]) {
     await expect(found.getByRole("button", { name: `${action} Ganga Cold Storage` })).toBeVisible();
   }
+  // Each action draws its own icon, 24 px in the button's colour, from the style sheet.
+  const icons = await found.locator(".enquiry-action").evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const mark = getComputedStyle(button, "::before");
+      return {
+        size: `${mark.width} ${mark.height}`,
+        filled: mark.backgroundColor === getComputedStyle(button).color,
+        mask: mark.maskImage.slice(0, 27),
+      };
+    }),
+  );
+  const drawn = { size: "24px 24px", filled: true, mask: 'url("data:image/svg+xml,%3C' };
+  expect(icons).toEqual([drawn, drawn, drawn]);
 });
 
 test("each tab asks for its own status and draws its cards in its own style", async ({
