@@ -1,5 +1,6 @@
 import { isIdText } from "@tavin/contract";
 import type { Kysely, Transaction } from "kysely";
+import { onPostgres } from "../db/by-keys.ts";
 import type { DB } from "../db/database.ts";
 
 type Db = Kysely<DB> | Transaction<DB>;
@@ -161,6 +162,7 @@ export async function sendMessage(
 
 /** The employee's chats with the other member and the latest message, newest first. */
 export function chatsOf(db: Db, me: number) {
+  const postgres = onPostgres(db);
   return db
     .selectFrom("ChatMember as mine")
     .innerJoin("Chat", "Chat.ChatId", "mine.ChatId")
@@ -173,10 +175,19 @@ export function chatsOf(db: Db, me: number) {
         eb(
           "last.MessageId",
           "=",
+          // The chat's newest message id (none for an empty chat), read as `latestMessages` reads.
           eb
             .selectFrom("ChatMessage as m")
-            .select((m) => m.fn.max("m.MessageId").as("latest"))
-            .whereRef("m.ChatId", "=", "Chat.ChatId"),
+            .select("m.MessageId")
+            .$if(!postgres, (qb) => qb.whereRef("m.ChatId", "=", "Chat.ChatId"))
+            .$if(postgres, (qb) =>
+              qb
+                .whereRef("m.ChatId", ">=", "Chat.ChatId")
+                .whereRef("m.ChatId", "<=", "Chat.ChatId")
+                .orderBy("m.ChatId", "desc"),
+            )
+            .orderBy("m.MessageId", "desc")
+            .limit(1),
         ),
       ),
     )
@@ -195,12 +206,23 @@ export function chatsOf(db: Db, me: number) {
     .execute();
 }
 
-/** The chat's latest messages, oldest first. */
+/**
+ * The chat's latest messages, oldest first, read backwards along the chat's own index. Given
+ * `ChatId = $1`, PostgreSQL takes the chat's messages for spread evenly over the table and may walk
+ * the newest messages of every chat backwards, filtering them: a long chat whose messages are old
+ * then reads almost every message of the company. There the chat is named as a range of one and the
+ * order includes it, which only the chat's own index gives without sorting (an equality would make
+ * the order by chat void to its planner).
+ */
 export async function latestMessages(db: Db, chatId: number) {
+  const postgres = onPostgres(db);
   const rows = await db
     .selectFrom("ChatMessage")
     .select(["MessageId", "EmployeeId", "Msg", "Img", "SentAt"])
-    .where("ChatId", "=", chatId)
+    .$if(!postgres, (qb) => qb.where("ChatId", "=", chatId))
+    .$if(postgres, (qb) =>
+      qb.where("ChatId", ">=", chatId).where("ChatId", "<=", chatId).orderBy("ChatId", "desc"),
+    )
     .orderBy("MessageId", "desc")
     .limit(MESSAGES_SHOWN)
     .execute();

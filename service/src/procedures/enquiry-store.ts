@@ -4,14 +4,8 @@ import {
   type EnquiryStatus,
   OPEN_ENQUIRY_STATUSES,
 } from "@tavin/contract";
-import {
-  type Expression,
-  type ExpressionBuilder,
-  type Kysely,
-  PostgresAdapter,
-  type SqlBool,
-  sql,
-} from "kysely";
+import type { Expression, ExpressionBuilder, Kysely, SqlBool } from "kysely";
+import { anyOfIds, onPostgres } from "../db/by-keys.ts";
 import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
@@ -30,7 +24,7 @@ export function visibleTo<D extends EnquiryTables>(
   db: Pick<Kysely<unknown>, "getExecutor">,
   employeeId: number,
 ) {
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const postgres = onPostgres(db);
   return (builder: ExpressionBuilder<D, "Enquiry">): Expression<SqlBool> => {
     // Every kind's view has the shared tables and columns; the checker can't relate the two types.
     const eb = builder as unknown as ExpressionBuilder<EnquiryTables, "Enquiry">;
@@ -45,7 +39,7 @@ export function visibleTo<D extends EnquiryTables>(
             .select("EnquiryMember.EnquiryId")
             .where("EnquiryMember.EmployeeId", "=", employeeId),
         );
-      return eb("Enquiry.EnquiryId", "=", sql<number>`any(array(${ids}))`);
+      return eb("Enquiry.EnquiryId", "=", anyOfIds(ids));
     }
     return eb.or([
       eb("Enquiry.EntryBy", "=", employeeId),

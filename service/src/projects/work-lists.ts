@@ -9,6 +9,7 @@ import type {
   WorkGroup,
 } from "@tavin/contract";
 import { type Kysely, sql } from "kysely";
+import { anyOfIds, onPostgres } from "../db/by-keys.ts";
 import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
@@ -82,6 +83,19 @@ function orderGroups(
   });
 }
 
+/**
+ * The ids of the work items he holds now. PostgreSQL plans his assignments as the average fitter's
+ * (hundreds), and joined them to every work item of the company by hash; given his ids first, it
+ * reads the work items by their key.
+ */
+function hisCurrentWork(db: Kysely<DB>, employeeId: number) {
+  return db
+    .selectFrom("WorkAssignment as mine")
+    .select("mine.WorkId")
+    .where("mine.EmployeeId", "=", employeeId)
+    .where("mine.EndedAt", "is", null);
+}
+
 /** His current assignments on active projects, grouped by project; his move first. */
 export async function listAssignedWork(db: Kysely<DB>, employeeId: number): Promise<GroupedDataRow[]> {
   const assignments: CardAssignment[] = await db
@@ -92,6 +106,8 @@ export async function listAssignedWork(db: Kysely<DB>, employeeId: number): Prom
     .where("wa.EmployeeId", "=", employeeId)
     .where("wa.EndedAt", "is", null)
     .where("p.Status", "in", ACTIVE_PROJECT)
+    .$if(onPostgres(db), (qb) => qb.where("w.WorkId", "=", anyOfIds(hisCurrentWork(db, employeeId))))
+    .orderBy("wa.AssignId")
     .execute();
   const cards = await buildCards(db, assignments);
   return groupByProject(orderGroups(cards, (b) => b.pending.PendingStatus === "PendingAtMe", byStep));
@@ -272,6 +288,7 @@ const workForMe = compiledOnce((db: Kysely<DB>, v: { me: number }) =>
     .select((eb) => eb.fn.countAll<number | string>().as("n"))
     .where("wa.EmployeeId", "=", v.me)
     .where("wa.EndedAt", "is", null)
+    .$if(onPostgres(db), (qb) => qb.where("w.WorkId", "=", anyOfIds(hisCurrentWork(db, v.me))))
     .where("p.Status", "in", ACTIVE_PROJECT)
     .where("s.Status", "=", "Open")
     .where((eb) =>
