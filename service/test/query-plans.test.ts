@@ -1,5 +1,6 @@
 import SQLite from "better-sqlite3";
-import { Kysely, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
@@ -8,7 +9,7 @@ import { migrateToLatest } from "../src/db/migrate.ts";
 import { addFollowUp, createEnquiry, seedLookups } from "../src/db/seed/index.ts";
 import { memberList } from "./enquiries-fixture.ts";
 import { assign, newProject, workNamed } from "./projects-fixture.ts";
-import { addEmployee, call, signIn, type TestService } from "./service.ts";
+import { addEmployee, call, freshPostgresDatabase, signIn, type TestService } from "./service.ts";
 
 /**
  * The tables that grow with the company's history. A statement may reach their rows only through an
@@ -260,5 +261,244 @@ describe("the chat and the visit list reach the growing tables only by key", () 
     const touching = statements.filter((s) => GROWING_TABLES.some((t) => s.sql.includes(`"${t}"`)));
     expect(touching.length).toBeGreaterThan(0);
     expect(touching.flatMap((s) => costlySteps(sqlite, s))).toEqual([]);
+  });
+});
+
+/**
+ * A growing table's rows reached by a key: an equality (`=`, `= ANY`), or a closed range of one
+ * column, which is how the service names one key where an equality would mislead the planner (a
+ * generic plan shows its two bounds as two parameters).
+ */
+function keyed(condition: string | undefined): boolean {
+  if (condition === undefined) {
+    return false;
+  }
+  return /(^|[^<>!])= /.test(condition) || /\(([\w."]+) >= [^()]+\) AND \(\1 <= [^()]+\)/.test(condition);
+}
+
+interface PlanNode {
+  "Node Type": string;
+  "Relation Name"?: string;
+  "Index Name"?: string;
+  "Index Cond"?: string;
+  "Recheck Cond"?: string;
+  Plans?: PlanNode[];
+}
+
+/** The plan's reads of one of `tables` other than by a key, named as the plan names them. */
+function costlyNodes(node: PlanNode, tables: readonly string[]): string[] {
+  const table = node["Relation Name"];
+  const own: string[] = [];
+  if (table !== undefined && tables.includes(table)) {
+    const type = node["Node Type"];
+    const condition = type === "Bitmap Heap Scan" ? node["Recheck Cond"] : node["Index Cond"];
+    if (!/^(Index Scan|Index Only Scan|Bitmap Heap Scan)$/.test(type) || !keyed(condition)) {
+      own.push(`${type} on ${table}${node["Index Name"] ? ` using ${node["Index Name"]}` : ""}`);
+    }
+  }
+  return [...own, ...(node.Plans ?? []).flatMap((child) => costlyNodes(child, tables))];
+}
+
+/**
+ * Rows around the measured ones in the shapes that misled PostgreSQL's planner, then the
+ * statistics: his chat's 5 000 messages older than the 45 000 of ten busier chats, written in turn
+ * (walking the newest messages backwards looks cheap), and 3 000 work items held by another fitter (his two look like
+ * the average fitter's thousands, worth a hash join over all work items).
+ */
+/** The tables that `skewTheTables` makes big. */
+const BIG_TABLES = ["ChatMessage", "WorkItem", "WorkAssignment"];
+
+async function skewTheTables(
+  client: pg.Client,
+  spec: { chatId: number; busy: readonly [number, number]; fitter: number },
+) {
+  const [a, b] = spec.busy;
+  await client.query(
+    `insert into "ChatMessage" ("ChatId", "EmployeeId", "Msg", "Img", "SentAt")
+     select $1, "EmployeeId", 'Earlier ' || n, '', '2026-01-01T00:00:00.000Z'
+     from "ChatMember", generate_series(1, 2500) as n where "ChatId" = $1`,
+    [spec.chatId],
+  );
+  const busy = await client.query<{ ChatId: number }>(
+    `insert into "Chat" ("IsGroup", "PairKey", "CreatedBy", "CreatedAt", "LastMessageAt")
+     select 1, null, $1, '2026-02-01T00:00:00.000Z', '2026-02-01T00:00:00.000Z'
+     from generate_series(1, 10) returning "ChatId"`,
+    [a],
+  );
+  const busyIds = busy.rows.map((r) => r.ChatId);
+  await client.query(
+    `insert into "ChatMember" ("ChatId", "EmployeeId", "JoinedAt")
+     select id, who, '2026-02-01T00:00:00.000Z' from unnest($1::int[]) as id, unnest($2::int[]) as who`,
+    [busyIds, [a, b]],
+  );
+  // Newer messages, the busy chats' in turn.
+  await client.query(
+    `insert into "ChatMessage" ("ChatId", "EmployeeId", "Msg", "Img", "SentAt")
+     select ($1::int[])[1 + n % 10], $2, 'Busy ' || n, '', '2026-02-02T00:00:00.000Z'
+     from generate_series(1, 45000) as n`,
+    [busyIds, a],
+  );
+  const columns = await client.query<{ list: string }>(
+    `select string_agg(quote_ident(column_name), ', ') as list from information_schema.columns
+     where table_schema = current_schema() and table_name = 'WorkItem' and column_name <> 'WorkId'`,
+  );
+  const list = columns.rows[0]?.list ?? "";
+  await client.query(
+    `with model as (select * from "WorkItem" order by "WorkId" limit 1),
+     added as (insert into "WorkItem" (${list}) select ${list} from model, generate_series(1, 3000)
+       returning "WorkId")
+     insert into "WorkAssignment" ("WorkId", "EmployeeId", "AssignedAt")
+     select "WorkId", $1, '2026-12-01T06:00:00.000Z' from added`,
+    [spec.fitter],
+  );
+  await client.query("analyze");
+}
+
+/**
+ * On PostgreSQL, the plans of the calls whose reads once grew with the tables there. Test tables
+ * are small, where a sequential scan is the planner's honest choice; with sequential scans priced
+ * out of reach, a plan still reads a growing table without a key only when the statement gives it
+ * no key to use (an index walked from one end and filtered, a hash join over a whole table). Each
+ * statement is planned twice: with its values, as the first calls of a prepared statement are, and
+ * generic, for any values, as the later calls may be.
+ */
+describe.skipIf(!process.env.TEST_DATABASE_URL)("on PostgreSQL, the same calls plan by key", () => {
+  const server = process.env.TEST_DATABASE_URL ?? "";
+  const logged: Statement[] = [];
+  let pgService: TestService;
+  let drop: () => Promise<void>;
+  let planner: pg.Client;
+  const people = { sales: 0, colleague: 0, mech: 0, elec: 0 };
+  const cookies = { sales: "", mech: "" };
+  let chatId = 0;
+
+  beforeAll(async () => {
+    const fresh = await freshPostgresDatabase(server);
+    drop = fresh.drop;
+    const pool = new pg.Pool({ connectionString: fresh.url, max: 2 });
+    const db = new Kysely<DB>({
+      dialect: new PostgresDialect({ pool }),
+      log(event) {
+        if (event.level === "query") {
+          logged.push({ sql: event.query.sql, parameters: event.query.parameters });
+        }
+      },
+    });
+    await migrateToLatest(db, "postgres");
+    await seedLookups(db);
+    const config = loadConfig({
+      LOG_LEVEL: "silent",
+      DATA_DIR: "/nonexistent-test-data",
+      APP_DIR: "/nonexistent-app",
+    });
+    const app = await buildApp({ config, db });
+    pgService = {
+      app,
+      config,
+      database: { db, dialect: "postgres", close: () => db.destroy() },
+      async close() {
+        await app.close();
+        await db.destroy();
+      },
+    };
+    people.sales = (await addEmployee(pgService, { userId: "sales", department: "Sales" })).EmployeeId;
+    people.colleague = (
+      await addEmployee(pgService, { userId: "colleague", department: "Sales" })
+    ).EmployeeId;
+    people.mech = (await addEmployee(pgService, { userId: "mech", department: "Mechanical" })).EmployeeId;
+    people.elec = (await addEmployee(pgService, { userId: "elec", department: "Electrician" })).EmployeeId;
+    await createEnquiry(db, { by: people.sales, members: [people.sales] });
+    await createEnquiry(db, { by: people.colleague, members: [people.colleague, people.sales] });
+    await createEnquiry(db, { by: people.colleague, members: [people.colleague] });
+    for (const site of ["Plan Tower A", "Plan Tower B"]) {
+      const project = await newProject(db, people.sales, site);
+      const work = await workNamed(db, project.ProjectId, "Shaft & Pit Measurement (Lift 1)");
+      await assign(db, work.WorkId, people.mech, people.elec);
+      const rail = await workNamed(db, project.ProjectId, "Guide Rail & Bracket Fixing");
+      await assign(db, rail.WorkId, people.elec, people.mech);
+    }
+    cookies.sales = await signIn(pgService, "sales");
+    cookies.mech = await signIn(pgService, "mech");
+    const started = await call(
+      pgService,
+      "Chat",
+      {
+        ActionMode: "CreateChat",
+        EmployeeId: String(people.sales),
+        isGroup: 0,
+        Members: `${people.colleague},${people.sales}`,
+        msg: "Site access?",
+        img: "",
+      },
+      cookies.sales,
+    );
+    chatId = started.json()[0].ChatId;
+    planner = new pg.Client({ connectionString: fresh.url });
+    await planner.connect();
+    await skewTheTables(planner, { chatId, busy: [people.colleague, people.elec], fitter: people.elec });
+    await planner.query("set enable_seqscan = off");
+  });
+
+  afterAll(async () => {
+    await planner?.end();
+    await pgService?.close();
+    await drop?.();
+  });
+
+  async function costlyPlans(statement: Statement): Promise<string[]> {
+    const found: string[] = [];
+    for (const mode of ["force_custom_plan", "force_generic_plan"]) {
+      await planner.query(`set plan_cache_mode = ${mode}`);
+      await planner.query(`prepare planned as ${statement.sql}`);
+      try {
+        const values = statement.parameters.map((p) =>
+          typeof p === "string" ? `'${p.replaceAll("'", "''")}'` : String(p),
+        );
+        const explained = await planner.query(
+          `explain (format json) execute planned${values.length === 0 ? "" : `(${values.join(", ")})`}`,
+        );
+        const [plan] = explained.rows[0]["QUERY PLAN"] as { Plan: PlanNode }[];
+        found.push(...(plan ? costlyNodes(plan.Plan, BIG_TABLES) : []).map((step) => `${mode}: ${step}`));
+      } finally {
+        await planner.query("deallocate planned");
+      }
+    }
+    return found;
+  }
+
+  it.each([
+    [
+      "the chat list",
+      "Chat",
+      "sales",
+      () => ({ ActionMode: "GetAllChats", EmployeeId: String(people.sales) }),
+      '"ChatMessage"',
+    ],
+    ["one chat", "Chat", "sales", () => ({ ActionMode: "GetChat", ChatId: chatId }), '"ChatMessage"'],
+    [
+      "the works list",
+      "GetMemberWork",
+      "mech",
+      () => ({ AssignedId: String(people.mech), ActionMode: "GetAssignedWork" }),
+      '"WorkAssignment" as "wa"',
+    ],
+    [
+      "the installer's own badge",
+      "AppDashboard",
+      "mech",
+      () => ({ EmployeeId: String(people.mech) }),
+      '"WorkAssignment" as "wa"',
+    ],
+  ] as const)("%s", async (_what, procName, who, para, reads) => {
+    logged.length = 0;
+    const response = await call(pgService, procName, para(), cookies[who]);
+    expect(response.statusCode).toBe(200);
+    const his = logged.filter((s) => s.sql.includes(reads));
+    expect(his.length).toBeGreaterThan(0);
+    const costly: string[] = [];
+    for (const statement of his) {
+      costly.push(...(await costlyPlans(statement)));
+    }
+    expect(costly).toEqual([]);
   });
 });

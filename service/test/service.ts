@@ -19,14 +19,10 @@ export interface TestService {
 }
 
 /**
- * A fresh database for one service: in memory by default. With TEST_DATABASE_URL naming a
- * PostgreSQL server, each service gets a database of its own there, dropped when it closes.
+ * A database of its own on the PostgreSQL server `server` names, dropped by `drop()` once the
+ * connections to it have closed.
  */
-async function freshDatabase(): Promise<{ database: Database; drop(): Promise<void> }> {
-  const server = process.env.TEST_DATABASE_URL;
-  if (!server) {
-    return { database: connect("sqlite::memory:"), drop: async () => undefined };
-  }
+export async function freshPostgresDatabase(server: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `tavin_test_${randomBytes(6).toString("hex")}`;
   const admin = new pg.Client({ connectionString: server });
   await admin.connect();
@@ -35,7 +31,7 @@ async function freshDatabase(): Promise<{ database: Database; drop(): Promise<vo
   const url = new URL(server);
   url.pathname = `/${name}`;
   return {
-    database: connect(url.toString()),
+    url: url.toString(),
     async drop() {
       const cleaner = new pg.Client({ connectionString: server });
       await cleaner.connect();
@@ -54,6 +50,19 @@ async function freshDatabase(): Promise<{ database: Database; drop(): Promise<vo
       await cleaner.end();
     },
   };
+}
+
+/**
+ * A fresh database for one service: in memory by default. With TEST_DATABASE_URL naming a
+ * PostgreSQL server, each service gets a database of its own there, dropped when it closes.
+ */
+async function freshDatabase(): Promise<{ database: Database; drop(): Promise<void> }> {
+  const server = process.env.TEST_DATABASE_URL;
+  if (!server) {
+    return { database: connect("sqlite::memory:"), drop: async () => undefined };
+  }
+  const fresh = await freshPostgresDatabase(server);
+  return { database: connect(fresh.url), drop: fresh.drop };
 }
 
 /** A service on a fresh database, reached through `inject()`. */
