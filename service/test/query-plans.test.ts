@@ -58,18 +58,21 @@ const statements: Statement[] = [];
 const ids = { sales: 0, colleague: 0, own: 0, assigned: 0 };
 let cookie = "";
 
-beforeAll(async () => {
-  sqlite = new SQLite(":memory:");
-  sqlite.pragma("foreign_keys = ON");
+/** A service on `dialect`'s database, every statement it sends written down in `into`. */
+async function loggingService(
+  dialect: "sqlite" | "postgres",
+  on: SqliteDialect | PostgresDialect,
+  into: Statement[],
+): Promise<TestService> {
   const db = new Kysely<DB>({
-    dialect: new SqliteDialect({ database: sqlite }),
+    dialect: on,
     log(event) {
       if (event.level === "query") {
-        statements.push({ sql: event.query.sql, parameters: event.query.parameters });
+        into.push({ sql: event.query.sql, parameters: event.query.parameters });
       }
     },
   });
-  await migrateToLatest(db, "sqlite");
+  await migrateToLatest(db, dialect);
   await seedLookups(db);
   const config = loadConfig({
     LOG_LEVEL: "silent",
@@ -77,15 +80,22 @@ beforeAll(async () => {
     APP_DIR: "/nonexistent-app",
   });
   const app = await buildApp({ config, db });
-  service = {
+  return {
     app,
     config,
-    database: { db, dialect: "sqlite", close: () => db.destroy() },
+    database: { db, dialect, close: () => db.destroy() },
     async close() {
       await app.close();
       await db.destroy();
     },
   };
+}
+
+beforeAll(async () => {
+  sqlite = new SQLite(":memory:");
+  sqlite.pragma("foreign_keys = ON");
+  service = await loggingService("sqlite", new SqliteDialect({ database: sqlite }), statements);
+  const db = service.database.db;
   ids.sales = (await addEmployee(service, { userId: "sales", department: "Sales" })).EmployeeId;
   ids.colleague = (await addEmployee(service, { userId: "colleague", department: "Sales" })).EmployeeId;
   ids.own = (await createEnquiry(db, { by: ids.sales, members: [ids.sales] })).EnquiryId;
@@ -376,31 +386,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("on PostgreSQL, the same calls p
     const fresh = await freshPostgresDatabase(server);
     drop = fresh.drop;
     const pool = new pg.Pool({ connectionString: fresh.url, max: 2 });
-    const db = new Kysely<DB>({
-      dialect: new PostgresDialect({ pool }),
-      log(event) {
-        if (event.level === "query") {
-          logged.push({ sql: event.query.sql, parameters: event.query.parameters });
-        }
-      },
-    });
-    await migrateToLatest(db, "postgres");
-    await seedLookups(db);
-    const config = loadConfig({
-      LOG_LEVEL: "silent",
-      DATA_DIR: "/nonexistent-test-data",
-      APP_DIR: "/nonexistent-app",
-    });
-    const app = await buildApp({ config, db });
-    pgService = {
-      app,
-      config,
-      database: { db, dialect: "postgres", close: () => db.destroy() },
-      async close() {
-        await app.close();
-        await db.destroy();
-      },
-    };
+    pgService = await loggingService("postgres", new PostgresDialect({ pool }), logged);
+    const db = pgService.database.db;
     people.sales = (await addEmployee(pgService, { userId: "sales", department: "Sales" })).EmployeeId;
     people.colleague = (
       await addEmployee(pgService, { userId: "colleague", department: "Sales" })
