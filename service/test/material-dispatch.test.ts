@@ -128,21 +128,22 @@ describe("factory dispatch over the wire", () => {
     expect((await update(assignId, "0", "Frames in the paint shop")).json()).toEqual([
       { StatusCode: 1, msg: "Remark saved; Landing Door Frames is still to be dispatched." },
     ]);
-    // Two phones report the same item at once: one dispatch, both told it left.
-    const both = await Promise.all([
-      update(assignId, "true", "Sent by truck"),
-      update(assignId, "1", "Also sent"),
-    ]);
+    // Two phones report the same item at once: one dispatch, both told it left, and the remark
+    // kept is the one of the phone that dispatched it, whichever came first.
+    const remarks = ["Sent by truck", "Also sent"] as const;
+    const both = await Promise.all([update(assignId, "true", remarks[0]), update(assignId, "1", remarks[1])]);
     expect(both.map((a) => a.json()[0].StatusCode)).toEqual([1, 1]);
-    expect(both.map((a) => a.json()[0].msg).sort()[1]).toBe(
-      "Dispatched: Landing Door Frames for Dispatch Tower.",
-    );
+    const messages = both.map((a) => String(a.json()[0].msg));
+    const winner = messages.indexOf("Dispatched: Landing Door Frames for Dispatch Tower.");
+    expect(winner).toBeGreaterThanOrEqual(0);
+    expect(messages[1 - winner]).toMatch(/^Already dispatched on .+\.$/);
+    const kept = remarks[winner];
     const material = await db()
       .selectFrom("WorkMaterial")
       .selectAll()
       .where("WorkId", "=", frames.WorkId)
       .executeTakeFirstOrThrow();
-    expect(material).toMatchObject({ IsDispatched: 1, DispatchedBy: ids.factory, Remark: "Sent by truck" });
+    expect(material).toMatchObject({ IsDispatched: 1, DispatchedBy: ids.factory, Remark: kept });
 
     expect((await update(assignId, "0", "Take it back")).json()[0]).toMatchObject({ StatusCode: 0 });
     expect((await update(assignId, "0", "Take it back")).json()[0].msg).toMatch(
@@ -150,7 +151,7 @@ describe("factory dispatch over the wire", () => {
     );
     expect(await badge("factory")).toBe(0);
     const after = (await factory({ AssignId: assignId, ActionMode: "GetItemDetails" })).json()[0];
-    expect(after).toMatchObject({ IsDispatched: true, FactoryRemark: "Sent by truck" });
+    expect(after).toMatchObject({ IsDispatched: true, FactoryRemark: kept });
 
     const own = await call(
       service,
