@@ -1,11 +1,10 @@
 import { html, type TemplateResult } from "lit-html";
-import { html as staticHtml } from "lit-html/static.js";
 import { directCall, isEmptyAnswer, isNoRecord, type Para, type Reply, rowsOf } from "../gateway/index.ts";
 import { BackToPage } from "../shell/navigation.ts";
 import { defineScreen, viewState } from "../shell/view.ts";
 import { cardList } from "../ui/card-list.ts";
 import { icon } from "../ui/icons.ts";
-import { type LabelledShape, labelledValues } from "../ui/labelled-template.ts";
+import { compactHtml, type LabelledShape, labelledValues } from "../ui/labelled-template.ts";
 import "../ui/card-icons.css";
 import { noRecordPicture } from "../ui/no-record.ts";
 import { defineTabs } from "../ui/tabs.ts";
@@ -156,25 +155,6 @@ export interface CardFace {
   readonly status?: string;
   readonly contactNo: string;
   readonly open: { readonly details: () => void; readonly followUps: () => void; readonly edit: () => void };
-}
-
-const compacted = new WeakMap<TemplateStringsArray, TemplateStringsArray>();
-
-/**
- * `staticHtml` without the white space between tags, which would be copied and walked as text
- * nodes on every one of thousands of cards. Only for templates whose tags sit in blocks or flex
- * rows, where that white space shows nothing.
- */
-function compactHtml(strings: TemplateStringsArray, ...values: unknown[]) {
-  let compact = compacted.get(strings);
-  if (compact === undefined) {
-    const parts = strings.map((part) =>
-      part.replace(/>\s+</g, "><").replace(/^\s+</, "<").replace(/>\s+$/, ">").replace(/^\s+$/, ""),
-    );
-    compact = Object.assign(parts, { raw: [...parts] }) as unknown as TemplateStringsArray;
-    compacted.set(strings, compact);
-  }
-  return staticHtml(compact, ...values);
 }
 
 /**

@@ -12,6 +12,31 @@ export interface LabelledShape {
   readonly after: string;
 }
 
+/** Strings built here, handed to the `html` tag as a template literal's would be. */
+function templateStrings(parts: readonly string[]): TemplateStringsArray {
+  return Object.assign([...parts], { raw: [...parts] }) as unknown as TemplateStringsArray;
+}
+
+const compacted = new WeakMap<TemplateStringsArray, TemplateStringsArray>();
+
+/**
+ * `html` without the white space between tags, which would be copied and walked as text nodes on
+ * every one of thousands of cards. Only for templates whose tags sit in blocks or flex rows, where
+ * that white space shows nothing.
+ */
+export function compactHtml(strings: TemplateStringsArray, ...values: unknown[]): TemplateResult {
+  let compact = compacted.get(strings);
+  if (compact === undefined) {
+    compact = templateStrings(
+      strings.map((part) =>
+        part.replace(/>\s+</g, "><").replace(/^\s+</, "<").replace(/>\s+$/, ">").replace(/^\s+$/, ""),
+      ),
+    );
+    compacted.set(strings, compact);
+  }
+  return html(compact, ...values);
+}
+
 const templates = new WeakMap<LabelledShape, Map<string, TemplateStringsArray>>();
 
 /**
@@ -38,7 +63,7 @@ export function labelledValues(
       parts.push(shape.after);
     }
     parts[parts.length - 1] += shape.close;
-    strings = Object.assign(parts, { raw: [...parts] }) as unknown as TemplateStringsArray;
+    strings = templateStrings(parts);
     byLabels.set(key, strings);
   }
   return html(strings, ...entries.map(([, value]) => value));
