@@ -5,7 +5,7 @@ import type { z } from "zod";
 import type { Config } from "../config.ts";
 import type { DB } from "../db/database.ts";
 import { AppError, forbidden } from "../errors.ts";
-import type { LoginThrottle } from "../http/login-throttle.ts";
+import type { LoginThrottle } from "../sessions/login-throttle.ts";
 
 /** The employee a live session belongs to. */
 export interface Actor {
