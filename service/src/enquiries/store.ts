@@ -5,7 +5,7 @@ import {
   OPEN_ENQUIRY_STATUSES,
 } from "@tavin/contract";
 import type { Expression, ExpressionBuilder, Kysely, SqlBool } from "kysely";
-import { anyOfIds, onPostgres } from "../db/by-keys.ts";
+import { anyOfIds, onPostgres, unseenId } from "../db/by-keys.ts";
 import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
@@ -29,15 +29,16 @@ export function visibleTo<D extends EnquiryTables>(
     // Every kind's view has the shared tables and columns; the checker can't relate the two types.
     const eb = builder as unknown as ExpressionBuilder<EnquiryTables, "Enquiry">;
     if (postgres) {
+      const me = unseenId(db, employeeId);
       const ids = eb
         .selectFrom("Enquiry as own")
         .select("own.EnquiryId")
-        .where("own.EntryBy", "=", employeeId)
+        .where("own.EntryBy", "=", me)
         .union(
           eb
             .selectFrom("EnquiryMember")
             .select("EnquiryMember.EnquiryId")
-            .where("EnquiryMember.EmployeeId", "=", employeeId),
+            .where("EnquiryMember.EmployeeId", "=", me),
         );
       return eb("Enquiry.EnquiryId", "=", anyOfIds(ids));
     }

@@ -1,5 +1,6 @@
 import type { ServiceItemDetailsRow, ServiceItemRow, StatusRow } from "@tavin/contract";
 import type { Kysely } from "kysely";
+import { anyOfIds, onPostgres, unseenId } from "../db/by-keys.ts";
 import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
@@ -8,6 +9,7 @@ import { statusLine } from "../format/labels.ts";
 import { claimUpload } from "../uploads/claims.ts";
 import { inTransaction, LostRace, Refused } from "./closing.ts";
 import {
+  contractSite,
   contractWithSite,
   dayCount,
   daysBetween,
@@ -51,20 +53,22 @@ export function maintenanceStatusLabel(visit: VisitState, now: Date): string {
   return statusLine("Scheduled", "info", `in ${dayCount(-late)}`);
 }
 
+const VISIT_SELECTION = [
+  ...SITE_SELECTION,
+  "AMCVisit.ScheduleDetailId",
+  "AMCVisit.ScheduledDate",
+  "AMCVisit.AssignedAt",
+  "AMCVisit.ScheduleRemark",
+  "AMCVisit.MaintenanceFlag",
+  "AMCVisit.CustomerRating",
+  "AMCVisit.ClosedAt",
+  "AMCVisit.CancelledAt",
+] as const;
+
 function visitWithSite(db: Kysely<DB>) {
   return contractWithSite(db)
     .innerJoin("AMCVisit", "AMCVisit.ContractId", "AMCContract.ContractId")
-    .select([
-      ...SITE_SELECTION,
-      "AMCVisit.ScheduleDetailId",
-      "AMCVisit.ScheduledDate",
-      "AMCVisit.AssignedAt",
-      "AMCVisit.ScheduleRemark",
-      "AMCVisit.MaintenanceFlag",
-      "AMCVisit.CustomerRating",
-      "AMCVisit.ClosedAt",
-      "AMCVisit.CancelledAt",
-    ]);
+    .select(VISIT_SELECTION);
 }
 
 type VisitWithSite = Awaited<ReturnType<ReturnType<typeof visitWithSite>["executeTakeFirstOrThrow"]>>;
@@ -81,6 +85,43 @@ function visitRow(v: VisitWithSite, now: Date): ServiceItemRow {
 }
 
 /**
+ * The engineer's visits of a tab with their sites (the city alone: a card shows no lift), compiled
+ * once. On PostgreSQL his contracts are read by key from his visits, and his id is hidden from the
+ * planner, so the one plan kept for every engineer reads by key whatever his share.
+ */
+const visitsOfTab = compiledOnce((db: Kysely<DB>, v: { me: number; bound: string }, flag: "N" | "Y") => {
+  const me = unseenId(db, v.me);
+  const mine = contractSite(db)
+    .innerJoin("AMCVisit", "AMCVisit.ContractId", "AMCContract.ContractId")
+    .select(VISIT_SELECTION)
+    .where("AMCVisit.AssignedTo", "=", me)
+    .where("AMCVisit.MaintenanceFlag", "=", flag)
+    .$if(onPostgres(db), (qb) =>
+      qb.where(
+        "AMCContract.ContractId",
+        "=",
+        anyOfIds(
+          db
+            .selectFrom("AMCVisit as own")
+            .select("own.ContractId")
+            .where("own.AssignedTo", "=", me)
+            .where("own.MaintenanceFlag", "=", flag),
+        ),
+      ),
+    );
+  return flag === "N"
+    ? mine
+        .where("AMCVisit.CancelledAt", "is", null)
+        .where("AMCVisit.ScheduledDate", "<=", v.bound)
+        .orderBy("AMCVisit.ScheduledDate")
+        .orderBy("AMCVisit.ScheduleDetailId")
+    : mine
+        .where("AMCVisit.ClosedAt", ">=", v.bound)
+        .orderBy("AMCVisit.ClosedAt", "desc")
+        .orderBy("AMCVisit.ScheduleDetailId", "desc");
+});
+
+/**
  * The engineer's visits: pending ones due within the month ahead (overdue ones included) soonest
  * first, or the ones he closed in the last three months, latest first.
  */
@@ -90,26 +131,11 @@ export async function listVisits(
   flag: "N" | "Y",
   now: Date,
 ): Promise<ServiceItemRow[]> {
-  const mine = visitWithSite(db).where("AMCVisit.AssignedTo", "=", employeeId);
-  const rows =
+  const bound =
     flag === "N"
-      ? await mine
-          .where("AMCVisit.MaintenanceFlag", "=", "N")
-          .where("AMCVisit.CancelledAt", "is", null)
-          .where("AMCVisit.ScheduledDate", "<=", addDays(today(now), PENDING_DAYS_AHEAD))
-          .orderBy("AMCVisit.ScheduledDate")
-          .orderBy("AMCVisit.ScheduleDetailId")
-          .execute()
-      : await mine
-          .where("AMCVisit.MaintenanceFlag", "=", "Y")
-          .where(
-            "AMCVisit.ClosedAt",
-            ">=",
-            new Date(now.getTime() - CLOSED_DAYS_BACK * 86_400_000).toISOString(),
-          )
-          .orderBy("AMCVisit.ClosedAt", "desc")
-          .orderBy("AMCVisit.ScheduleDetailId", "desc")
-          .execute();
+      ? addDays(today(now), PENDING_DAYS_AHEAD)
+      : new Date(now.getTime() - CLOSED_DAYS_BACK * 86_400_000).toISOString();
+  const rows = await visitsOfTab.executeShaped(db, { me: employeeId, bound }, flag);
   return rows.map((v) => visitRow(v, now));
 }
 
@@ -151,7 +177,7 @@ const dueVisits = compiledOnce((db: Kysely<DB>, v: { me: number; today: string }
   db
     .selectFrom("AMCVisit")
     .select((eb) => eb.fn.countAll<number | string>().as("n"))
-    .where("AssignedTo", "=", v.me)
+    .where("AssignedTo", "=", unseenId(db, v.me))
     .where("MaintenanceFlag", "=", "N")
     .where("CancelledAt", "is", null)
     .where("ScheduledDate", "<=", v.today),

@@ -9,7 +9,7 @@ import type {
   WorkGroup,
 } from "@tavin/contract";
 import { type Kysely, sql } from "kysely";
-import { anyOfIds, onPostgres } from "../db/by-keys.ts";
+import { anyOfIds, onPostgres, unseenId } from "../db/by-keys.ts";
 import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
@@ -88,7 +88,7 @@ function orderGroups(
  * (hundreds), and joined them to every work item of the company by hash; given his ids first, it
  * reads the work items by their key.
  */
-function hisCurrentWork(db: Kysely<DB>, employeeId: number) {
+function hisCurrentWork(db: Kysely<DB>, employeeId: ReturnType<typeof unseenId>) {
   return db
     .selectFrom("WorkAssignment as mine")
     .select("mine.WorkId")
@@ -286,9 +286,9 @@ const workForMe = compiledOnce((db: Kysely<DB>, v: { me: number }) =>
     .innerJoin("Project as p", "p.ProjectId", "w.ProjectId")
     .innerJoin("ProjectStep as s", "s.ProjectStepId", "w.ProjectStepId")
     .select((eb) => eb.fn.countAll<number | string>().as("n"))
-    .where("wa.EmployeeId", "=", v.me)
+    .where("wa.EmployeeId", "=", unseenId(db, v.me))
     .where("wa.EndedAt", "is", null)
-    .$if(onPostgres(db), (qb) => qb.where("w.WorkId", "=", anyOfIds(hisCurrentWork(db, v.me))))
+    .$if(onPostgres(db), (qb) => qb.where("w.WorkId", "=", anyOfIds(hisCurrentWork(db, unseenId(db, v.me)))))
     .where("p.Status", "in", ACTIVE_PROJECT)
     .where("s.Status", "=", "Open")
     .where((eb) =>
@@ -320,9 +320,13 @@ const approvals = compiledOnce((db: Kysely<DB>, v: { me: number }) =>
     .selectFrom("WorkItem as w")
     .innerJoin("Project as p", "p.ProjectId", "w.ProjectId")
     .select((eb) => eb.fn.countAll<number | string>().as("n"))
-    .where("w.ApproverId", "=", v.me)
-    .where("w.Status", "=", "Done")
-    .where("p.Status", "in", ACTIVE_PROJECT),
+    .where("w.ApproverId", "=", unseenId(db, v.me))
+    .where("w.Status", "=", sql.lit("Done"))
+    .where(
+      "p.Status",
+      "in",
+      ACTIVE_PROJECT.map((status) => sql.lit(status)),
+    ),
 );
 
 /** Done works on active projects that wait for his approval. */
