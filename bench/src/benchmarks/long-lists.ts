@@ -83,6 +83,8 @@ interface ListMarks {
   laidOut?: number;
   /** The first frame painted after that. */
   painted?: number;
+  /** The main thread's tasks of 50 ms or more, as the browser's long task observer reports them. */
+  longTasks?: [start: number, duration: number][];
 }
 
 declare global {
@@ -98,8 +100,13 @@ declare global {
  * after that frame has been painted.
  */
 function watchList(): void {
-  const marks: ListMarks = {};
+  const marks: ListMarks = { longTasks: [] };
   window.__listMarks = marks;
+  new PerformanceObserver((entries) => {
+    for (const task of entries.getEntries()) {
+      marks.longTasks?.push([task.startTime, task.duration]);
+    }
+  }).observe({ type: "longtask", buffered: true });
   const afterPaint = (mark: (at: number) => void) =>
     requestAnimationFrame(() =>
       setTimeout(() => {
@@ -156,6 +163,8 @@ interface Timing {
   screenful: number;
   layout: number;
   paint: number;
+  /** The longest task from the answer to the paint of the last card; 0 when none took 50 ms. */
+  longestTask: number;
 }
 
 async function openList(page: Page, list: ListCase, expected: number): Promise<Timing> {
@@ -168,17 +177,20 @@ async function openList(page: Page, list: ListCase, expected: number): Promise<T
     },
     { n: expected, container: list.container, cardClass: list.cardClass },
   );
-  await page.locator("#Dashboard").getByRole("button", { name: list.entry }).click();
+  await page.locator("#Dashboard").getByRole("button", { name: list.entry }).tap();
   await page.waitForFunction(() => window.__listMarks?.painted !== undefined, undefined, {
     timeout: 120_000,
   });
   const arrived = await answerArrived(page);
   const marks = await page.evaluate(() => window.__listMarks ?? {});
   const since = (at: number | undefined) => (at ?? Number.NaN) - arrived;
+  const painted = marks.painted ?? Number.NaN;
+  const during = (marks.longTasks ?? []).filter(([start, duration]) => start + duration > arrived && start < painted);
   return {
     screenful: since(marks.screenfulPainted),
     layout: since(marks.laidOut),
     paint: since(marks.painted),
+    longestTask: Math.max(0, ...during.map(([, duration]) => duration)),
   };
 }
 
@@ -264,6 +276,9 @@ export async function runLongLists(
         );
         figures.add(`${label}, answer → all laid out`, median(timings.map((t) => t.layout)), "ms");
         figures.add(`${label}, answer → all painted`, median(timings.map((t) => t.paint)), "ms");
+        // The observer reports only tasks of 50 ms or more: below that, the figure says none.
+        const longest = median(timings.map((t) => t.longestTask));
+        figures.add(`${label}, longest task while it fills`, longest === 0 ? "none ≥ 50" : longest, "ms");
       }
     }
   } finally {
