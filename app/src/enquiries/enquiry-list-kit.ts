@@ -2,7 +2,7 @@ import { html, type TemplateResult } from "lit-html";
 import { directCall, isEmptyAnswer, isNoRecord, type Para, type Reply, rowsOf } from "../gateway/index.ts";
 import { BackToPage } from "../shell/navigation.ts";
 import { defineScreen, viewState } from "../shell/view.ts";
-import { cardList } from "../ui/card-list.ts";
+import { cardList, FIRST_TALL_CARDS } from "../ui/card-list.ts";
 import { icon } from "../ui/icons.ts";
 import { compactHtml, type LabelledShape, labelledValues } from "../ui/labelled-template.ts";
 import "../ui/card-icons.css";
@@ -106,7 +106,10 @@ export function createEnquiryList<Row>(config: EnquiryListConfig<Row>) {
     return html`<ul class="card-stack enquiry-cards" id=${id}>
       ${
         content.kind === "cards"
-          ? cardList(content.rows, (row) => config.card(row, content.style), { deps: [content.style] })
+          ? cardList(content.rows, (row) => config.card(row, content.style), {
+              deps: [content.style],
+              first: FIRST_TALL_CARDS,
+            })
           : content.kind === "noRecord"
             ? html`<li class="enquiry-empty">${noRecordPicture(150)}</li>`
             : ""

@@ -96,8 +96,8 @@ declare global {
 /**
  * In the page: watches the measured container. The first screenful is there once its cards reach
  * past the bottom of the screen (or all are in); the whole list once all of them are in. Each is
- * marked after a forced layout, and its paint in a task queued from the next frame, which runs
- * after that frame has been painted.
+ * marked in the animation frame after the change, once that frame's layout is read, and its paint
+ * in a task queued from there, which runs after that frame has been painted.
  */
 function watchList(): void {
   const marks: ListMarks = { longTasks: [] };
@@ -107,13 +107,16 @@ function watchList(): void {
       marks.longTasks?.push([task.startTime, task.duration]);
     }
   }).observe({ type: "longtask", buffered: true });
+  // Called from an animation frame callback: a task queued there runs after that frame's paint.
   const afterPaint = (mark: (at: number) => void) =>
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        mark(performance.now());
-      }, 0),
-    );
+    setTimeout(() => {
+      mark(performance.now());
+    }, 0);
+  // Boxes are read in an animation frame callback, where the frame's own style and layout run
+  // anyway: read in the task that changed the page, they would add a layout the app never asks for.
+  let frame: number | undefined;
   const check = () => {
+    frame = undefined;
     const list = marks.container === undefined ? null : document.getElementById(marks.container);
     if (marks.expected === undefined || marks.laidOut !== undefined || list === null) {
       return;
@@ -124,7 +127,6 @@ function watchList(): void {
       return;
     }
     if (marks.screenful === undefined) {
-      // Reading the last card's box makes the browser finish style and layout of the cards now.
       const reaches = last.getBoundingClientRect().top >= window.innerHeight;
       if (reaches || cards.length === marks.expected) {
         marks.screenful = performance.now();
@@ -141,7 +143,9 @@ function watchList(): void {
       });
     }
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true });
+  new MutationObserver(() => {
+    frame ??= requestAnimationFrame(check);
+  }).observe(document, { subtree: true, childList: true });
 }
 
 /** When the last byte of the list's answer arrived, by the browser's own resource timing. */
@@ -165,6 +169,8 @@ interface Timing {
   paint: number;
   /** The longest task from the answer to the paint of the last card; 0 when none took 50 ms. */
   longestTask: number;
+  /** Each long task as "start+duration", from the answer, for the log. */
+  longTasks: string[];
 }
 
 async function openList(page: Page, list: ListCase, expected: number): Promise<Timing> {
@@ -185,12 +191,15 @@ async function openList(page: Page, list: ListCase, expected: number): Promise<T
   const marks = await page.evaluate(() => window.__listMarks ?? {});
   const since = (at: number | undefined) => (at ?? Number.NaN) - arrived;
   const painted = marks.painted ?? Number.NaN;
-  const during = (marks.longTasks ?? []).filter(([start, duration]) => start + duration > arrived && start < painted);
+  const during = (marks.longTasks ?? []).filter(
+    ([start, duration]) => start + duration > arrived && start < painted,
+  );
   return {
     screenful: since(marks.screenfulPainted),
     layout: since(marks.laidOut),
     paint: since(marks.painted),
     longestTask: Math.max(0, ...during.map(([, duration]) => duration)),
+    longTasks: during.map(([start, duration]) => `${Math.round(start - arrived)}+${Math.round(duration)}`),
   };
 }
 
@@ -268,6 +277,9 @@ export async function runLongLists(
         } finally {
           await service.dispose();
         }
+        console.log(
+          `  ${list.name} ${size}: long tasks ${timings.map((t) => t.longTasks.join(" ")).join(" | ")}`,
+        );
         const label = `long list ${list.name} (${CPU_SLOWDOWN}× CPU): ${size.toLocaleString("en-US")} cards`;
         figures.add(
           `${label}, answer → first screenful painted`,
