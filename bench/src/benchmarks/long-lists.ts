@@ -114,9 +114,9 @@ function watchList(): void {
     }, 0);
   // Boxes are read in an animation frame callback, where the frame's own style and layout run
   // anyway: read in the task that changed the page, they would add a layout the app never asks for.
-  let frame: number | undefined;
+  let queued = false;
   const check = () => {
-    frame = undefined;
+    queued = false;
     const list = marks.container === undefined ? null : document.getElementById(marks.container);
     if (marks.expected === undefined || marks.laidOut !== undefined || list === null) {
       return;
@@ -144,7 +144,10 @@ function watchList(): void {
     }
   };
   new MutationObserver(() => {
-    frame ??= requestAnimationFrame(check);
+    if (!queued) {
+      queued = true;
+      requestAnimationFrame(check);
+    }
   }).observe(document, { subtree: true, childList: true });
 }
 
