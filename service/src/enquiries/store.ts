@@ -70,19 +70,21 @@ export function isClosed(status: string): boolean {
  * The enquiry, if the employee may see it. An id that does not exist is refused in the same words
  * as one that belongs to others, so that ids cannot be probed.
  */
+const visibleHead = compiledOnce((db: Kysely<EnquiryTables>, v: { me: number; enquiryId: number }) =>
+  db
+    .selectFrom("Enquiry")
+    .select(["EnquiryId", "EnquiryNo", "Status"])
+    .where("EnquiryId", "=", v.enquiryId)
+    .where(visibleTo(db, v.me)),
+);
+
 export async function findVisibleEnquiry(
   kind: EnquiryKind,
   db: Kysely<DB>,
   employeeId: number,
   enquiryId: number,
 ): Promise<EnquiryHead> {
-  const found = await kind
-    .tables(db)
-    .selectFrom("Enquiry")
-    .select(["EnquiryId", "EnquiryNo", "Status"])
-    .where("EnquiryId", "=", enquiryId)
-    .where(visibleTo(db, employeeId))
-    .executeTakeFirst();
+  const [found] = await visibleHead.execute(kind.tables(db), { me: employeeId, enquiryId });
   if (found === undefined) {
     throw forbidden(`This ${kind.noun.toLowerCase()} is not one of yours.`);
   }

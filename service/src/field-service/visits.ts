@@ -139,6 +139,18 @@ export async function listVisits(
   return rows.map((v) => visitRow(v, now));
 }
 
+const oneVisit = compiledOnce((db: Kysely<DB>, v: { visitId: number; me: number }) =>
+  visitWithSite(db)
+    .select([
+      ...LIFT_SELECTION,
+      "AMCVisit.MaintenanceImages",
+      "AMCVisit.CustomerSignature",
+      "AMCVisit.AssignedRemark",
+    ])
+    .where("AMCVisit.ScheduleDetailId", "=", v.visitId)
+    .where("AMCVisit.AssignedTo", "=", v.me),
+);
+
 /** One of the engineer's visits with its lift and what was recorded when it was closed. */
 export async function visitDetails(
   db: Kysely<DB>,
@@ -146,16 +158,7 @@ export async function visitDetails(
   visitId: number,
   now: Date,
 ): Promise<ServiceItemDetailsRow> {
-  const v = await visitWithSite(db)
-    .select([
-      ...LIFT_SELECTION,
-      "AMCVisit.MaintenanceImages",
-      "AMCVisit.CustomerSignature",
-      "AMCVisit.AssignedRemark",
-    ])
-    .where("AMCVisit.ScheduleDetailId", "=", visitId)
-    .where("AMCVisit.AssignedTo", "=", employeeId)
-    .executeTakeFirst();
+  const [v] = await oneVisit.execute(db, { visitId, me: employeeId });
   if (v === undefined) {
     throw forbidden("This visit is not one of yours.");
   }
