@@ -11,6 +11,8 @@ export type OfficeArgs = Readonly<Record<string, string>>;
 /** Where the commands run: the service's data folder, when the operator's configuration names it. */
 export interface OfficeContext {
   readonly dataDir?: string;
+  /** The office employee who gives the command: the page's signed-in coordinator. */
+  readonly by?: number;
 }
 
 export interface OfficeCommand {
