@@ -5,6 +5,7 @@ import type { Config } from "../config.ts";
 import type { DB } from "../db/database.ts";
 import { AppError, badRequest, forbidden } from "../errors.ts";
 import { type AnswerBody, NO_ACTION_MODE, type Procedure, type Rights } from "../procedures/types.ts";
+import type { UploadStore } from "../uploads/store.ts";
 import type { LoginThrottle } from "./login-throttle.ts";
 import type { Sessions } from "./sessions.ts";
 
@@ -13,6 +14,8 @@ export interface ServiceDeps {
   readonly config: Config;
   readonly sessions: Sessions;
   readonly loginThrottle: LoginThrottle;
+  /** Where uploaded pictures are kept, as the settings say. */
+  readonly uploadStore: UploadStore;
 }
 
 /**

@@ -2,6 +2,7 @@ import type { Kysely } from "kysely";
 import { submitHandover } from "../../handover/submit-handover.ts";
 import { localDay } from "../../procedures/add-enquiry-dates.ts";
 import { confirmOrder, refreshProgress } from "../../projects/index.ts";
+import type { UploadStore } from "../../uploads/store.ts";
 import type { DB } from "../database.ts";
 import { NUMBER_SERIES, nextNumber } from "../numbers.ts";
 import { createEnquiry, findCity } from "./enquiries.ts";
@@ -92,7 +93,7 @@ async function orderFor(db: Kysely<DB>, by: number, siteName: string, site: Demo
  */
 export async function seedDemoHandovers(
   db: Kysely<DB>,
-  options: { dataDir: string; now?: Date },
+  options: { pictures: UploadStore; now?: Date },
 ): Promise<void> {
   const now = options.now ?? new Date();
   const people = await db
@@ -195,7 +196,7 @@ export async function seedDemoHandovers(
   const handedOverAt = ago(30);
   // Taken on the day, claimed by the handover below.
   const picture = () =>
-    createUploadedPicture(db, options.dataDir, {
+    createUploadedPicture(db, options.pictures, {
       folder: "HandoversImages",
       employeeId: sales,
       at: handedOverAt,
