@@ -16,12 +16,12 @@ import type { DB } from "../db/database.ts";
 import { formatMomentDay } from "../format/dates.ts";
 import { statusLine } from "../format/labels.ts";
 import { formatRupees } from "../format/money.ts";
-import { type OperationContext, operation } from "../procedures/types.ts";
+import { actorId, type OperationContext, operation } from "../procedures/types.ts";
 import { checkAMCEnquiryForm } from "./amc-form.ts";
 import { AMC_ENQUIRY, amcTables } from "./amc-store.ts";
 import { loadConversation } from "./follow-ups.ts";
 import { listValue } from "./sales-form-modes.ts";
-import { actorId, enquiryIdOf, saveEnquiryChanges, saveNewEnquiry } from "./saves.ts";
+import { enquiryIdOf, saveEnquiryChanges, saveNewEnquiry } from "./saves.ts";
 import { searchQuery } from "./search.ts";
 import { findVisibleEnquiry, loadMembers } from "./store.ts";
 

@@ -7,9 +7,9 @@ import {
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
 import { formatMoment, parseDayText } from "../format/dates.ts";
-import type { OperationContext } from "../procedures/types.ts";
+import { actorId, type OperationContext } from "../procedures/types.ts";
 import type { EnquiryKind } from "./kinds.ts";
-import { actorId, enquiryIdOf } from "./saves.ts";
+import { enquiryIdOf } from "./saves.ts";
 import { closedRow, type EnquiryHead, findVisibleEnquiry, isClosed } from "./store.ts";
 
 export const NO_TEXT = "Please enter some text!";

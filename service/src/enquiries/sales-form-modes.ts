@@ -6,10 +6,10 @@ import {
   type EnquiryStatus,
 } from "@tavin/contract";
 import { formatDay } from "../format/dates.ts";
-import { operation } from "../procedures/types.ts";
+import { actorId, operation } from "../procedures/types.ts";
 import { checkEnquiryForm } from "./sales-form.ts";
 import { SALES_ENQUIRY } from "./sales-store.ts";
-import { actorId, enquiryIdOf, saveEnquiryChanges, saveNewEnquiry } from "./saves.ts";
+import { enquiryIdOf, saveEnquiryChanges, saveNewEnquiry } from "./saves.ts";
 import { findVisibleEnquiry, loadMembers } from "./store.ts";
 
 export const insertMode = operation({

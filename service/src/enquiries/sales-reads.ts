@@ -8,10 +8,10 @@ import {
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
 import { formatDay, formatMomentDay } from "../format/dates.ts";
-import { operation } from "../procedures/types.ts";
+import { actorId, operation } from "../procedures/types.ts";
 import { projectLifts } from "../projects/lift.ts";
 import { SALES_ENQUIRY } from "./sales-store.ts";
-import { actorId, enquiryIdOf } from "./saves.ts";
+import { enquiryIdOf } from "./saves.ts";
 import { searchQuery } from "./search.ts";
 import { findVisibleEnquiry, loadMembers } from "./store.ts";
 

@@ -1,6 +1,6 @@
 import { isIdText } from "@tavin/contract";
-import { AppError, badRequest } from "../errors.ts";
-import type { OperationContext } from "../procedures/types.ts";
+import { badRequest } from "../errors.ts";
+import { actorId, type OperationContext } from "../procedures/types.ts";
 import type { EnquiryKind } from "./kinds.ts";
 import { type Checked, checkMembers, decodeEmployeeList } from "./members.ts";
 import {
@@ -11,14 +11,6 @@ import {
   memberIdsOf,
   updateOpenEnquiry,
 } from "./store.ts";
-
-/** The signed-in employee; every mode of the enquiry procedures runs with a session. */
-export function actorId(ctx: OperationContext): number {
-  if (ctx.actor === null) {
-    throw new AppError(401, "no_session", "Please sign in.");
-  }
-  return ctx.actor.employeeId;
-}
 
 /** `EditId` as an enquiry's id; anything that is not a whole number is a malformed record. */
 export function enquiryIdOf(editId: string): number {

@@ -11,9 +11,8 @@ import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { badRequest } from "../errors.ts";
 import { addDays, parseDayText, startOfDay } from "../format/dates.ts";
-import type { OperationContext } from "../procedures/types.ts";
+import { actorId, type OperationContext } from "../procedures/types.ts";
 import type { EnquiryTables } from "./kinds.ts";
-import { actorId } from "./saves.ts";
 import { visibleTo } from "./store.ts";
 
 /** "Converted,Not Converted" asks for both closed statuses at once. */

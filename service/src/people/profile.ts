@@ -7,8 +7,8 @@ import {
   ProfileUpdateProfilePicPara,
   type StatusRow,
 } from "@tavin/contract";
-import { INDIA, UTTAR_PRADESH } from "../demo/lookups.ts";
 import { formatDay, localDay, parseDayText } from "../format/dates.ts";
+import { INDIA, UTTAR_PRADESH } from "../lookups/places.ts";
 import { type Actor, type OperationContext, operation, type Procedure } from "../procedures/types.ts";
 import { endSessionsOf } from "../sessions/sessions.ts";
 import { claimUpload, releaseUpload } from "../uploads/claims.ts";
