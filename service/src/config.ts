@@ -1,6 +1,5 @@
 import { isIP } from "node:net";
 import path from "node:path";
-import { originOf } from "./http/security.ts";
 
 /** Files under the data folder, or rows of the database (shared by every process that uses it). */
 export type UploadStoreKind = "disk" | "database";
@@ -48,6 +47,19 @@ export interface Config {
   readonly uploadsInFlight: number;
   /** Uploads an employee may have waiting for their record; past it he is refused until he submits. */
   readonly uploadMaxUnclaimed: number;
+}
+
+/**
+ * "scheme://host[:port]" of an address, also for the schemes of native shells, whose URL origin is
+ * "null"; undefined for anything without a host.
+ */
+export function originOf(text: string): string | undefined {
+  try {
+    const url = new URL(text);
+    return url.host === "" ? undefined : `${url.protocol}//${url.host}`;
+  } catch {
+    return undefined;
+  }
 }
 
 export class ConfigError extends Error {}

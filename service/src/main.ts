@@ -3,7 +3,7 @@ import { buildApp } from "./app.ts";
 import { ConfigError, loadConfig } from "./config.ts";
 import { connect } from "./db/connect.ts";
 import { migrateToLatest } from "./db/migrate.ts";
-import { isEmpty, seedDemoData } from "./db/seed/index.ts";
+import { isEmpty, seedDemoData } from "./demo/index.ts";
 import { uploadStoreOf } from "./uploads/store.ts";
 
 async function main(): Promise<void> {

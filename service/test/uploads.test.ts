@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createUploadedPicture } from "../src/db/seed/index.ts";
+import { createUploadedPicture } from "../src/demo/index.ts";
 import { runOffice } from "../src/office/index.ts";
 import { claimUpload, releaseUpload } from "../src/uploads/claims.ts";
 import { STORED_NAME, type UploadFolder } from "../src/uploads/files.ts";

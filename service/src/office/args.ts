@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import type { UploadStoreKind } from "../config.ts";
 import type { DB } from "../db/database.ts";
-import { parseDayText } from "../procedures/add-enquiry-dates.ts";
+import { parseDayText } from "../format/dates.ts";
 
 /** A refusal of an office command, told to the operator as it stands. */
 export class OfficeError extends Error {}
