@@ -8,14 +8,15 @@ import type { DB } from "./db/database.ts";
 import { registerEndpoints } from "./http/endpoints.ts";
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from "./http/errors.ts";
 import { registerExecuteProcedure } from "./http/execute-procedure.ts";
-import { LoginThrottle } from "./http/login-throttle.ts";
 import { registerMaps } from "./http/maps.ts";
 import { registerOfficeCalls } from "./http/office.ts";
 import { registerPictures } from "./http/pictures.ts";
 import type { ServiceDeps } from "./http/run-operation.ts";
 import { registerOriginCheck, registerSecurityHeaders, securityHeaders } from "./http/security.ts";
-import { Sessions } from "./http/sessions.ts";
+import { LoginThrottle } from "./sessions/login-throttle.ts";
+import { Sessions } from "./sessions/sessions.ts";
 import { registerUploads } from "./uploads/endpoints.ts";
+import { uploadStoreOf } from "./uploads/store.ts";
 import { registerUploadSweeps } from "./uploads/sweep.ts";
 
 export interface BuildOptions {
@@ -49,6 +50,7 @@ export async function buildApp({ config, db, loginThrottle }: BuildOptions): Pro
         perUser: config.loginMaxFailuresPerUserAllAddresses,
         windowMs: config.loginWindowMinutes * 60_000,
       }),
+    uploadStore: uploadStoreOf(config),
   };
   await app.register(fastifyCookie);
   registerSecurityHeaders(app, config);

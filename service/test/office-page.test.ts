@@ -1,8 +1,8 @@
 import type { OfficeTodayAnswer } from "@tavin/contract";
 import type { LightMyRequestResponse } from "fastify";
 import { describe, expect, it } from "vitest";
-import { DEMO_CONTRACT_TO_PLAN } from "../src/db/seed/index.ts";
-import { localDay } from "../src/procedures/add-enquiry-dates.ts";
+import { DEMO_CONTRACT_TO_PLAN } from "../src/demo/index.ts";
+import { localDay } from "../src/format/dates.ts";
 import { useDemoCompany } from "./demo-company.ts";
 
 const demo = useDemoCompany();

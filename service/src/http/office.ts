@@ -74,6 +74,7 @@ export function registerOfficeCalls(app: FastifyInstance, deps: ServiceDeps): vo
     try {
       const done = await runOfficeCommand(deps.db, command, args, new Date(), {
         dataDir: deps.config.dataDir,
+        uploadStore: deps.config.uploadStore,
         by: actor.employeeId,
       });
       return { done };

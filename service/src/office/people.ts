@@ -1,9 +1,9 @@
 import { DEPARTMENTS } from "@tavin/contract";
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
-import { ensureDepartment, ensureDesignation } from "../db/seed/factories.ts";
-import { endSessionsOf } from "../http/sessions.ts";
-import { hashPassword } from "../passwords.ts";
+import { ensureDepartment, ensureDesignation } from "../demo/factories.ts";
+import { hashPassword } from "../people/passwords.ts";
+import { endSessionsOf } from "../sessions/sessions.ts";
 import { type OfficeCommand, OfficeError, required } from "./args.ts";
 import { oneTimePassword } from "./passwords.ts";
 

@@ -7,8 +7,8 @@ import type {
 } from "@tavin/contract";
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
+import { localDay } from "../format/dates.ts";
 import { HAS_FIELDS, stateOf } from "../materials/dispatch.ts";
-import { localDay } from "../procedures/add-enquiry-dates.ts";
 import { ACTIVE_PROJECT } from "../projects/work-lists.ts";
 
 /** Each section of the first screen shows this many, the longest waiting first; its count says the rest. */
