@@ -8,12 +8,12 @@ import type { DB } from "./db/database.ts";
 import { registerEndpoints } from "./http/endpoints.ts";
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from "./http/errors.ts";
 import { registerExecuteProcedure } from "./http/execute-procedure.ts";
-import { LoginThrottle } from "./http/login-throttle.ts";
 import { registerMaps } from "./http/maps.ts";
 import { registerPictures } from "./http/pictures.ts";
 import type { ServiceDeps } from "./http/run-operation.ts";
 import { registerOriginCheck, registerSecurityHeaders, securityHeaders } from "./http/security.ts";
-import { Sessions } from "./http/sessions.ts";
+import { LoginThrottle } from "./sessions/login-throttle.ts";
+import { Sessions } from "./sessions/sessions.ts";
 import { registerUploads } from "./uploads/endpoints.ts";
 import { registerUploadSweeps } from "./uploads/sweep.ts";
 

@@ -1,6 +1,5 @@
 import { isIP } from "node:net";
 import path from "node:path";
-import { originOf } from "./http/security.ts";
 
 export interface Config {
   readonly port: number;
@@ -38,6 +37,19 @@ export interface Config {
   readonly allowedOrigins: readonly string[];
   /** Largest picture the upload endpoints take, in megabytes. */
   readonly uploadMaxMb: number;
+}
+
+/**
+ * "scheme://host[:port]" of an address, also for the schemes of native shells, whose URL origin is
+ * "null"; undefined for anything without a host.
+ */
+export function originOf(text: string): string | undefined {
+  try {
+    const url = new URL(text);
+    return url.host === "" ? undefined : `${url.protocol}//${url.host}`;
+  } catch {
+    return undefined;
+  }
 }
 
 export class ConfigError extends Error {}

@@ -3,7 +3,7 @@ import { buildApp } from "./app.ts";
 import { ConfigError, loadConfig } from "./config.ts";
 import { connect } from "./db/connect.ts";
 import { migrateToLatest } from "./db/migrate.ts";
-import { isEmpty, seedDemoData } from "./db/seed/index.ts";
+import { isEmpty, seedDemoData } from "./demo/index.ts";
 
 async function main(): Promise<void> {
   // `--demo-data` (used by `npm start`) turns the demo company on unless SEED_DEMO_DATA says otherwise.

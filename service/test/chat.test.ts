@@ -2,7 +2,7 @@ import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createUploadedPicture } from "../src/db/seed/uploads.ts";
+import { createUploadedPicture } from "../src/demo/uploads.ts";
 import { addEmployee, call, signIn, startService, type TestService } from "./service.ts";
 
 let service: TestService;

@@ -2,7 +2,7 @@ import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll } from "vitest";
-import { seedDemoData } from "../src/db/seed/index.ts";
+import { seedDemoData } from "../src/demo/index.ts";
 import { call, startService, type TestService } from "./service.ts";
 
 export const DEMO_PASSWORD = "demo-password";

@@ -2,9 +2,9 @@ import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { LightMyRequestResponse } from "fastify";
-import { createServiceContract, seedLookups } from "../src/db/seed/index.ts";
-import { createUploadedPicture } from "../src/db/seed/uploads.ts";
-import { addDays, localDay } from "../src/procedures/add-enquiry-dates.ts";
+import { createServiceContract, seedLookups } from "../src/demo/index.ts";
+import { createUploadedPicture } from "../src/demo/uploads.ts";
+import { addDays, localDay } from "../src/format/dates.ts";
 import type { UploadFolder } from "../src/uploads/claims.ts";
 import { addEmployee, call, signIn, startService, type TestService } from "./service.ts";
 

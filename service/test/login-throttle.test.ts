@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LoginThrottle } from "../src/http/login-throttle.ts";
+import { LoginThrottle } from "../src/sessions/login-throttle.ts";
 
 const WINDOW = 60_000;
 

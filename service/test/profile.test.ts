@@ -2,10 +2,10 @@ import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seedLookups } from "../src/db/seed/index.ts";
-import { createUploadedPicture } from "../src/db/seed/uploads.ts";
-import { LoginThrottle } from "../src/http/login-throttle.ts";
+import { seedLookups } from "../src/demo/index.ts";
+import { createUploadedPicture } from "../src/demo/uploads.ts";
 import { runOffice } from "../src/office/index.ts";
+import { LoginThrottle } from "../src/sessions/login-throttle.ts";
 import { addEmployee, call, PASSWORD, signIn, startService, type TestService } from "./service.ts";
 
 let service: TestService;

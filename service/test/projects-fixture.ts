@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import type { Kysely } from "kysely";
 import type { DB } from "../src/db/database.ts";
-import { confirmDemoOrder, createEnquiry, createUploadedPicture } from "../src/db/seed/index.ts";
+import { confirmDemoOrder, createEnquiry, createUploadedPicture } from "../src/demo/index.ts";
 import { assignWork, type FieldEntry, submitWork, type WorkSubmission } from "../src/projects/index.ts";
 
 export const T0 = new Date("2026-12-01T05:00:00Z");

@@ -5,8 +5,8 @@ import { buildApp } from "../src/app.ts";
 import { type Config, loadConfig } from "../src/config.ts";
 import { connect, type Database } from "../src/db/connect.ts";
 import { migrateToLatest } from "../src/db/migrate.ts";
-import { createEmployee, type EmployeeSpec } from "../src/db/seed/index.ts";
-import type { LoginThrottle } from "../src/http/login-throttle.ts";
+import { createEmployee, type EmployeeSpec } from "../src/demo/index.ts";
+import type { LoginThrottle } from "../src/sessions/login-throttle.ts";
 
 export const PASSWORD = "correct horse battery";
 export const EXECUTE = "/App/API/Api/WorkForce/ExecuteProcedure";

@@ -1,7 +1,7 @@
 import { randomBytes, scryptSync } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { LoginThrottle } from "../src/http/login-throttle.ts";
-import { verifyPassword } from "../src/passwords.ts";
+import { verifyPassword } from "../src/people/passwords.ts";
+import { LoginThrottle } from "../src/sessions/login-throttle.ts";
 import { addEmployee, call, PASSWORD, signIn, startService, type TestService } from "./service.ts";
 
 let service: TestService;

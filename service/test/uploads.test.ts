@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createUploadedPicture } from "../src/db/seed/index.ts";
+import { createUploadedPicture } from "../src/demo/index.ts";
 import { runOffice } from "../src/office/index.ts";
 import { claimUpload, releaseUpload } from "../src/uploads/claims.ts";
 import { STORED_NAME } from "../src/uploads/files.ts";

@@ -5,8 +5,8 @@ import type { Config } from "../config.ts";
 import type { DB } from "../db/database.ts";
 import { AppError, badRequest, forbidden } from "../errors.ts";
 import { type AnswerBody, NO_ACTION_MODE, type Procedure, type Rights } from "../procedures/types.ts";
-import type { LoginThrottle } from "./login-throttle.ts";
-import type { Sessions } from "./sessions.ts";
+import type { LoginThrottle } from "../sessions/login-throttle.ts";
+import type { Sessions } from "../sessions/sessions.ts";
 
 export interface ServiceDeps {
   readonly db: Kysely<DB>;

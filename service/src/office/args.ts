@@ -1,6 +1,6 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
-import { parseDayText } from "../procedures/add-enquiry-dates.ts";
+import { parseDayText } from "../format/dates.ts";
 
 /** A refusal of an office command, told to the operator as it stands. */
 export class OfficeError extends Error {}

@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
-import { isVisitCount, planVisits } from "../contracts/index.ts";
 import type { DB } from "../db/database.ts";
-import { addDays, formatDay, localDay } from "../procedures/add-enquiry-dates.ts";
+import { isVisitCount, planVisits } from "../field-service/contracts/index.ts";
+import { addDays, formatDay, localDay } from "../format/dates.ts";
 import {
   activeEmployee,
   dayArg,

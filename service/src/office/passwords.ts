@@ -1,8 +1,8 @@
 import { randomInt } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
-import { endSessionsOf } from "../http/sessions.ts";
-import { hashPassword } from "../passwords.ts";
+import { hashPassword } from "../people/passwords.ts";
+import { endSessionsOf } from "../sessions/sessions.ts";
 import { type OfficeCommand, OfficeError, required } from "./args.ts";
 
 /** Letters and digits that cannot be mistaken for one another when read out over the phone. */
