@@ -15,6 +15,7 @@ import { registerOriginCheck, registerSecurityHeaders, securityHeaders } from ".
 import { LoginThrottle } from "./sessions/login-throttle.ts";
 import { Sessions } from "./sessions/sessions.ts";
 import { registerUploads } from "./uploads/endpoints.ts";
+import { uploadStoreOf } from "./uploads/store.ts";
 import { registerUploadSweeps } from "./uploads/sweep.ts";
 
 export interface BuildOptions {
@@ -48,6 +49,7 @@ export async function buildApp({ config, db, loginThrottle }: BuildOptions): Pro
         perUser: config.loginMaxFailuresPerUserAllAddresses,
         windowMs: config.loginWindowMinutes * 60_000,
       }),
+    uploadStore: uploadStoreOf(config),
   };
   await app.register(fastifyCookie);
   registerSecurityHeaders(app, config);

@@ -6,6 +6,7 @@ import { seedLookups } from "../src/demo/index.ts";
 import { createUploadedPicture } from "../src/demo/uploads.ts";
 import { runOffice } from "../src/office/index.ts";
 import { LoginThrottle } from "../src/sessions/login-throttle.ts";
+import { diskStore } from "../src/uploads/store.ts";
 import { addEmployee, call, PASSWORD, signIn, startService, type TestService } from "./service.ts";
 
 let service: TestService;
@@ -158,7 +159,7 @@ describe("UpdateProfilePic", () => {
     const cookie = await signIn(service, "vikas");
     const db = service.database.db;
     const upload = (employeeId: number) =>
-      createUploadedPicture(db, dataDir, { folder: "EmployeeImage", employeeId });
+      createUploadedPicture(db, diskStore(dataDir), { folder: "EmployeeImage", employeeId });
     const setPic = (ProfilePic: string) =>
       profile(cookie, ids.vikas ?? 0, { ProfilePic, ActionMode: "UpdateProfilePic" });
     const first = await upload(ids.vikas ?? 0);

@@ -2,6 +2,7 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
+import type { UploadStore } from "../uploads/store.ts";
 import { seedDemoAMCEnquiries } from "./amc-enquiries.ts";
 import { avatarSvg } from "./avatar.ts";
 import { seedDemoEnquiries } from "./enquiries.ts";
@@ -122,10 +123,10 @@ export async function isEmpty(db: Kysely<DB>): Promise<boolean> {
 /** Fills an empty database with the demo company; pictures go to the employee picture folder. */
 export async function seedDemoData(
   db: Kysely<DB>,
-  options: { password: string; dataDir: string },
+  options: { password: string; pictures: UploadStore },
 ): Promise<void> {
   await seedLookups(db);
-  const pictures = path.join(options.dataDir, "EmployeeImage");
+  const pictures = path.join(options.pictures.dataDir, "EmployeeImage");
   await fs.mkdir(pictures, { recursive: true });
   for (const [index, person] of DEMO_PEOPLE.entries()) {
     const profilePic = `${person.userId}.svg`;
@@ -146,11 +147,11 @@ export async function seedDemoData(
     });
   }
   await seedDemoEnquiries(db);
-  await seedDemoProjects(db, { dataDir: options.dataDir });
-  await seedDemoHandovers(db, { dataDir: options.dataDir });
-  await seedDemoFieldService(db, options.dataDir);
+  await seedDemoProjects(db, { pictures: options.pictures });
+  await seedDemoHandovers(db, { pictures: options.pictures });
+  await seedDemoFieldService(db, options.pictures);
   await seedDemoProfiles(db);
-  await seedDemoChats(db, { dataDir: options.dataDir });
+  await seedDemoChats(db, { pictures: options.pictures });
   await seedDemoVisits(db);
   await seedDemoAMCEnquiries(db);
 }

@@ -7,12 +7,15 @@ import { AppError, badRequest, forbidden } from "../errors.ts";
 import { type AnswerBody, NO_ACTION_MODE, type Procedure, type Rights } from "../procedures/types.ts";
 import type { LoginThrottle } from "../sessions/login-throttle.ts";
 import type { Sessions } from "../sessions/sessions.ts";
+import type { UploadStore } from "../uploads/store.ts";
 
 export interface ServiceDeps {
   readonly db: Kysely<DB>;
   readonly config: Config;
   readonly sessions: Sessions;
   readonly loginThrottle: LoginThrottle;
+  /** Where uploaded pictures are kept, as the settings say. */
+  readonly uploadStore: UploadStore;
 }
 
 /**

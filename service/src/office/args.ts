@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import type { UploadStoreKind } from "../config.ts";
 import type { DB } from "../db/database.ts";
 import { parseDayText } from "../format/dates.ts";
 
@@ -11,6 +12,8 @@ export type OfficeArgs = Readonly<Record<string, string>>;
 /** Where the commands run: the service's data folder, when the operator's configuration names it. */
 export interface OfficeContext {
   readonly dataDir?: string;
+  /** Where the pictures are kept; on disk unless the configuration says otherwise. */
+  readonly uploadStore?: UploadStoreKind;
 }
 
 export interface OfficeCommand {
