@@ -12,6 +12,11 @@ export interface Answer {
   readonly text: string;
 }
 
+/** A sign-in refused only because others were being checked at that moment. */
+export function isBusy(answer: Answer): boolean {
+  return answer.headers["retry-after"] !== undefined && answer.text.includes("at once");
+}
+
 export interface RawRequest {
   method?: string;
   path: string;
@@ -103,7 +108,13 @@ export class Client {
   constructor(readonly baseUrl: string) {}
 
   async signIn(userId: string, password: string): Promise<void> {
-    const answer = await this.call("UserLogin", { EmailId: userId, Password: password });
+    let answer = await this.call("UserLogin", { EmailId: userId, Password: password });
+    // The service checks one password at a time for each address: a sign-in that came while another
+    // was being checked is asked to come back after Retry-After, as a phone would on a second tap.
+    for (let again = 0; again < 50 && isBusy(answer); again++) {
+      await new Promise((resolve) => setTimeout(resolve, 50 + Math.random() * 200));
+      answer = await this.call("UserLogin", { EmailId: userId, Password: password });
+    }
     const rows = parseJson(answer);
     const row = Array.isArray(rows) ? (rows[0] as Record<string, unknown> | undefined) : undefined;
     const cookie = cookieOf(answer);

@@ -63,6 +63,15 @@ export interface SessionTable {
   ExpiresAt: string;
 }
 
+/** Sign-in tries counted under one key (a user id at an address, an address, a user id, a device). */
+export interface LoginTryTable {
+  Key: string;
+  UserId: string | null;
+  Tries: number;
+  /** When the key's window closes and its count starts again from nothing. */
+  ResetAt: string;
+}
+
 interface Lookup {
   SortOrder: Generated<number>;
 }
@@ -570,6 +579,7 @@ export interface DB {
   Designation: DesignationTable;
   Employee: EmployeeTable;
   Session: SessionTable;
+  LoginTry: LoginTryTable;
   Floor: FloorTable;
   Passenger: PassengerTable;
   EnquiryFor: EnquiryForTable;
