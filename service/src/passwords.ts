@@ -40,7 +40,7 @@ async function inTurn<T>(work: () => Promise<T>): Promise<T> {
  * Password checks that a caller asked for (a sign-in, a password change) wait in a short queue: past
  * this many waiting, a check is refused at once rather than queued behind a burst.
  */
-const MAX_CHECKS_WAITING = 6;
+const MAX_CHECKS_WAITING = 4;
 /** Addresses, user ids and devices that have a check waiting or running. */
 const checking = new Set<string>();
 
