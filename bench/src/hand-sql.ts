@@ -14,7 +14,7 @@ import pg from "pg";
 
 /** Values are named `@name` in the texts. */
 const SESSION = `select "Session"."EmployeeId", "Session"."LastSeenAt", "Session"."ExpiresAt",
-  "Employee"."IsActive" from "Session"
+  "Employee"."IsActive", "Department"."DepartmentName" from "Session"
   inner join "Employee" on "Employee"."EmployeeId" = "Session"."EmployeeId"
   inner join "Department" on "Department"."DepartmentId" = "Employee"."DepartmentId"
   where "Session"."SessionHash" = @hash`;
@@ -39,6 +39,18 @@ const MATERIAL_TO_DISPATCH = `select count(*) from "WorkMaterial" as "m"
   and exists (select 1 from "WorkAssignment" as "a" where "a"."WorkId" = "w"."WorkId")
   and ("w"."Status" <> 'Initiated' or not exists (select 1 from "WorkItemAttribute" as "f"
     where "f"."WorkId" = "w"."WorkId" and "f"."ControlType" <> 'note'))`;
+
+/** The departments that are offered each counter's list; every other caller is answered 0. */
+const DEPARTMENTS_OF: Readonly<Record<string, readonly string[]>> = {
+  enquiryCount: ["Sales"],
+  amcEnquiryCount: ["Service"],
+  workCount: ["Mechanical", "Electrician"],
+  approvalCount: ["Mechanical", "Electrician"],
+  factoryCount: ["Factory"],
+  storeCount: ["Store"],
+  serviceCount: ["Service"],
+  breakDownCount: ["Service"],
+};
 
 /** The dashboard's counters in the order of its answer. */
 const counters = (postgres: boolean): ReadonlyArray<readonly [string, string]> => [
@@ -115,6 +127,7 @@ interface SessionRow {
   LastSeenAt: string;
   ExpiresAt: string;
   IsActive: number;
+  DepartmentName: string;
 }
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
@@ -213,7 +226,7 @@ export class HandSql {
   }
 
   /** The signed-in employee of a session token, or undefined. */
-  private async actor(token: string | undefined): Promise<number | undefined> {
+  private async actor(token: string | undefined): Promise<{ me: number; department: string } | undefined> {
     if (!token) {
       return undefined;
     }
@@ -223,17 +236,22 @@ export class HandSql {
     if (row?.IsActive !== 1 || now >= Date.parse(row.ExpiresAt)) {
       return undefined;
     }
-    return row.EmployeeId;
+    return { me: row.EmployeeId, department: row.DepartmentName };
   }
 
   async answer(name: string, token: string | undefined, para: Record<string, string>): Promise<HandAnswer> {
-    const me = await this.actor(token);
-    if (me === undefined) {
+    const actor = await this.actor(token);
+    if (actor === undefined) {
       return REFUSED;
     }
+    const { me, department } = actor;
     if (name === "AppDashboard") {
       const values = { me, today: today() };
-      const counts = await Promise.all(this.counters.map(([, text]) => this.statements.rows(text, values)));
+      const counts = await Promise.all(
+        this.counters.map(([CountClass, text]) =>
+          DEPARTMENTS_OF[CountClass]?.includes(department) ? this.statements.rows(text, values) : [],
+        ),
+      );
       const rows = this.counters.map(([CountClass], i) => ({
         CountClass,
         CountValue: Number(Object.values((counts[i]?.[0] ?? {}) as object)[0] ?? 0),

@@ -16,6 +16,7 @@ try {
     await runOffice(database.db, process.argv.slice(2), new Date(), {
       dataDir: config.dataDir,
       loginWindowMinutes: config.loginWindowMinutes,
+      uploadStore: config.uploadStore,
     }),
   );
 } catch (error) {

@@ -6,18 +6,19 @@ import type { Kysely } from "kysely";
 import type { Config } from "./config.ts";
 import { onPostgres } from "./db/by-keys.ts";
 import type { DB } from "./db/database.ts";
-import { DeviceCookies } from "./http/device-cookies.ts";
 import { registerEndpoints } from "./http/endpoints.ts";
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from "./http/errors.ts";
 import { registerExecuteProcedure } from "./http/execute-procedure.ts";
-import { LoginThrottle } from "./http/login-throttle.ts";
-import { DatabaseTries, MemoryTries } from "./http/login-tries.ts";
 import { registerMaps } from "./http/maps.ts";
 import { registerPictures } from "./http/pictures.ts";
 import type { ServiceDeps } from "./http/run-operation.ts";
 import { registerOriginCheck, registerSecurityHeaders, securityHeaders } from "./http/security.ts";
-import { Sessions } from "./http/sessions.ts";
+import { DeviceCookies } from "./sessions/device-cookies.ts";
+import { LoginThrottle } from "./sessions/login-throttle.ts";
+import { DatabaseTries, MemoryTries } from "./sessions/login-tries.ts";
+import { Sessions } from "./sessions/sessions.ts";
 import { registerUploads } from "./uploads/endpoints.ts";
+import { uploadStoreOf } from "./uploads/store.ts";
 import { registerUploadSweeps } from "./uploads/sweep.ts";
 
 export interface BuildOptions {
@@ -62,6 +63,7 @@ export async function buildApp({
       onPostgres(db) ? new DatabaseTries(db) : new MemoryTries(),
     ),
     deviceCookies: new DeviceCookies(config),
+    uploadStore: uploadStoreOf(config),
   };
   const loginSweep = setInterval(() => {
     deps.loginThrottle.store.sweep(loginClock()).catch((error: unknown) => {

@@ -1,6 +1,8 @@
 import { isIP } from "node:net";
 import path from "node:path";
-import { originOf } from "./http/security.ts";
+
+/** Files under the data folder, or rows of the database (shared by every process that uses it). */
+export type UploadStoreKind = "disk" | "database";
 
 export interface Config {
   readonly port: number;
@@ -45,6 +47,26 @@ export interface Config {
   readonly allowedOrigins: readonly string[];
   /** Largest picture the upload endpoints take, in megabytes. */
   readonly uploadMaxMb: number;
+  /** Where the pictures are kept: files under the data folder, or rows of the database. */
+  readonly uploadStore: UploadStoreKind;
+  /** Uploads one employee may have arriving at once, and all employees together, on this process. */
+  readonly uploadsInFlightPerEmployee: number;
+  readonly uploadsInFlight: number;
+  /** Uploads an employee may have waiting for their record; past it he is refused until he submits. */
+  readonly uploadMaxUnclaimed: number;
+}
+
+/**
+ * "scheme://host[:port]" of an address, also for the schemes of native shells, whose URL origin is
+ * "null"; undefined for anything without a host.
+ */
+export function originOf(text: string): string | undefined {
+  try {
+    const url = new URL(text);
+    return url.host === "" ? undefined : `${url.protocol}//${url.host}`;
+  } catch {
+    return undefined;
+  }
 }
 
 export class ConfigError extends Error {}
@@ -141,6 +163,18 @@ function deviceCookieSecret(env: Env): string | undefined {
   return raw;
 }
 
+const UPLOAD_STORES: readonly UploadStoreKind[] = ["disk", "database"];
+
+function uploadStore(env: Env): UploadStoreKind {
+  const raw = env.UPLOAD_STORE?.trim().toLowerCase() || "disk";
+  if (!(UPLOAD_STORES as readonly string[]).includes(raw)) {
+    throw new ConfigError(
+      `UPLOAD_STORE must be one of ${UPLOAD_STORES.join(", ")}, got "${env.UPLOAD_STORE}".`,
+    );
+  }
+  return raw as UploadStoreKind;
+}
+
 /** Reads the settings once; a wrong one stops the start with a message that names it. */
 export function loadConfig(env: Env = process.env, defaults: { seedDemoData?: boolean } = {}): Config {
   const host = env.HOST?.trim() || "127.0.0.1";
@@ -182,5 +216,9 @@ export function loadConfig(env: Env = process.env, defaults: { seedDemoData?: bo
     trustedProxies: trustedProxies(env),
     allowedOrigins: allowedOrigins(env),
     uploadMaxMb: integer(env, "UPLOAD_MAX_MB", 15, 1, 1024),
+    uploadStore: uploadStore(env),
+    uploadsInFlightPerEmployee: integer(env, "UPLOADS_IN_FLIGHT_PER_EMPLOYEE", 4, 1, 1000),
+    uploadsInFlight: integer(env, "UPLOADS_IN_FLIGHT", 32, 1, 10_000),
+    uploadMaxUnclaimed: integer(env, "UPLOAD_MAX_UNCLAIMED", 50, 1, 100_000),
   });
 }

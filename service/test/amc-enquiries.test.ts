@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seedLookups } from "../src/db/seed/index.ts";
+import { seedLookups } from "../src/demo/index.ts";
 import { memberList } from "./enquiries-fixture.ts";
 import { addEmployee, call, signIn, startService, type TestService } from "./service.ts";
 

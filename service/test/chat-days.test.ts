@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from "vitest";
-import { formatChatDay, formatClock } from "../src/procedures/add-enquiry-dates.ts";
+import { formatChatDay, formatClock } from "../src/format/dates.ts";
 
 const zone = process.env.TZ;
 afterEach(() => {

@@ -2,7 +2,7 @@ import type { Kysely } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { compiledOnce } from "../src/db/compiled.ts";
 import type { DB } from "../src/db/database.ts";
-import { renamedTables } from "../src/procedures/enquiry-kinds.ts";
+import { renamedTables } from "../src/enquiries/kinds.ts";
 import { addEmployee, startService, type TestService } from "./service.ts";
 
 let service: TestService;

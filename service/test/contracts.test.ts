@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createContract, planVisits } from "../src/contracts/index.ts";
-import { contractSite, createServiceContract, seedLookups } from "../src/db/seed/index.ts";
+import { contractSite, createServiceContract, seedLookups } from "../src/demo/index.ts";
+import { createContract, planVisits } from "../src/field-service/contracts/index.ts";
 import { addEmployee, startService, type TestService } from "./service.ts";
 
 let service: TestService;

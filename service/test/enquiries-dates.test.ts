@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { addDays, formatDay, formatMoment, parseDayText } from "../src/procedures/add-enquiry-dates.ts";
+import { addDays, formatDay, formatMoment, parseDayText } from "../src/format/dates.ts";
 
 describe("days as the app writes them", () => {
   it.each([

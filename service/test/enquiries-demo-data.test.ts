@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { localDay } from "../src/procedures/add-enquiry-dates.ts";
+import { localDay } from "../src/format/dates.ts";
 import { useDemoCompany } from "./demo-company.ts";
 import { call } from "./service.ts";
 

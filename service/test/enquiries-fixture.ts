@@ -7,7 +7,7 @@ import {
   ensureFloor,
   ensurePassenger,
   ensureProduct,
-} from "../src/db/seed/index.ts";
+} from "../src/demo/index.ts";
 import { addEmployee, call, signIn, startService } from "./service.ts";
 
 /** The assigned employees as the phone sends them: the JSON record, encoded as `encodeURI` does. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addDays, formatDay, localDay } from "../src/procedures/add-enquiry-dates.ts";
+import { addDays, formatDay, localDay } from "../src/format/dates.ts";
 import { type EnquiryFixture, type Person, startEnquiryService } from "./enquiries-fixture.ts";
 import { call } from "./service.ts";
 

@@ -2,10 +2,11 @@ import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { LightMyRequestResponse } from "fastify";
-import { createServiceContract, seedLookups } from "../src/db/seed/index.ts";
-import { createUploadedPicture } from "../src/db/seed/uploads.ts";
-import { addDays, localDay } from "../src/procedures/add-enquiry-dates.ts";
+import { createServiceContract, seedLookups } from "../src/demo/index.ts";
+import { createUploadedPicture } from "../src/demo/uploads.ts";
+import { addDays, localDay } from "../src/format/dates.ts";
 import type { UploadFolder } from "../src/uploads/claims.ts";
+import { diskStore } from "../src/uploads/store.ts";
 import { addEmployee, call, signIn, startService, type TestService } from "./service.ts";
 
 export const API = "/App/API/Api/WorkForce/";
@@ -67,7 +68,7 @@ export async function startFieldService() {
         .execute()
     ).map((v) => v.ScheduleDetailId);
   const picture = (employeeId: number, folder: UploadFolder = "ServiceImages") =>
-    createUploadedPicture(db, dataDir, { folder, employeeId });
+    createUploadedPicture(db, diskStore(dataDir), { folder, employeeId });
   return {
     service,
     db,

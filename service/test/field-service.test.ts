@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { addDays, addMonths, formatDay } from "../src/format/dates.ts";
 import { runOffice } from "../src/office/index.ts";
-import { addDays, addMonths, formatDay } from "../src/procedures/add-enquiry-dates.ts";
 import { type Engineer, type FieldService, startFieldService, submit } from "./field-service-fixture.ts";
 
 let f: FieldService;

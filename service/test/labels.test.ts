@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { escapeHtml, statusBadge, statusLine } from "../src/procedures/labels.ts";
+import { escapeHtml, statusBadge, statusLine } from "../src/format/labels.ts";
 
 describe("labels", () => {
   it("escapes every character that could open markup or leave an attribute", () => {

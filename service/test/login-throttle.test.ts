@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type CountedKey, DatabaseTries, MemoryTries, type TryStore } from "../src/http/login-tries.ts";
+import { type CountedKey, DatabaseTries, MemoryTries, type TryStore } from "../src/sessions/login-tries.ts";
 import { startService, type TestService } from "./service.ts";
 
 const WINDOW = 60_000;

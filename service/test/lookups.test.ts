@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seedLookups } from "../src/db/seed/index.ts";
-import { LOOKUP_TEXTS, STATES, UTTAR_PRADESH } from "../src/db/seed/lookups.ts";
-import { SUGGESTION_LIMIT } from "../src/procedures/lookups.ts";
-import { decodeSearchText } from "../src/procedures/search-text.ts";
+import { seedLookups } from "../src/demo/index.ts";
+import { LOOKUP_TEXTS, STATES, UTTAR_PRADESH } from "../src/demo/lookups.ts";
+import { SUGGESTION_LIMIT } from "../src/lookups/lookups.ts";
+import { decodeSearchText } from "../src/lookups/search-text.ts";
 import { addEmployee, call, signIn, startService, type TestService } from "./service.ts";
 
 let service: TestService;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seedLookups } from "../src/db/seed/index.ts";
+import { seedLookups } from "../src/demo/index.ts";
 import { runOffice } from "../src/office/index.ts";
 import { assign, goodFields, later, newProject, takePhoto, workNamed } from "./projects-fixture.ts";
 import { addEmployee, call, signIn, startService, type TestService } from "./service.ts";

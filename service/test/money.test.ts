@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatRupees, parseWholeRupees } from "../src/procedures/money.ts";
+import { formatRupees, parseWholeRupees } from "../src/format/money.ts";
 
 describe("rupees", () => {
   it.each([

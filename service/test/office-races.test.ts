@@ -2,8 +2,8 @@ import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs,
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { assignCall, cancelCall, openCall } from "../src/field-service/breakdowns.ts";
 import { assignVisit, moveVisit, pendingVisit } from "../src/field-service/visits.ts";
+import { addDays, formatDay } from "../src/format/dates.ts";
 import { runOffice } from "../src/office/index.ts";
-import { addDays, formatDay } from "../src/procedures/add-enquiry-dates.ts";
 import { type FieldService, startFieldService, submit } from "./field-service-fixture.ts";
 
 let f: FieldService;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { seedCatalogue } from "../src/db/seed/catalogue.ts";
-import { QUOTATION_NOT_FOUND } from "../src/procedures/add-enquiry-confirmation.ts";
+import { seedCatalogue } from "../src/demo/catalogue.ts";
+import { QUOTATION_NOT_FOUND } from "../src/enquiries/sales-confirmation.ts";
 import type { Person } from "./enquiries-fixture.ts";
 import { type ProjectFixture, startProjectService } from "./order-fixture.ts";
 

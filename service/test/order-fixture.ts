@@ -1,5 +1,5 @@
 import type { LightMyRequestResponse } from "fastify";
-import { seedCatalogue } from "../src/db/seed/catalogue.ts";
+import { seedCatalogue } from "../src/demo/catalogue.ts";
 import { refreshProgress } from "../src/projects/progress.ts";
 import { type Person, startEnquiryService } from "./enquiries-fixture.ts";
 

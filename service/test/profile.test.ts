@@ -2,9 +2,10 @@ import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seedLookups } from "../src/db/seed/index.ts";
-import { createUploadedPicture } from "../src/db/seed/uploads.ts";
+import { seedLookups } from "../src/demo/index.ts";
+import { createUploadedPicture } from "../src/demo/uploads.ts";
 import { runOffice } from "../src/office/index.ts";
+import { diskStore } from "../src/uploads/store.ts";
 import { addEmployee, call, PASSWORD, signIn, startService, type TestService } from "./service.ts";
 
 let service: TestService;
@@ -159,7 +160,7 @@ describe("UpdateProfilePic", () => {
     const cookie = await signIn(service, "vikas");
     const db = service.database.db;
     const upload = (employeeId: number) =>
-      createUploadedPicture(db, dataDir, { folder: "EmployeeImage", employeeId });
+      createUploadedPicture(db, diskStore(dataDir), { folder: "EmployeeImage", employeeId });
     const setPic = (ProfilePic: string) =>
       profile(cookie, ids.vikas ?? 0, { ProfilePic, ActionMode: "UpdateProfilePic" });
     const first = await upload(ids.vikas ?? 0);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createEnquiry, seedLookups } from "../src/db/seed/index.ts";
+import { createEnquiry, seedLookups } from "../src/demo/index.ts";
 import { updateMaterial } from "../src/materials/dispatch.ts";
 import {
   approveWork,

@@ -6,7 +6,7 @@ import { buildApp } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
 import type { DB } from "../src/db/database.ts";
 import { migrateToLatest } from "../src/db/migrate.ts";
-import { addFollowUp, createEnquiry, seedLookups } from "../src/db/seed/index.ts";
+import { addFollowUp, createEnquiry, seedLookups } from "../src/demo/index.ts";
 import { memberList } from "./enquiries-fixture.ts";
 import { assign, newProject, workNamed } from "./projects-fixture.ts";
 import { addEmployee, call, freshPostgresDatabase, signIn, type TestService } from "./service.ts";

@@ -5,7 +5,7 @@ import { buildApp } from "../src/app.ts";
 import { type Config, loadConfig } from "../src/config.ts";
 import { connect, type Database } from "../src/db/connect.ts";
 import { migrateToLatest } from "../src/db/migrate.ts";
-import { createEmployee, type EmployeeSpec } from "../src/db/seed/index.ts";
+import { createEmployee, type EmployeeSpec } from "../src/demo/index.ts";
 
 export const PASSWORD = "correct horse battery";
 export const EXECUTE = "/App/API/Api/WorkForce/ExecuteProcedure";

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadConfig } from "../src/config.ts";
-import { endSessionsOf, Sessions } from "../src/http/sessions.ts";
+import { endSessionsOf, Sessions } from "../src/sessions/sessions.ts";
 import { addEmployee, call, signIn, startService, type TestService } from "./service.ts";
 
 let service: TestService;

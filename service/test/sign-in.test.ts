@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { verifyPassword } from "../src/passwords.ts";
+import { verifyPassword } from "../src/people/passwords.ts";
 import { addEmployee, call, PASSWORD, signIn, startService, type TestService } from "./service.ts";
 
 let service: TestService;

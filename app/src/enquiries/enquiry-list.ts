@@ -4,11 +4,10 @@ import { openDialPad } from "../shell/dialler.ts";
 import { getEnquiryDetails } from "./enquiry-details.ts";
 import { EditEnquiry } from "./enquiry-form.ts";
 import { type CardStyle, createEnquiryList, enquiryCard, WHOLE_RANGE } from "./enquiry-list-kit.ts";
+import { ENQUIRY_LIST_SCREEN } from "./enquiry-screens.ts";
 import { loadFollowups } from "./follow-up.ts";
 
 export { CardStyle, cardStyleFor } from "./enquiry-list-kit.ts";
-
-export const ENQUIRY_LIST_SCREEN = "AllEnquires";
 
 /** The three tabs: each asks for its status and keeps its cards in its own container. */
 export const ENQUIRY_TABS = [

@@ -6,9 +6,10 @@ import { activeScreen, mountApp, settle, toastTexts } from "../testing/app-fixtu
 import { slotFileName } from "../ui/image-slot.ts";
 import { setFollowUpEnquiryId } from "./current-enquiry.ts";
 import { gate, standInService } from "./enquiry-form-test-service.ts";
+import { CONFIRMATION_SCREEN } from "./enquiry-screens.ts";
 import { FOLLOW_UP } from "./follow-up-controls.ts";
 import { ConfirmEnquiryOrder, getEnquiryDetailsForConfirmation } from "./order-confirmation.ts";
-import { CONFIRMATION_SCREEN, QUOTATION_SLOT } from "./order-confirmation-fields.ts";
+import { QUOTATION_SLOT } from "./order-confirmation-fields.ts";
 import { type ConfirmInput, confirmRecord } from "./order-confirmation-record.ts";
 
 const TERMS: ConfirmInput["terms"] = {

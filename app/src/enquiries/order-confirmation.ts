@@ -18,11 +18,10 @@ import { JqmToast } from "../shell/toast.ts";
 import { viewState } from "../shell/view.ts";
 import { clearImageSlot, slotFileName } from "../ui/image-slot.ts";
 import { followUpEnquiryId } from "./current-enquiry.ts";
-import { ENQUIRY_LIST_SCREEN } from "./enquiry-list.ts";
+import { CONFIRMATION_SCREEN, ENQUIRY_LIST_SCREEN } from "./enquiry-screens.ts";
 import { chosenClosingStatus, chosenReplyType, clearMessage, messageText } from "./follow-up-controls.ts";
 import {
   CONFIRMATION_IDS,
-  CONFIRMATION_SCREEN,
   fieldOf,
   LIST_MEMBERS_IN_ORDER,
   QUOTATION_SLOT,

@@ -102,8 +102,10 @@ async function measureOverhead(
   databaseUrl: string | undefined,
 ): Promise<void> {
   const on = databaseUrl === undefined ? "overhead" : "overhead on PostgreSQL";
-  // Every badge of the dashboard counts rows of his: enquiries, AMC enquiries, maintenance visits
-  // and breakdown calls, work items to measure and to approve, material to dispatch.
+  // He is a salesman, so his dashboard counts only his open enquiries; the rows behind every other
+  // department's badges are there too (AMC enquiries, visits and breakdown calls, work items to
+  // measure and approve, material to dispatch), and some of them his, so a badge counted for the
+  // wrong department would show in his figures.
   const built = await buildBigDatabase(dataDir, {
     enquiries: options.enquiries,
     ownShare: 50,
@@ -145,10 +147,9 @@ async function measureOverhead(
       CountClass: string;
       CountValue: number;
     }[];
-    if (counters.some((c) => c.CountValue === 0)) {
-      throw new Error(
-        `a dashboard counter of the overhead database counts nothing: ${JSON.stringify(counters)}`,
-      );
+    // A salesman's dashboard counts his open enquiries; every other badge is another department's.
+    if (counters.find((c) => c.CountClass === "enquiryCount")?.CountValue === 0) {
+      throw new Error(`the measured salesman's dashboard counts nothing: ${JSON.stringify(counters)}`);
     }
     figures.add(
       `${on}: AppDashboard counters`,

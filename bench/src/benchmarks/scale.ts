@@ -1,6 +1,6 @@
 import { addChats } from "../support/big-chats.ts";
 import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
-import { addBigWorks } from "../support/big-works.ts";
+import { addBigWorks, addDashboardQueues } from "../support/big-works.ts";
 import type { Figures } from "../support/figures.ts";
 import { Client } from "../support/http.ts";
 import { freshPostgresDatabase } from "../support/postgres.ts";
@@ -15,7 +15,12 @@ export interface ScaleOptions {
   warmUp: number;
 }
 
-export const SCALE_DEFAULTS: ScaleOptions = { sizes: [1_000, 10_000, 100_000], requests: 400, warmUp: 50 };
+/** `SCALE_SIZES=1000,10000` narrows a run. */
+export const SCALE_DEFAULTS: ScaleOptions = {
+  sizes: process.env.SCALE_SIZES?.split(",").map(Number) ?? [1_000, 10_000, 100_000],
+  requests: 400,
+  warmUp: 50,
+};
 
 async function timed(count: number, send: (i: number) => Promise<void>): Promise<number[]> {
   const samples: number[] = [];
@@ -28,6 +33,52 @@ async function timed(count: number, send: (i: number) => Promise<void>): Promise
 }
 
 const size = (n: number) => (n >= 1000 ? `${n / 1000}k` : String(n));
+
+/** The dashboard of the client's employee: a timed call, and the counters it answers. */
+function dashboardOf(client: Client) {
+  const counters = async () => {
+    const answer = await client.call("AppDashboard", { EmployeeId: client.employeeId });
+    if (answer.status !== 200) {
+      throw new Error(`AppDashboard answered ${answer.status}: ${answer.text.slice(0, 200)}`);
+    }
+    return JSON.parse(answer.text) as { CountClass: string; CountValue: number }[];
+  };
+  return {
+    call: async () => {
+      await counters();
+    },
+    /** His live counters, as "workCount 50, approvalCount 50". */
+    live: async () =>
+      (await counters())
+        .filter((c) => Number(c.CountValue) > 0)
+        .map((c) => `${c.CountClass} ${c.CountValue}`)
+        .join(", ") || "none",
+  };
+}
+
+/** Each department's dashboard at each size: the p50s, and the counters at the largest size. */
+async function timeDashboards(
+  figures: Figures,
+  on: string,
+  options: ScaleOptions,
+  total: number,
+  rows: string,
+  byDepartment: Readonly<Record<string, Client>>,
+  p50: Map<string, number[]>,
+): Promise<void> {
+  for (const [department, client] of Object.entries(byDepartment)) {
+    const dashboard = dashboardOf(client);
+    await timed(options.warmUp, dashboard.call);
+    const samples = await timed(options.requests, dashboard.call);
+    const name = `AppDashboard ${department}`;
+    const median = percentile(samples, 50);
+    figures.add(`${on}: ${name} p50, ${size(total)} ${rows}`, median, "ms");
+    p50.set(name, [...(p50.get(name) ?? []), median]);
+    if (total === options.sizes.at(-1)) {
+      figures.add(`${on}: ${name} live counters, ${size(total)} ${rows}`, await dashboard.live(), "");
+    }
+  }
+}
 
 /**
  * The list and the details of one employee whose share stays at 50 enquiries while the table grows
@@ -159,6 +210,8 @@ export async function runScale(
         ["SearchAMCApp", await timed(options.requests, amcSearch)],
         ["ShowDetails", await timed(options.requests, amcDetails)],
       ];
+      // The salesman's badge counts enquiries; the engineer's AMC enquiries, visits and calls.
+      await timeDashboards(figures, on, options, total, "rows", { Sales: client, Service: engineer }, p50);
       engineer.close();
       for (const [name, samples] of measured) {
         const median = percentile(samples, 50);
@@ -261,6 +314,30 @@ async function runWorkScale(
         figures.add(`${on}: ${name} p50, ${size(total)} work items`, median, "ms");
         figures.add(`${on}: ${name} p99, ${size(total)} work items`, percentile(samples, 99), "ms");
         p50.set(name, [...(p50.get(name) ?? []), median]);
+      }
+      // Then the company gets its history, what waits for each department staying at 50.
+      const queues = await addDashboardQueues(built.url, {
+        installer: works.employeeId,
+        approvals: 50,
+        queue: 50,
+      });
+      const factory = new Client(service.url);
+      const store = new Client(service.url);
+      await factory.signIn(queues.factory, BENCH_PASSWORD);
+      await store.signIn(queues.store, BENCH_PASSWORD);
+      try {
+        await timeDashboards(
+          figures,
+          on,
+          options,
+          total,
+          "work items",
+          { Mechanical: client, Factory: factory, Store: store },
+          p50,
+        );
+      } finally {
+        factory.close();
+        store.close();
       }
     } finally {
       client.close();

@@ -1,7 +1,8 @@
 import { connect } from "@tavin/service/db";
 import type { DB } from "@tavin/service/tables";
 import type { Insertable } from "kysely";
-import { addPeople, BENCH_PASSWORD, type People, peopleOf, settleAfterLoad } from "./big-database.ts";
+import { settleAfterLoad } from "./big-database.ts";
+import { addPeople, BENCH_PASSWORD, type People, peopleOf } from "./big-people.ts";
 import { databaseUrlOf } from "./database-file.ts";
 import { Random } from "./random.ts";
 
@@ -254,6 +255,95 @@ export async function addBigWorks(target: string, spec: BigWorksSpec): Promise<B
       ownAssignIds: own.map((a) => a.AssignId),
       colleagues,
     };
+  } finally {
+    await database.close();
+  }
+}
+
+export interface DashboardQueues {
+  /** The factory's and the store's employee, each with a queue of `queue` items to dispatch. */
+  readonly factory: string;
+  readonly store: string;
+}
+
+/** `count` of `ids`, spread evenly over them. */
+function spread<T>(ids: readonly T[], count: number): T[] {
+  const every = Math.max(1, Math.floor(ids.length / count));
+  return ids.filter((_, i) => i % every === 0).slice(0, count);
+}
+
+/**
+ * Turns the works of `addBigWorks` into a company with a history: all the material dispatched but
+ * `2 × queue` items of each source (half of them measured, so ready to dispatch, half still waiting
+ * for their measurements), and `approvals` colleagues' items done and waiting for the installer's
+ * approval. What waits for each department stays the same while the company grows around it.
+ */
+export async function addDashboardQueues(
+  target: string,
+  spec: { installer: number; approvals: number; queue: number },
+): Promise<DashboardQueues> {
+  const database = connect(databaseUrlOf(target));
+  const db = database.db;
+  try {
+    const factory = await addPeople(db, "factory", 1, "Factory");
+    const store = await addPeople(db, "store", 1, "Store");
+    const at = new Date().toISOString();
+    const mine = db.selectFrom("WorkAssignment").select("WorkId").where("EmployeeId", "=", spec.installer);
+    const waiting = new Set<number>();
+    for (const [source, by] of [
+      ["Factory", factory],
+      ["Store", store],
+    ] as const) {
+      const open = await db
+        .selectFrom("WorkMaterial")
+        .select("WorkId")
+        .where("Source", "=", source)
+        .where("IsDispatched", "=", 0)
+        .where("WorkId", "not in", mine)
+        .orderBy("WorkId")
+        .execute();
+      const kept = spread(
+        open.map((m) => m.WorkId),
+        2 * spec.queue,
+      );
+      const ready = kept.filter((_, i) => i % 2 === 0);
+      await db
+        .updateTable("WorkMaterial")
+        .set({ IsDispatched: 1, DispatchedBy: by.employeeIds[0] ?? null, DispatchedAt: at })
+        .where("Source", "=", source)
+        .where("WorkId", "not in", kept.length > 0 ? kept : [0])
+        .execute();
+      if (ready.length > 0) {
+        await db
+          .updateTable("WorkItem")
+          .set({ Status: "Pending", MeasuredAt: at })
+          .where("WorkId", "in", ready)
+          .execute();
+      }
+      for (const id of kept) {
+        waiting.add(id);
+      }
+    }
+    const others = await db
+      .selectFrom("WorkItem")
+      .select("WorkId")
+      .where("Status", "=", "Initiated")
+      .where("WorkId", "not in", mine)
+      .orderBy("WorkId")
+      .execute();
+    const toApprove = spread(
+      others.map((w) => w.WorkId).filter((id) => !waiting.has(id)),
+      spec.approvals,
+    );
+    if (toApprove.length > 0) {
+      await db
+        .updateTable("WorkItem")
+        .set({ Status: "Done", MeasuredAt: at, DoneAt: at, ApproverId: spec.installer })
+        .where("WorkId", "in", toApprove)
+        .execute();
+    }
+    await settleAfterLoad(database);
+    return { factory: factory.userIds[0] ?? "", store: store.userIds[0] ?? "" };
   } finally {
     await database.close();
   }

@@ -351,6 +351,13 @@ export interface UploadTable {
   UsedAt: string | null;
 }
 
+/** One piece of a picture kept in the database, in `Part` order from 0. */
+export interface UploadChunkTable {
+  FileName: string;
+  Part: number;
+  Data: Uint8Array;
+}
+
 export interface ChatTable {
   ChatId: Generated<number>;
   IsGroup: Generated<number>;
@@ -606,6 +613,7 @@ export interface DB {
   AMCVisit: AMCVisitTable;
   BreakDown: BreakDownTable;
   Upload: UploadTable;
+  UploadChunk: UploadChunkTable;
   EmployeeBankAccount: EmployeeBankAccountTable;
   Chat: ChatTable;
   ChatMember: ChatMemberTable;

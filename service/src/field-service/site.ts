@@ -1,7 +1,7 @@
 import type { LiftColumns, SiteColumns } from "@tavin/contract";
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
-import { localDay } from "../procedures/add-enquiry-dates.ts";
+import { localDay } from "../format/dates.ts";
 
 /** A contract with the names of its city and lift, the one place visits and breakdown calls read a site. */
 export function contractWithSite(db: Kysely<DB>) {

@@ -3,8 +3,8 @@ import type { Kysely } from "kysely";
 import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
-import { addDays, formatDay, formatMoment, formatMomentDay } from "../procedures/add-enquiry-dates.ts";
-import { statusLine } from "../procedures/labels.ts";
+import { addDays, formatDay, formatMoment, formatMomentDay } from "../format/dates.ts";
+import { statusLine } from "../format/labels.ts";
 import { claimUpload } from "../uploads/claims.ts";
 import { changedMeanwhile, inTransaction, LostRace, Refused } from "./closing.ts";
 import {

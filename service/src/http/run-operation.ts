@@ -5,9 +5,10 @@ import type { Config } from "../config.ts";
 import type { DB } from "../db/database.ts";
 import { AppError, badRequest, forbidden } from "../errors.ts";
 import { type AnswerBody, NO_ACTION_MODE, type Procedure, type Rights } from "../procedures/types.ts";
-import type { DeviceCookies } from "./device-cookies.ts";
-import type { LoginThrottle } from "./login-throttle.ts";
-import type { Sessions } from "./sessions.ts";
+import type { DeviceCookies } from "../sessions/device-cookies.ts";
+import type { LoginThrottle } from "../sessions/login-throttle.ts";
+import type { Sessions } from "../sessions/sessions.ts";
+import type { UploadStore } from "../uploads/store.ts";
 
 export interface ServiceDeps {
   readonly db: Kysely<DB>;
@@ -15,6 +16,8 @@ export interface ServiceDeps {
   readonly sessions: Sessions;
   readonly loginThrottle: LoginThrottle;
   readonly deviceCookies: DeviceCookies;
+  /** Where uploaded pictures are kept, as the settings say. */
+  readonly uploadStore: UploadStore;
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Config } from "../config.ts";
+import { type Config, originOf } from "../config.ts";
 import { AppError } from "../errors.ts";
 
 const APP_POLICY = [
@@ -63,19 +63,6 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config): v
 }
 
 const READS = new Set(["GET", "HEAD", "OPTIONS"]);
-
-/**
- * "scheme://host[:port]" of an address, also for the schemes of native shells, whose URL origin is
- * "null"; undefined for anything without a host.
- */
-export function originOf(text: string): string | undefined {
-  try {
-    const url = new URL(text);
-    return url.host === "" ? undefined : `${url.protocol}//${url.host}`;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * A write is refused when the browser says it comes from a page of another site: the `Origin`

@@ -8,7 +8,7 @@ import { type Kysely, type SqlBool, sql } from "kysely";
 import { compiledOnce } from "../db/compiled.ts";
 import type { DB, MaterialSource, ProjectStatus } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
-import { formatMomentDay } from "../procedures/add-enquiry-dates.ts";
+import { formatMomentDay } from "../format/dates.ts";
 import { projectLifts } from "../projects/lift.ts";
 import { closedProjectMessage, isClosedProject } from "../projects/pending.ts";
 import { lockProject } from "../projects/progress.ts";

@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
+import type { UploadStoreKind } from "../config.ts";
 import type { DB } from "../db/database.ts";
-import { parseDayText } from "../procedures/add-enquiry-dates.ts";
+import { parseDayText } from "../format/dates.ts";
 
 /** A refusal of an office command, told to the operator as it stands. */
 export class OfficeError extends Error {}
@@ -13,6 +14,8 @@ export interface OfficeContext {
   readonly dataDir?: string;
   /** The window of the service's sign-in limits, to tell how long a refused phone must wait. */
   readonly loginWindowMinutes?: number;
+  /** Where the pictures are kept; on disk unless the configuration says otherwise. */
+  readonly uploadStore?: UploadStoreKind;
 }
 
 export interface OfficeCommand {

@@ -1,10 +1,10 @@
 import type { Kysely } from "kysely";
-import { isVisitCount, planVisits } from "../contracts/index.ts";
 import type { DB } from "../db/database.ts";
 import { assignCall, cancelCall, type OpenCall, openCall } from "../field-service/breakdowns.ts";
 import { Refused } from "../field-service/closing.ts";
+import { isVisitCount, planVisits } from "../field-service/contracts/index.ts";
 import { assignVisit, moveVisit, type PendingVisit, pendingVisit } from "../field-service/visits.ts";
-import { addDays, formatDay, localDay } from "../procedures/add-enquiry-dates.ts";
+import { addDays, formatDay, localDay } from "../format/dates.ts";
 import {
   activeEmployee,
   dayArg,

@@ -2,9 +2,9 @@ import { randomInt } from "node:crypto";
 import type { Kysely } from "kysely";
 import { onPostgres } from "../db/by-keys.ts";
 import type { DB } from "../db/database.ts";
-import { DatabaseTries } from "../http/login-tries.ts";
-import { endSessionsOf } from "../http/sessions.ts";
-import { hashPassword } from "../passwords.ts";
+import { hashPassword } from "../people/passwords.ts";
+import { DatabaseTries } from "../sessions/login-tries.ts";
+import { endSessionsOf } from "../sessions/sessions.ts";
 import { type OfficeCommand, OfficeError, required } from "./args.ts";
 
 /** Letters and digits that cannot be mistaken for one another when read out over the phone. */

@@ -1,21 +1,26 @@
-import { AddEnquiry } from "./add-enquiry.ts";
-import { AMCEnquiry } from "./amc-enquiry.ts";
-import { AppDashboard } from "./app-dashboard.ts";
-import { Chat } from "./chat.ts";
-import { Employee } from "./employee.ts";
-import { GetEmployeeVisits, SaveCurrentLocation } from "./employee-visits.ts";
-import { GetBreakDownWork, GetServiceWork, SubmitBreakDown, SubmitService } from "./field-service.ts";
-import { GetHandoverWork, SubmibHandover } from "./get-handover-work.ts";
-import { GetMemberWork, UpdateAssignedWork } from "./get-member-work.ts";
-import { GetAutoCompleteDataApp, GetDropDownDataApp } from "./lookups.ts";
-import { GetFactoryMaterials, GetStoreMaterials } from "./material-dispatch.ts";
-import { ProjectProgressApp } from "./project-progress-app.ts";
+import { Chat } from "../chat/procedure.ts";
+import { AppDashboard } from "../dashboard/app-dashboard.ts";
+import { AddEnquiry } from "../enquiries/add-enquiry.ts";
+import { AMCEnquiry } from "../enquiries/amc-enquiry.ts";
+import {
+  GetBreakDownWork,
+  GetServiceWork,
+  SubmitBreakDown,
+  SubmitService,
+} from "../field-service/procedures.ts";
+import { GetAutoCompleteDataApp, GetDropDownDataApp } from "../lookups/lookups.ts";
+import { GetFactoryMaterials, GetStoreMaterials } from "../materials/material-dispatch.ts";
+import { Employee } from "../people/employee.ts";
+import { GetEmployeeVisits, SaveCurrentLocation } from "../people/positions.ts";
+import { UpdateMemberProfile } from "../people/profile.ts";
+import { GetMemberWork, UpdateAssignedWork } from "../projects/get-member-work.ts";
+import { GetHandoverWork, SubmibHandover } from "../projects/handover/get-handover-work.ts";
+import { ProjectProgressApp } from "../projects/project-progress-app.ts";
+import { UpdateAppGCMID } from "../sessions/push-device.ts";
+import { UserLogin } from "../sessions/sign-in.ts";
+import { UserLogout } from "../sessions/sign-out.ts";
 import { RIGHTS } from "./rights.ts";
 import type { Procedure, Rights } from "./types.ts";
-import { UpdateAppGCMID } from "./update-app-gcmid.ts";
-import { UpdateMemberProfile } from "./update-member-profile.ts";
-import { UserLogin } from "./user-login.ts";
-import { UserLogout } from "./user-logout.ts";
 
 /** Every procedure that `ExecuteProcedure` can run. */
 const PROCEDURES: readonly Procedure[] = [

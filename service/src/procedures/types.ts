@@ -1,11 +1,11 @@
-import type { Department, FlatRecord } from "@tavin/contract";
+import { type Department, type FlatRecord, isIdText } from "@tavin/contract";
 import type { FastifyBaseLogger } from "fastify";
 import type { Kysely } from "kysely";
 import type { z } from "zod";
 import type { Config } from "../config.ts";
 import type { DB } from "../db/database.ts";
-import { AppError, forbidden } from "../errors.ts";
-import type { LoginThrottle } from "../http/login-throttle.ts";
+import { AppError, badRequest, forbidden } from "../errors.ts";
+import type { LoginThrottle } from "../sessions/login-throttle.ts";
 
 /** The employee a live session belongs to. */
 export interface Actor {
@@ -34,6 +34,22 @@ export interface OperationContext {
   endSession(): Promise<void>;
   /** Sets a header of the answer (`Retry-After` on a limited sign-in). */
   setHeader(name: string, value: string): void;
+}
+
+/** The signed-in employee; every operation that names its actor runs with a session. */
+export function actorId(ctx: OperationContext): number {
+  if (ctx.actor === null) {
+    throw new AppError(401, "no_session", "Please sign in.");
+  }
+  return ctx.actor.employeeId;
+}
+
+/** A write names its record by a text of digits. */
+export function idOf(field: string, text: string): number {
+  if (!isIdText(text) || Number(text) === 0) {
+    throw badRequest("invalid_para", `Field ${field}: must be the number of a record.`);
+  }
+  return Number(text);
 }
 
 /** What a procedure or endpoint answers: rows, "NoRecord", or the empty answer. */

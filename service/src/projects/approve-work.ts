@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
-import { formatMomentDay } from "../procedures/add-enquiry-dates.ts";
+import { formatMomentDay } from "../format/dates.ts";
 import { closedProjectRefusal, isClosedProject } from "./pending.ts";
 import { lockProject, refreshProgress } from "./progress.ts";
 import { REMARK_MISSING, type WorkAnswer } from "./submit-work.ts";

@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import type { DB, Project } from "../db/database.ts";
 import { NUMBER_SERIES, nextNumber } from "../db/numbers.ts";
-import { localDay } from "../procedures/add-enquiry-dates.ts";
+import { localDay } from "../format/dates.ts";
 import { refreshProgress } from "./progress.ts";
 import { inTransaction } from "./transaction.ts";
 

@@ -1,5 +1,5 @@
 import type { MaterialSource, ProjectStatus, StepStatus, WorkStatus } from "../db/database.ts";
-import { formatMomentDay } from "../procedures/add-enquiry-dates.ts";
+import { formatMomentDay } from "../format/dates.ts";
 
 /** Everything the derived state of a work item depends on, as seen by one of its assignments. */
 export interface WorkState {

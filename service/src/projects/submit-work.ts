@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { DB, WorkStatus } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
-import { formatMomentDay } from "../procedures/add-enquiry-dates.ts";
+import { formatMomentDay } from "../format/dates.ts";
 import { claimUpload, releaseUpload } from "../uploads/claims.ts";
 import { closedProjectRefusal, isClosedProject, outstandingMaterial } from "./pending.ts";
 import { lockProject, refreshProgress } from "./progress.ts";

@@ -1,8 +1,8 @@
 import type { WorkCard } from "@tavin/contract";
 import type { Kysely } from "kysely";
 import type { DB, MaterialSource, ProjectStatus, StepStatus, WorkStatus } from "../db/database.ts";
-import { formatMomentDay } from "../procedures/add-enquiry-dates.ts";
-import { statusLine } from "../procedures/labels.ts";
+import { formatMomentDay } from "../format/dates.ts";
+import { statusLine } from "../format/labels.ts";
 import { derivePending, type Pending } from "./pending.ts";
 import { fullName, type WorkMaterialState } from "./work-state.ts";
 

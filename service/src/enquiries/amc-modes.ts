@@ -1,0 +1,250 @@
+import {
+  AMCEnquiryAddPara,
+  type AMCEnquiryConvoRow,
+  AMCEnquiryLoadConvoPara,
+  AMCEnquirySearchAMCAppPara,
+  type AMCEnquirySearchAMCAppRow,
+  AMCEnquirySelectAppPara,
+  type AMCEnquirySelectAppRow,
+  AMCEnquiryShowDetailsPara,
+  type AMCEnquiryShowDetailsRow,
+  AMCEnquiryUpdatePara,
+  type EnquiryStatus,
+} from "@tavin/contract";
+import type { Kysely } from "kysely";
+import type { DB } from "../db/database.ts";
+import { formatMomentDay } from "../format/dates.ts";
+import { statusLine } from "../format/labels.ts";
+import { formatRupees } from "../format/money.ts";
+import { actorId, type OperationContext, operation } from "../procedures/types.ts";
+import { checkAMCEnquiryForm } from "./amc-form.ts";
+import { AMC_ENQUIRY, amcTables } from "./amc-store.ts";
+import { loadConversation } from "./follow-ups.ts";
+import { listValue } from "./sales-form-modes.ts";
+import { enquiryIdOf, saveEnquiryChanges, saveNewEnquiry } from "./saves.ts";
+import { searchQuery } from "./search.ts";
+import { findVisibleEnquiry, loadMembers } from "./store.ts";
+
+export const addMode = operation({
+  para: AMCEnquiryAddPara,
+  actor: ["EntryBy"],
+  async run(ctx, para) {
+    return saveNewEnquiry(AMC_ENQUIRY, ctx, {
+      form: await checkAMCEnquiryForm(ctx.db, para),
+      EmployeeList: para.EmployeeList,
+    });
+  },
+});
+
+export const updateMode = operation({
+  para: AMCEnquiryUpdatePara,
+  actor: ["EntryBy"],
+  run: (ctx, para) =>
+    saveEnquiryChanges(
+      AMC_ENQUIRY,
+      ctx,
+      para.EditId,
+      () => checkAMCEnquiryForm(ctx.db, para),
+      para.EmployeeList,
+    ),
+});
+
+/** The whole AMC enquiry the employee may see. */
+async function visibleAMCEnquiry(ctx: OperationContext, editId: string) {
+  const enquiry = await findVisibleEnquiry(AMC_ENQUIRY, ctx.db, actorId(ctx), enquiryIdOf(editId));
+  const row = await amcTables(ctx.db)
+    .selectFrom("Enquiry")
+    .selectAll()
+    .where("EnquiryId", "=", enquiry.EnquiryId)
+    .executeTakeFirstOrThrow();
+  return { ...row, Status: row.Status as EnquiryStatus };
+}
+
+const members = async (db: Kysely<DB>, enquiryId: number) =>
+  JSON.stringify(await loadMembers(AMC_ENQUIRY, db, enquiryId));
+
+export const selectAppMode = operation({
+  para: AMCEnquirySelectAppPara,
+  actor: [],
+  async run(ctx, para) {
+    const e = await visibleAMCEnquiry(ctx, para.EditId);
+    const row: AMCEnquirySelectAppRow = {
+      SiteName: e.SiteName,
+      ContactNo: e.ContactNo,
+      EmailId: e.EmailId,
+      Address: e.Address,
+      CityId: listValue(e.CityId),
+      PinCode: e.PinCode,
+      LiftBrandId: listValue(e.LiftBrandId),
+      LiftTypeId: listValue(e.LiftTypeId),
+      FloorId: listValue(e.FloorId),
+      PassengerId: listValue(e.PassengerId),
+      ContactPersonNo: e.ContactPersonNo,
+      ContactPersonName: e.ContactPersonName,
+      OfferedAmount: e.OfferedAmount === null ? "" : String(e.OfferedAmount),
+      AdditionalRemark: e.AdditionalRemark,
+      EmployeeList: await members(ctx.db, e.EnquiryId),
+      Status: e.Status,
+    };
+    return [row];
+  },
+});
+
+/** An AMC enquiry joined to the names of its author, brand, lift type, floor, capacity and city. */
+function withNames(tables: ReturnType<typeof amcTables>) {
+  return tables
+    .selectFrom("Enquiry")
+    .innerJoin("Employee", "Employee.EmployeeId", "Enquiry.EntryBy")
+    .innerJoin("LiftBrand", "LiftBrand.LiftBrandId", "Enquiry.LiftBrandId")
+    .innerJoin("LiftType", "LiftType.LiftTypeId", "Enquiry.LiftTypeId")
+    .innerJoin("Floor", "Floor.FloorId", "Enquiry.FloorId")
+    .innerJoin("Passenger", "Passenger.PassengerId", "Enquiry.PassengerId")
+    .leftJoin("City", "City.CityId", "Enquiry.CityId");
+}
+
+const amcWithNames = (db: Kysely<DB>) => withNames(amcTables(db));
+
+/** The street followed by the city, as the card and the details show the site. */
+const siteAddress = (street: string, city: string | null) =>
+  [street.trim(), city ?? ""].filter((part) => part !== "").join(", ");
+
+const amcList = searchQuery(amcTables, (db) =>
+  withNames(db).select([
+    "Enquiry.EnquiryId",
+    "Enquiry.EnquiryNo",
+    "Enquiry.SiteName",
+    "Employee.FirstName",
+    "Employee.LastName",
+    "Enquiry.Address",
+    "City.CityName",
+    "LiftType.LiftType",
+    "Floor.FloorName",
+    "Passenger.Passenger",
+    "Enquiry.Status",
+    "Enquiry.ContactNo",
+  ]),
+);
+
+export const searchAMCAppMode = operation({
+  para: AMCEnquirySearchAMCAppPara,
+  actor: ["LoginId"],
+  async run(ctx, para) {
+    const rows = await amcList(ctx, para, "EnquiryStatus");
+    if (rows.length === 0) {
+      return "NoRecord";
+    }
+    return rows.map(
+      (r): AMCEnquirySearchAMCAppRow => ({
+        AMCEnquiryId: r.EnquiryId,
+        AMCEnquiryNo: r.EnquiryNo,
+        SiteName: r.SiteName,
+        EntryBy: `${r.FirstName} ${r.LastName}`,
+        Address: siteAddress(r.Address, r.CityName),
+        LiftType: r.LiftType,
+        Floor: r.FloorName,
+        Passenger: r.Passenger,
+        Status: r.Status as EnquiryStatus,
+        ContactNo: r.ContactNo,
+      }),
+    );
+  },
+});
+
+/** The contract a converted AMC enquiry became, with the day of its first visit. */
+export async function contractOf(
+  db: Kysely<DB>,
+  amcEnquiryId: number,
+): Promise<{ ContractNo: string; firstVisitDay: string } | undefined> {
+  const row = await db
+    .selectFrom("AMCContract")
+    .leftJoin("AMCVisit", (join) =>
+      join.onRef("AMCVisit.ContractId", "=", "AMCContract.ContractId").on("AMCVisit.VisitNo", "=", 1),
+    )
+    .select(["AMCContract.ContractNo", "AMCContract.StartDate", "AMCVisit.ScheduledDate"])
+    .where("AMCContract.AMCEnquiryId", "=", amcEnquiryId)
+    .executeTakeFirst();
+  return row === undefined
+    ? undefined
+    : { ContractNo: row.ContractNo, firstVisitDay: row.ScheduledDate ?? row.StartDate };
+}
+
+async function statusLabel(
+  db: Kysely<DB>,
+  e: { EnquiryId: number; Status: string; ClosedAt: string | null },
+) {
+  switch (e.Status) {
+    case "New":
+      return statusLine("New", "info");
+    case "Open":
+      return statusLine("Open", "warning");
+    case "Converted": {
+      const contract = await contractOf(db, e.EnquiryId);
+      return statusLine("Converted", "success", contract ? `contract ${contract.ContractNo}` : undefined);
+    }
+    default:
+      return statusLine(e.Status, "neutral", e.ClosedAt === null ? undefined : formatMomentDay(e.ClosedAt));
+  }
+}
+
+const rupeesOrDash = (amount: number | null) => (amount === null ? "-" : formatRupees(amount));
+
+export const showDetailsMode = operation({
+  para: AMCEnquiryShowDetailsPara,
+  actor: [],
+  async run(ctx, para) {
+    const e = await visibleAMCEnquiry(ctx, para.EditId);
+    const names = await amcWithNames(ctx.db)
+      .select([
+        "Employee.FirstName",
+        "Employee.LastName",
+        "LiftBrand.BrandName",
+        "Floor.FloorName",
+        "Passenger.Passenger",
+        "City.CityName",
+      ])
+      .where("Enquiry.EnquiryId", "=", e.EnquiryId)
+      .executeTakeFirstOrThrow();
+    const row: AMCEnquiryShowDetailsRow = {
+      SiteName: e.SiteName,
+      EntryBy: `${names.FirstName} ${names.LastName}`,
+      Address: siteAddress(e.Address, names.CityName),
+      BrandName: names.BrandName,
+      FloorName: names.FloorName,
+      Passenger: names.Passenger,
+      EntryDate: formatMomentDay(e.EntryDate),
+      EnquiryStatusLbl: await statusLabel(ctx.db, e),
+      OfferedAmount: rupeesOrDash(e.OfferedAmount),
+      RecievedAmount: rupeesOrDash(e.Status === "Converted" ? e.ReceivedAmount : null),
+      ContactPersonNo: e.ContactPersonNo,
+      ContactPersonName: e.ContactPersonName,
+      AdditionalRemark: e.AdditionalRemark,
+      EmployeeList: await members(ctx.db, e.EnquiryId),
+      Status: e.Status,
+    };
+    return [row];
+  },
+});
+
+export const loadAMCConvoMode = operation({
+  para: AMCEnquiryLoadConvoPara,
+  actor: [],
+  async run(ctx, para) {
+    const conversation = await loadConversation(AMC_ENQUIRY, ctx, para.EditId);
+    if (conversation === undefined) {
+      return "NoRecord";
+    }
+    const amounts = await amcTables(ctx.db)
+      .selectFrom("Enquiry")
+      .select(["ReceivedAmount", "PaymentModeId"])
+      .where("EnquiryId", "=", conversation.enquiry.EnquiryId)
+      .executeTakeFirstOrThrow();
+    // Every row carries them; the app fills its close controls from the first.
+    return conversation.rows.map(
+      (row): AMCEnquiryConvoRow => ({
+        ...row,
+        RecievedAmount: String(amounts.ReceivedAmount ?? 0),
+        PaymentModeId: listValue(amounts.PaymentModeId),
+      }),
+    );
+  },
+});
