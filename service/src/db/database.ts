@@ -63,6 +63,15 @@ export interface SessionTable {
   ExpiresAt: string;
 }
 
+/** Sign-in tries counted under one key (a user id at an address, an address, a user id, a device). */
+export interface LoginTryTable {
+  Key: string;
+  UserId: string | null;
+  Tries: number;
+  /** When the key's window closes and its count starts again from nothing. */
+  ResetAt: string;
+}
+
 interface Lookup {
   SortOrder: Generated<number>;
 }
@@ -588,6 +597,7 @@ export interface DB {
   Employee: EmployeeTable;
   OfficeAudit: OfficeAuditTable;
   Session: SessionTable;
+  LoginTry: LoginTryTable;
   Floor: FloorTable;
   Passenger: PassengerTable;
   EnquiryFor: EnquiryForTable;

@@ -1,6 +1,9 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
+import { assignCall, cancelCall, type OpenCall, openCall } from "../field-service/breakdowns.ts";
+import { Refused } from "../field-service/closing.ts";
 import { isVisitCount, planVisits } from "../field-service/contracts/index.ts";
+import { assignVisit, moveVisit, type PendingVisit, pendingVisit } from "../field-service/visits.ts";
 import { addDays, formatDay, localDay } from "../format/dates.ts";
 import {
   activeEmployee,
@@ -36,48 +39,29 @@ async function activeContract(db: Kysely<DB>, args: OfficeArgs, now: Date) {
   return contract;
 }
 
-async function visitOf(db: Kysely<DB>, args: OfficeArgs) {
-  const id = wholeArg(args, "visit");
-  const visit =
-    id === undefined
-      ? undefined
-      : await db
-          .selectFrom("AMCVisit")
-          .select(["ScheduleDetailId", "MaintenanceFlag", "CancelledAt", "ScheduledDate"])
-          .where("ScheduleDetailId", "=", id)
-          .executeTakeFirst();
-  if (visit === undefined) {
-    throw new OfficeError(id === undefined ? "Say --visit." : `There is no visit ${id}.`);
+/** The domain's refusals are told to the operator like the command's own. */
+async function asOffice<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw error instanceof Refused ? new OfficeError(error.message) : error;
   }
-  if (visit.MaintenanceFlag === "Y") {
-    throw new OfficeError(`Visit ${id} is closed; closed visits are never changed.`);
-  }
-  if (visit.CancelledAt !== null) {
-    throw new OfficeError(`Visit ${id} is cancelled.`);
-  }
-  return visit;
 }
 
-async function callOf(db: Kysely<DB>, args: OfficeArgs) {
+function visitOf(db: Kysely<DB>, args: OfficeArgs): Promise<PendingVisit> {
+  const id = wholeArg(args, "visit");
+  if (id === undefined) {
+    throw new OfficeError("Say --visit.");
+  }
+  return asOffice(() => pendingVisit(db, id));
+}
+
+function callOf(db: Kysely<DB>, args: OfficeArgs): Promise<OpenCall> {
   const id = wholeArg(args, "breakdown");
-  const call =
-    id === undefined
-      ? undefined
-      : await db
-          .selectFrom("BreakDown")
-          .select(["BreakDownId", "BreakDownFlag", "CancelledAt"])
-          .where("BreakDownId", "=", id)
-          .executeTakeFirst();
-  if (call === undefined) {
-    throw new OfficeError(id === undefined ? "Say --breakdown." : `There is no breakdown call ${id}.`);
+  if (id === undefined) {
+    throw new OfficeError("Say --breakdown.");
   }
-  if (call.BreakDownFlag === "Y") {
-    throw new OfficeError(`Breakdown call ${id} is closed.`);
-  }
-  if (call.CancelledAt !== null) {
-    throw new OfficeError(`Breakdown call ${id} is cancelled.`);
-  }
-  return call;
+  return asOffice(() => openCall(db, id));
 }
 
 /**
@@ -149,21 +133,16 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
     async run(db, args, now, context) {
       const to = await activeEmployee(db, required(args, "to"), "Service");
       const by = await byWhom(db, args, null, context);
-      const set = { AssignedTo: to, AssignedBy: by, AssignedAt: now.toISOString() };
       if (args.visit !== undefined) {
         const visit = await visitOf(db, args);
-        await db
-          .updateTable("AMCVisit")
-          .set(set)
-          .where("ScheduleDetailId", "=", visit.ScheduleDetailId)
-          .execute();
+        await asOffice(() => assignVisit(db, { visit, to, by, now }));
         return `Visit ${visit.ScheduleDetailId} of ${formatDay(visit.ScheduledDate)} assigned to ${args.to}.`;
       }
       const contract = await activeContract(db, args, now);
       const from = dayArg(args, "from") ?? contract.StartDate;
       const done = await db
         .updateTable("AMCVisit")
-        .set(set)
+        .set({ AssignedTo: to, AssignedBy: by, AssignedAt: now.toISOString() })
         .where("ContractId", "=", contract.ContractId)
         .where("MaintenanceFlag", "=", "N")
         .where("CancelledAt", "is", null)
@@ -180,11 +159,7 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
       if (day === undefined) {
         throw new OfficeError("Say --date.");
       }
-      await db
-        .updateTable("AMCVisit")
-        .set({ ScheduledDate: day })
-        .where("ScheduleDetailId", "=", visit.ScheduleDetailId)
-        .execute();
+      await asOffice(() => moveVisit(db, { visit, day }));
       return `Visit ${visit.ScheduleDetailId} moved from ${formatDay(visit.ScheduledDate)} to ${formatDay(day)}.`;
     },
   },
@@ -196,11 +171,17 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
         throw new OfficeError(`Contract ${contract.ContractNo} is already cancelled.`);
       }
       const at = now.toISOString();
-      await db
+      const cancelled = await db
         .updateTable("AMCContract")
         .set({ Status: "Cancelled", CancelledBy: await byWhom(db, args, null, context), CancelledAt: at })
         .where("ContractId", "=", contract.ContractId)
-        .execute();
+        .where("Status", "=", "Active")
+        .executeTakeFirst();
+      if (cancelled.numUpdatedRows === 0n) {
+        throw new OfficeError(
+          `Contract ${contract.ContractNo} was cancelled meanwhile; nothing was changed.`,
+        );
+      }
       const visits = await db
         .updateTable("AMCVisit")
         .set({ CancelledAt: at })
@@ -247,15 +228,8 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
     async run(db, args, now, context) {
       const call = await callOf(db, args);
       const to = await activeEmployee(db, required(args, "to"), "Service");
-      await db
-        .updateTable("BreakDown")
-        .set({
-          AssignedTo: to,
-          AssignedBy: await byWhom(db, args, null, context),
-          AssignedAt: now.toISOString(),
-        })
-        .where("BreakDownId", "=", call.BreakDownId)
-        .execute();
+      const by = await byWhom(db, args, null, context);
+      await asOffice(() => assignCall(db, { call, to, by, now }));
       return `Breakdown call ${call.BreakDownId} assigned to ${args.to}.`;
     },
   },
@@ -263,11 +237,7 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
     usage: "--breakdown <id>",
     async run(db, args, now) {
       const call = await callOf(db, args);
-      await db
-        .updateTable("BreakDown")
-        .set({ CancelledAt: now.toISOString() })
-        .where("BreakDownId", "=", call.BreakDownId)
-        .execute();
+      await asOffice(() => cancelCall(db, { call, now }));
       return `Breakdown call ${call.BreakDownId} cancelled.`;
     },
   },
