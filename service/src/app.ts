@@ -10,6 +10,7 @@ import { registerEndpoints } from "./http/endpoints.ts";
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from "./http/errors.ts";
 import { registerExecuteProcedure } from "./http/execute-procedure.ts";
 import { registerMaps } from "./http/maps.ts";
+import { registerOfficeCalls } from "./http/office.ts";
 import { registerPictures } from "./http/pictures.ts";
 import type { ServiceDeps } from "./http/run-operation.ts";
 import { registerOriginCheck, registerSecurityHeaders, securityHeaders } from "./http/security.ts";
@@ -82,6 +83,7 @@ export async function buildApp({
   await registerUploads(app, deps);
   registerUploadSweeps(app, deps);
   registerMaps(app);
+  registerOfficeCalls(app, deps);
   if (config.appDir && fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, {
       root: config.appDir,

@@ -581,10 +581,21 @@ export interface HandoverImageTable {
   Position: number;
 }
 
+export interface OfficeAuditTable {
+  AuditId: Generated<number>;
+  /** Null for a command typed on the service's machine without naming its operator. */
+  EmployeeId: number | null;
+  Command: string;
+  /** The command's options as "--name value" pairs: which record, and what was asked of it. */
+  Record: string;
+  At: string;
+}
+
 export interface DB {
   Department: DepartmentTable;
   Designation: DesignationTable;
   Employee: EmployeeTable;
+  OfficeAudit: OfficeAuditTable;
   Session: SessionTable;
   LoginTry: LoginTryTable;
   Floor: FloorTable;

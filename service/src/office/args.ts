@@ -16,6 +16,8 @@ export interface OfficeContext {
   readonly loginWindowMinutes?: number;
   /** Where the pictures are kept; on disk unless the configuration says otherwise. */
   readonly uploadStore?: UploadStoreKind;
+  /** The office employee who gives the command: the page's signed-in coordinator. */
+  readonly by?: number;
 }
 
 export interface OfficeCommand {

@@ -10,6 +10,7 @@ import {
   dayArg,
   type OfficeArgs,
   type OfficeCommand,
+  type OfficeContext,
   OfficeError,
   required,
   wholeArg,
@@ -63,8 +64,19 @@ function callOf(db: Kysely<DB>, args: OfficeArgs): Promise<OpenCall> {
   return asOffice(() => openCall(db, id));
 }
 
-/** The office employee who gives the instruction, when he names himself; else the one given the work. */
-async function byWhom(db: Kysely<DB>, args: OfficeArgs, fallback: number | null): Promise<number | null> {
+/**
+ * The office employee who gives the instruction: the page's coordinator, or on the terminal the
+ * one who names himself; else the one given the work.
+ */
+async function byWhom(
+  db: Kysely<DB>,
+  args: OfficeArgs,
+  fallback: number | null,
+  context: OfficeContext,
+): Promise<number | null> {
+  if (context.by !== undefined) {
+    return context.by;
+  }
   return args.by === undefined ? fallback : activeEmployee(db, required(args, "by"));
 }
 
@@ -118,9 +130,9 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
   },
   "visit:assign": {
     usage: "(--visit <id> | --contract AMCC-… [--from <day>]) --to <userId> [--by <userId>]",
-    async run(db, args, now) {
+    async run(db, args, now, context) {
       const to = await activeEmployee(db, required(args, "to"), "Service");
-      const by = await byWhom(db, args, null);
+      const by = await byWhom(db, args, null, context);
       if (args.visit !== undefined) {
         const visit = await visitOf(db, args);
         await asOffice(() => assignVisit(db, { visit, to, by, now }));
@@ -153,7 +165,7 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
   },
   "contract:cancel": {
     usage: "--contract AMCC-… [--by <userId>]",
-    async run(db, args, now) {
+    async run(db, args, now, context) {
       const contract = await contractOf(db, required(args, "contract"));
       if (contract.Status !== "Active") {
         throw new OfficeError(`Contract ${contract.ContractNo} is already cancelled.`);
@@ -161,7 +173,7 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
       const at = now.toISOString();
       const cancelled = await db
         .updateTable("AMCContract")
-        .set({ Status: "Cancelled", CancelledBy: await byWhom(db, args, null), CancelledAt: at })
+        .set({ Status: "Cancelled", CancelledBy: await byWhom(db, args, null, context), CancelledAt: at })
         .where("ContractId", "=", contract.ContractId)
         .where("Status", "=", "Active")
         .executeTakeFirst();
@@ -182,11 +194,11 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
   },
   "breakdown:log": {
     usage: '--contract AMCC-… --complaint "…" [--to <userId>] [--attend-by <day>] [--by <userId>]',
-    async run(db, args, now) {
+    async run(db, args, now, context) {
       const contract = await activeContract(db, args, now);
       const complaint = required(args, "complaint");
       const to = args.to === undefined ? null : await activeEmployee(db, required(args, "to"), "Service");
-      const by = await byWhom(db, args, to);
+      const by = await byWhom(db, args, to, context);
       if (by === null) {
         throw new OfficeError("Say who took the call with --by <userId>, or assign it with --to.");
       }
@@ -213,10 +225,10 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
   },
   "breakdown:assign": {
     usage: "--breakdown <id> --to <userId> [--by <userId>]",
-    async run(db, args, now) {
+    async run(db, args, now, context) {
       const call = await callOf(db, args);
       const to = await activeEmployee(db, required(args, "to"), "Service");
-      const by = await byWhom(db, args, null);
+      const by = await byWhom(db, args, null, context);
       await asOffice(() => assignCall(db, { call, to, by, now }));
       return `Breakdown call ${call.BreakDownId} assigned to ${args.to}.`;
     },

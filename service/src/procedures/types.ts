@@ -70,7 +70,7 @@ interface OperationDefinition<Schema extends z.ZodType<FlatRecord>> {
   run(ctx: OperationContext, para: z.output<Schema>): Promise<AnswerBody>;
 }
 
-function describeIssue(error: z.ZodError): string {
+export function describeIssue(error: z.ZodError): string {
   const issue = error.issues[0];
   if (!issue) {
     return "The parameter record is not valid.";
