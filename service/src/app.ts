@@ -12,6 +12,7 @@ import { registerMaps } from "./http/maps.ts";
 import { registerPictures } from "./http/pictures.ts";
 import type { ServiceDeps } from "./http/run-operation.ts";
 import { registerOriginCheck, registerSecurityHeaders, securityHeaders } from "./http/security.ts";
+import { registerNotificationSender } from "./notifications/index.ts";
 import { LoginThrottle } from "./sessions/login-throttle.ts";
 import { Sessions } from "./sessions/sessions.ts";
 import { registerUploads } from "./uploads/endpoints.ts";
@@ -22,10 +23,17 @@ export interface BuildOptions {
   db: Kysely<DB>;
   /** Replaces the sign-in limiter, for tests that need a clock of their own. */
   loginThrottle?: LoginThrottle;
+  /** Off for tests that drive the notification sender themselves. */
+  sendNotifications?: boolean;
 }
 
 /** The whole service as one Fastify instance; `main.ts` listens with it and tests call `inject()`. */
-export async function buildApp({ config, db, loginThrottle }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  config,
+  db,
+  loginThrottle,
+  sendNotifications = true,
+}: BuildOptions): Promise<FastifyInstance> {
   const headers = securityHeaders(config);
   const app = Fastify({
     logger: { level: config.logLevel, redact: ["req.headers.cookie", 'res.headers["set-cookie"]'] },
@@ -58,6 +66,9 @@ export async function buildApp({ config, db, loginThrottle }: BuildOptions): Pro
   registerPictures(app, deps);
   await registerUploads(app, deps);
   registerUploadSweeps(app, deps);
+  if (sendNotifications) {
+    registerNotificationSender(app, config, db);
+  }
   registerMaps(app);
   if (config.appDir && fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, {

@@ -2,6 +2,7 @@ import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
 import { isVisitCount, planVisits } from "../field-service/contracts/index.ts";
 import { addDays, formatDay, localDay } from "../format/dates.ts";
+import { notify } from "../notifications/index.ts";
 import {
   activeEmployee,
   dayArg,
@@ -145,6 +146,7 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
           .set(set)
           .where("ScheduleDetailId", "=", visit.ScheduleDetailId)
           .execute();
+        await notify(db, { type: "VisitsAssigned", visitIds: [visit.ScheduleDetailId] }, { by, at: now });
         return `Visit ${visit.ScheduleDetailId} of ${formatDay(visit.ScheduledDate)} assigned to ${args.to}.`;
       }
       const contract = await activeContract(db, args, now);
@@ -156,13 +158,19 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
         .where("MaintenanceFlag", "=", "N")
         .where("CancelledAt", "is", null)
         .where("ScheduledDate", ">=", from)
-        .executeTakeFirst();
-      return `${Number(done.numUpdatedRows)} pending visits of ${contract.ContractNo} from ${formatDay(from)} assigned to ${args.to}.`;
+        .returning("ScheduleDetailId")
+        .execute();
+      await notify(
+        db,
+        { type: "VisitsAssigned", visitIds: done.map((v) => v.ScheduleDetailId) },
+        { by, at: now },
+      );
+      return `${done.length} pending visits of ${contract.ContractNo} from ${formatDay(from)} assigned to ${args.to}.`;
     },
   },
   "visit:move": {
     usage: "--visit <id> --date <day>",
-    async run(db, args) {
+    async run(db, args, now) {
       const visit = await visitOf(db, args);
       const day = dayArg(args, "date");
       if (day === undefined) {
@@ -173,6 +181,10 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
         .set({ ScheduledDate: day })
         .where("ScheduleDetailId", "=", visit.ScheduleDetailId)
         .execute();
+      if (day !== visit.ScheduledDate) {
+        const by = await byWhom(db, args, null);
+        await notify(db, { type: "VisitMoved", visitId: visit.ScheduleDetailId }, { by, at: now });
+      }
       return `Visit ${visit.ScheduleDetailId} moved from ${formatDay(visit.ScheduledDate)} to ${formatDay(day)}.`;
     },
   },
@@ -226,6 +238,9 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
         })
         .returning("BreakDownId")
         .executeTakeFirstOrThrow();
+      // Without --by the engineer stands in as the one who took the call; he still hears of it.
+      const caller = args.by === undefined ? null : by;
+      await notify(db, { type: "BreakDownLogged", breakDownId: BreakDownId }, { by: caller, at: now });
       const whom = to === null ? "not assigned yet" : `assigned to ${args.to}`;
       return `Breakdown call ${BreakDownId} at ${contract.SiteName} logged, to attend by ${formatDay(attendBy)}, ${whom}.`;
     },
@@ -235,11 +250,13 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
     async run(db, args, now) {
       const call = await callOf(db, args);
       const to = await activeEmployee(db, required(args, "to"), "Service");
+      const by = await byWhom(db, args, null);
       await db
         .updateTable("BreakDown")
-        .set({ AssignedTo: to, AssignedBy: await byWhom(db, args, null), AssignedAt: now.toISOString() })
+        .set({ AssignedTo: to, AssignedBy: by, AssignedAt: now.toISOString() })
         .where("BreakDownId", "=", call.BreakDownId)
         .execute();
+      await notify(db, { type: "BreakDownAssigned", breakDownId: call.BreakDownId }, { by, at: now });
       return `Breakdown call ${call.BreakDownId} assigned to ${args.to}.`;
     },
   },

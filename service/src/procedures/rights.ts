@@ -37,6 +37,10 @@ export const RIGHTS: Readonly<Record<string, Rights>> = {
   // The material a work item needs: the factory's and the store's own lists.
   GetFactoryMaterials: ["Factory"],
   GetStoreMaterials: ["Store"],
+  // The app learns the key it subscribes with at start, before anyone signs in.
+  GetPushKey: "public",
+  // Each employee's own switches.
+  NotificationSettings: "everyone",
 };
 
 /**

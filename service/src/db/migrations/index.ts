@@ -11,6 +11,7 @@ import { amc } from "./2026-12-24-05-amc.ts";
 import { profile } from "./2026-12-24-06-profile.ts";
 import { chat } from "./2026-12-24-07-chat.ts";
 import { locations } from "./2026-12-24-08-locations.ts";
+import { notifications } from "./2027-01-03-01-notifications.ts";
 
 /** Every migration, named by date so that they run in the order they were written. Never rename one. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -26,5 +27,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     "2026-12-24-06-profile": profile(),
     "2026-12-24-07-chat": chat(dialect),
     "2026-12-24-08-locations": locations(dialect),
+    "2027-01-03-01-notifications": notifications(dialect),
   };
 }
