@@ -71,6 +71,30 @@ export function runOperation(name: string, ...args: OperationArg[]): boolean {
   return true;
 }
 
+/**
+ * Runs a registered operation (loading its feature first when it must) and settles once the
+ * operation's own work has: for a caller that looks at what it did. False when there is no such
+ * operation or its feature did not come; errors are logged, never thrown.
+ */
+export async function runOperationToEnd(name: string, ...args: OperationArg[]): Promise<boolean> {
+  if (!operations.has(name)) {
+    const load = deferred.get(name);
+    if (!load || !(await load())) {
+      return false;
+    }
+  }
+  const operation = operations.get(name);
+  if (!operation) {
+    return false;
+  }
+  try {
+    await operation(...args);
+  } catch (error) {
+    console.error(`operation "${name}" failed`, error);
+  }
+  return true;
+}
+
 /** Forgets every registration; for unit tests. */
 export function clearOperations(): void {
   operations.clear();
