@@ -12,7 +12,13 @@ const config = loadConfig(process.env);
 const database = connect(config.databaseUrl);
 try {
   await migrateToLatest(database.db, database.dialect);
-  console.log(await runOffice(database.db, process.argv.slice(2), new Date(), { dataDir: config.dataDir }));
+  console.log(
+    await runOffice(database.db, process.argv.slice(2), new Date(), {
+      dataDir: config.dataDir,
+      loginWindowMinutes: config.loginWindowMinutes,
+      uploadStore: config.uploadStore,
+    }),
+  );
 } catch (error) {
   console.error(error instanceof OfficeError ? error.message : error);
   process.exitCode = 1;

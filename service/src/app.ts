@@ -4,34 +4,42 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import type { Config } from "./config.ts";
+import { onPostgres } from "./db/by-keys.ts";
 import type { DB } from "./db/database.ts";
 import { registerEndpoints } from "./http/endpoints.ts";
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from "./http/errors.ts";
 import { registerExecuteProcedure } from "./http/execute-procedure.ts";
 import { registerMaps } from "./http/maps.ts";
+import { registerOfficeCalls } from "./http/office.ts";
 import { registerPictures } from "./http/pictures.ts";
 import type { ServiceDeps } from "./http/run-operation.ts";
 import { registerOriginCheck, registerSecurityHeaders, securityHeaders } from "./http/security.ts";
 import { registerNotificationSender } from "./notifications/index.ts";
+import { DeviceCookies } from "./sessions/device-cookies.ts";
 import { LoginThrottle } from "./sessions/login-throttle.ts";
+import { DatabaseTries, MemoryTries } from "./sessions/login-tries.ts";
 import { Sessions } from "./sessions/sessions.ts";
 import { registerUploads } from "./uploads/endpoints.ts";
+import { uploadStoreOf } from "./uploads/store.ts";
 import { registerUploadSweeps } from "./uploads/sweep.ts";
 
 export interface BuildOptions {
   config: Config;
   db: Kysely<DB>;
-  /** Replaces the sign-in limiter, for tests that need a clock of their own. */
-  loginThrottle?: LoginThrottle;
+  /** The sign-in limiter's clock, for tests that need one of their own. */
+  loginClock?: () => number;
   /** Off for tests that drive the notification sender themselves. */
   sendNotifications?: boolean;
 }
+
+/** How often counts of closed sign-in windows are dropped. */
+const LOGIN_SWEEP_INTERVAL_MS = 3_600_000;
 
 /** The whole service as one Fastify instance; `main.ts` listens with it and tests call `inject()`. */
 export async function buildApp({
   config,
   db,
-  loginThrottle,
+  loginClock = Date.now,
   sendNotifications = true,
 }: BuildOptions): Promise<FastifyInstance> {
   const headers = securityHeaders(config);
@@ -48,15 +56,27 @@ export async function buildApp({
     db,
     config,
     sessions: new Sessions(db, config),
-    loginThrottle:
-      loginThrottle ??
-      new LoginThrottle({
+    loginThrottle: new LoginThrottle(
+      {
         perUserAndAddress: config.loginMaxFailuresPerUser,
         perAddress: config.loginMaxFailuresPerAddress,
         perUser: config.loginMaxFailuresPerUserAllAddresses,
         windowMs: config.loginWindowMinutes * 60_000,
-      }),
+      },
+      loginClock,
+      // On PostgreSQL several processes may serve together, and a limit must hold over all of them.
+      onPostgres(db) ? new DatabaseTries(db) : new MemoryTries(),
+    ),
+    deviceCookies: new DeviceCookies(config),
+    uploadStore: uploadStoreOf(config),
   };
+  const loginSweep = setInterval(() => {
+    deps.loginThrottle.store.sweep(loginClock()).catch((error: unknown) => {
+      app.log.error({ err: error }, "The sweep of closed sign-in counts failed.");
+    });
+  }, LOGIN_SWEEP_INTERVAL_MS);
+  loginSweep.unref();
+  app.addHook("onClose", async () => clearInterval(loginSweep));
   await app.register(fastifyCookie);
   registerSecurityHeaders(app, config);
   registerErrorHandling(app, headers);
@@ -70,6 +90,7 @@ export async function buildApp({
     registerNotificationSender(app, config, db);
   }
   registerMaps(app);
+  registerOfficeCalls(app, deps);
   if (config.appDir && fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, {
       root: config.appDir,

@@ -1,6 +1,8 @@
 import { isIP } from "node:net";
 import path from "node:path";
-import { originOf } from "./http/security.ts";
+
+/** Files under the data folder, or rows of the database (shared by every process that uses it). */
+export type UploadStoreKind = "disk" | "database";
 
 export interface Config {
   readonly port: number;
@@ -27,6 +29,13 @@ export interface Config {
   readonly loginMaxFailuresPerUserAllAddresses: number;
   readonly loginWindowMinutes: number;
   /**
+   * Days a device cookie lasts; 0 gives none. A device that has signed in as a user carries one,
+   * and its tries for that user are counted on their own, not with everybody else's.
+   */
+  readonly deviceCookieDays: number;
+  /** The key that signs device cookies; shared by every process. Unset: each process makes its own. */
+  readonly deviceCookieSecret: string | undefined;
+  /**
    * Addresses (or ranges, or "loopback") of reverse proxies whose forwarded-for header names the
    * client. Empty: the connection's own address is the client's, and the header is ignored.
    */
@@ -38,6 +47,13 @@ export interface Config {
   readonly allowedOrigins: readonly string[];
   /** Largest picture the upload endpoints take, in megabytes. */
   readonly uploadMaxMb: number;
+  /** Where the pictures are kept: files under the data folder, or rows of the database. */
+  readonly uploadStore: UploadStoreKind;
+  /** Uploads one employee may have arriving at once, and all employees together, on this process. */
+  readonly uploadsInFlightPerEmployee: number;
+  readonly uploadsInFlight: number;
+  /** Uploads an employee may have waiting for their record; past it he is refused until he submits. */
+  readonly uploadMaxUnclaimed: number;
   /** The push project's own VAPID key pair; when unset, one is made on the first start in `dataDir`. */
   readonly vapidKeys: VapidKeys | undefined;
   /** Who runs this service, for the push services: a `mailto:` or `https:` address. */
@@ -53,6 +69,19 @@ export interface Config {
   readonly fcmApiUrl: string;
   /** A notification that could not be delivered for this long is given up (and logged). */
   readonly pushGiveUpMinutes: number;
+}
+
+/**
+ * "scheme://host[:port]" of an address, also for the schemes of native shells, whose URL origin is
+ * "null"; undefined for anything without a host.
+ */
+export function originOf(text: string): string | undefined {
+  try {
+    const url = new URL(text);
+    return url.host === "" ? undefined : `${url.protocol}//${url.host}`;
+  } catch {
+    return undefined;
+  }
 }
 
 export interface VapidKeys {
@@ -152,6 +181,29 @@ function databaseUrl(env: Env, dataDir: string): string {
     return raw;
   }
   throw new ConfigError(`DATABASE_URL must start with sqlite:, postgres:// or postgresql://, got "${raw}".`);
+}
+
+function deviceCookieSecret(env: Env): string | undefined {
+  const raw = env.DEVICE_COOKIE_SECRET;
+  if (raw === undefined || raw === "") {
+    return undefined;
+  }
+  if (raw.length < 32) {
+    throw new ConfigError("DEVICE_COOKIE_SECRET must be at least 32 characters long.");
+  }
+  return raw;
+}
+
+const UPLOAD_STORES: readonly UploadStoreKind[] = ["disk", "database"];
+
+function uploadStore(env: Env): UploadStoreKind {
+  const raw = env.UPLOAD_STORE?.trim().toLowerCase() || "disk";
+  if (!(UPLOAD_STORES as readonly string[]).includes(raw)) {
+    throw new ConfigError(
+      `UPLOAD_STORE must be one of ${UPLOAD_STORES.join(", ")}, got "${env.UPLOAD_STORE}".`,
+    );
+  }
+  return raw as UploadStoreKind;
 }
 
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
@@ -260,9 +312,15 @@ export function loadConfig(env: Env = process.env, defaults: { seedDemoData?: bo
       1_000_000,
     ),
     loginWindowMinutes: integer(env, "LOGIN_WINDOW_MINUTES", 15, 1, 24 * 60),
+    deviceCookieDays: integer(env, "DEVICE_COOKIE_DAYS", 180, 0, 3650),
+    deviceCookieSecret: deviceCookieSecret(env),
     trustedProxies: trustedProxies(env),
     allowedOrigins: allowedOrigins(env),
     uploadMaxMb: integer(env, "UPLOAD_MAX_MB", 15, 1, 1024),
+    uploadStore: uploadStore(env),
+    uploadsInFlightPerEmployee: integer(env, "UPLOADS_IN_FLIGHT_PER_EMPLOYEE", 4, 1, 1000),
+    uploadsInFlight: integer(env, "UPLOADS_IN_FLIGHT", 32, 1, 10_000),
+    uploadMaxUnclaimed: integer(env, "UPLOAD_MAX_UNCLAIMED", 50, 1, 100_000),
     vapidKeys: vapidKeys(env),
     vapidSubject: vapidSubject(env),
     pushEndpointHosts: pushEndpointHosts(env),

@@ -5,6 +5,7 @@ import { connect } from "./db/connect.ts";
 import { migrateToLatest } from "./db/migrate.ts";
 import { isEmpty, seedDemoData } from "./demo/index.ts";
 import { vapidKeysOf } from "./notifications/index.ts";
+import { uploadStoreOf } from "./uploads/store.ts";
 
 async function main(): Promise<void> {
   // `--demo-data` (used by `npm start`) turns the demo company on unless SEED_DEMO_DATA says otherwise.
@@ -15,7 +16,7 @@ async function main(): Promise<void> {
   await migrateToLatest(database.db, database.dialect);
   const seeded = config.seedDemoData && (await isEmpty(database.db));
   if (seeded) {
-    await seedDemoData(database.db, { password: config.seedPassword, dataDir: config.dataDir });
+    await seedDemoData(database.db, { password: config.seedPassword, pictures: uploadStoreOf(config) });
   }
   const app = await buildApp({ config, db: database.db });
 

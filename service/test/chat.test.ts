@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createUploadedPicture } from "../src/demo/uploads.ts";
+import { diskStore } from "../src/uploads/store.ts";
 import { addEmployee, call, signIn, startService, type TestService } from "./service.ts";
 
 let service: TestService;
@@ -177,7 +178,7 @@ describe("pictures in a chat", () => {
     const { body } = await create("ravi", "meena", "Photo of the panels coming");
     const chatId = body[0].ChatId;
     const picture = (employeeId: number, folder: "EmployeeImage" | "ServiceImages" = "EmployeeImage") =>
-      createUploadedPicture(service.database.db, dataDir, { folder, employeeId });
+      createUploadedPicture(service.database.db, diskStore(dataDir), { folder, employeeId });
     const mine = await picture(ids.ravi ?? 0);
     expect((await send("ravi", chatId, "", mine)).body).toEqual([{ msg: "Sent." }]);
     const refused = [{ msg: "The picture was not found; please choose it again." }];

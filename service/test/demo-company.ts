@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll } from "vitest";
 import { seedDemoData } from "../src/demo/index.ts";
+import { diskStore } from "../src/uploads/store.ts";
 import { call, startService, type TestService } from "./service.ts";
 
 export const DEMO_PASSWORD = "demo-password";
@@ -32,7 +33,7 @@ export function useDemoCompany(
   beforeAll(async () => {
     dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "tavin-demo-"));
     service = await startService({ ...options, env: { DATA_DIR: dataDir, ...options.env } });
-    await seedDemoData(service.database.db, { password: DEMO_PASSWORD, dataDir });
+    await seedDemoData(service.database.db, { password: DEMO_PASSWORD, pictures: diskStore(dataDir) });
   });
   afterAll(async () => {
     await service?.close();

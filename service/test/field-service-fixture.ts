@@ -6,6 +6,7 @@ import { createServiceContract, seedLookups } from "../src/demo/index.ts";
 import { createUploadedPicture } from "../src/demo/uploads.ts";
 import { addDays, localDay } from "../src/format/dates.ts";
 import type { UploadFolder } from "../src/uploads/claims.ts";
+import { diskStore } from "../src/uploads/store.ts";
 import { addEmployee, call, signIn, startService, type TestService } from "./service.ts";
 
 export const API = "/App/API/Api/WorkForce/";
@@ -67,7 +68,7 @@ export async function startFieldService() {
         .execute()
     ).map((v) => v.ScheduleDetailId);
   const picture = (employeeId: number, folder: UploadFolder = "ServiceImages") =>
-    createUploadedPicture(db, dataDir, { folder, employeeId });
+    createUploadedPicture(db, diskStore(dataDir), { folder, employeeId });
   return {
     service,
     db,

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { diskStore } from "../src/uploads/store.ts";
 import { sweepUnclaimed } from "../src/uploads/sweep.ts";
 import { useDemoCompany } from "./demo-company.ts";
 import { call } from "./service.ts";
@@ -108,6 +109,6 @@ describe("the demo records as a whole", () => {
     expect((await db.selectFrom("Upload").select("UploadId").execute()).length).toBe(seededUploads);
     const unclaimed = await db.selectFrom("Upload").select("FileName").where("UsedAt", "is", null).execute();
     expect(unclaimed).toEqual([]);
-    expect(await sweepUnclaimed(db, demo.dataDir, new Date(Date.now() + 7 * 86_400_000))).toBe(0);
+    expect(await sweepUnclaimed(db, diskStore(demo.dataDir), new Date(Date.now() + 7 * 86_400_000))).toBe(0);
   });
 });

@@ -5,6 +5,7 @@ import type { Kysely } from "kysely";
 import type { DB } from "../src/db/database.ts";
 import { confirmDemoOrder, createEnquiry, createUploadedPicture } from "../src/demo/index.ts";
 import { assignWork, type FieldEntry, submitWork, type WorkSubmission } from "../src/projects/index.ts";
+import { diskStore } from "../src/uploads/store.ts";
 
 export const T0 = new Date("2026-12-01T05:00:00Z");
 export const later = (hours: number) => new Date(T0.getTime() + hours * 3_600_000);
@@ -64,7 +65,7 @@ export const PICTURE_DIR = fs.mkdtempSync(path.join(os.tmpdir(), "tavin-works-")
 
 /** A work photo taken by the employee: uploaded, not yet claimed. */
 export const takePhoto = (db: Kysely<DB>, employeeId: number) =>
-  createUploadedPicture(db, PICTURE_DIR, { folder: "WorkAttachment", employeeId });
+  createUploadedPicture(db, diskStore(PICTURE_DIR), { folder: "WorkAttachment", employeeId });
 
 type SubmitSpec = Partial<WorkSubmission> & Pick<WorkSubmission, "assignId" | "employeeId">;
 

@@ -1,6 +1,6 @@
 import type { AddEnquiryDetailsRow } from "@tavin/contract";
 import { html } from "lit-html";
-import { AddFollowups, callBackTone, ENQUIRY_DETAILS_SCREEN, enquiryDetails } from "./enquiry-details.ts";
+import { AddFollowups, callBackTone, enquiryDetails } from "./enquiry-details.ts";
 import {
   callLink,
   enquiryDetailsScreen as detailsScreen,
@@ -8,7 +8,7 @@ import {
   orDash,
   shown,
 } from "./enquiry-details-kit-view.ts";
-import { ENQUIRY_LIST_SCREEN } from "./enquiry-list.ts";
+import { ENQUIRY_DETAILS_SCREEN, ENQUIRY_LIST_SCREEN } from "./enquiry-screens.ts";
 
 type DetailsColumn = keyof AddEnquiryDetailsRow;
 

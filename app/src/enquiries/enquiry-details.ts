@@ -2,11 +2,10 @@ import type { AddEnquiryDetailsRow, AddEnquiryGetDetailsAppPara } from "@tavin/c
 import { parseDayMonthYear } from "../ui/calendar.ts";
 import { currentSalesEnquiry, detailsEnquiry } from "./current-enquiry.ts";
 import { createEnquiryDetails } from "./enquiry-details-kit.ts";
+import { ENQUIRY_DETAILS_SCREEN } from "./enquiry-screens.ts";
 import { loadFollowups } from "./follow-up.ts";
 
 export { type AssignedEmployee, parseAssignedEmployees } from "./enquiry-details-kit.ts";
-
-export const ENQUIRY_DETAILS_SCREEN = "EnquiryDetails";
 
 export const CallBackTone = { due: "callback-due", later: "callback-later" } as const;
 export type CallBackTone = (typeof CallBackTone)[keyof typeof CallBackTone];

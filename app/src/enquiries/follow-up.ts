@@ -4,7 +4,7 @@ import { getEmpId, readStoredIdentity } from "../identity/index.ts";
 import { JumpToPage } from "../shell/navigation.ts";
 import { JqmToast } from "../shell/toast.ts";
 import { currentSalesEnquiry, followUpEnquiryId } from "./current-enquiry.ts";
-import { ENQUIRY_LIST_SCREEN } from "./enquiry-list.ts";
+import { ENQUIRY_LIST_SCREEN } from "./enquiry-screens.ts";
 import {
   ClosingStatus,
   chosenClosingStatus,
@@ -71,6 +71,7 @@ export function UpdateEnquiryStatus(): Promise<void> | undefined {
       return;
     }
     clearMessage();
+    salesFollowUp.markClosed();
     if (typeof row.msg === "string" && row.msg !== "") {
       JqmToast(row.msg, "successBox");
     }

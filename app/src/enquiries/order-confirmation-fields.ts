@@ -1,7 +1,5 @@
 import type { AddEnquiryConfirmationRow, AddEnquiryUpdateConfirmStatusPara } from "@tavin/contract";
 
-export const CONFIRMATION_SCREEN = "ConfirnEnquiryDetails";
-
 /** The slot key of the quotation photo and the folder it is uploaded to. */
 export const QUOTATION_SLOT = "cn_quotationPic";
 export const QUOTATION_FOLDER = "QuotationImages";

@@ -4,11 +4,10 @@ import { BackToPage } from "../shell/navigation.ts";
 import { defineScreen } from "../shell/view.ts";
 import { icon } from "../ui/icons.ts";
 import { imageSlot } from "../ui/image-slot.ts";
-import { ENQUIRY_LIST_SCREEN } from "./enquiry-list.ts";
+import { CONFIRMATION_SCREEN, ENQUIRY_LIST_SCREEN } from "./enquiry-screens.ts";
 import { ConfirmEnquiryOrder, confirmationHead } from "./order-confirmation.ts";
 import {
   CONFIRMATION_IDS,
-  CONFIRMATION_SCREEN,
   QUOTATION_FOLDER,
   QUOTATION_SLOT,
   TERM_FIELDS,

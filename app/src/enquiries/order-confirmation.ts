@@ -18,11 +18,11 @@ import { JqmToast } from "../shell/toast.ts";
 import { viewState } from "../shell/view.ts";
 import { clearImageSlot, slotFileName } from "../ui/image-slot.ts";
 import { followUpEnquiryId } from "./current-enquiry.ts";
-import { ENQUIRY_LIST_SCREEN } from "./enquiry-list.ts";
+import { CONFIRMATION_SCREEN, ENQUIRY_LIST_SCREEN } from "./enquiry-screens.ts";
 import { chosenClosingStatus, chosenReplyType, clearMessage, messageText } from "./follow-up-controls.ts";
+import { showRefusal } from "./follow-up-kit.ts";
 import {
   CONFIRMATION_IDS,
-  CONFIRMATION_SCREEN,
   fieldOf,
   LIST_MEMBERS_IN_ORDER,
   QUOTATION_SLOT,
@@ -151,6 +151,8 @@ export function ConfirmEnquiryOrder(group: string = CONFIRMATION_SCREEN): Promis
   return directCall<AddEnquiryStatusRow>("AddEnquiry", para, (answer) => {
     const row = firstRow(answer);
     if (row === undefined || !isSuccessCode(row.statuscode)) {
+      // A number or an amount the service refuses is said, and every entry stays as typed.
+      showRefusal(row);
       return;
     }
     clearMessage();

@@ -14,7 +14,7 @@ export {
   type OverlayMode,
 } from "./calls.ts";
 export { envelopeText, type Para, type ParaValue, recordText } from "./envelope.ts";
-export { beganSignIn, SESSION_EXPIRED } from "./session.ts";
+export { beganSignIn, onSessionEnded } from "./session.ts";
 export {
   handleCapitalMsgStatus,
   handleLowerStatus,

@@ -1,6 +1,7 @@
+import { onSessionEnded } from "../gateway/index.ts";
 import type { Feature } from "../shell/feature.ts";
 import { signInScreen, userLogin } from "./sign-in.ts";
-import { logOut } from "./sign-out.ts";
+import { endExpiredSession, logOut } from "./sign-out.ts";
 
 export {
   getEmpId,
@@ -19,4 +20,6 @@ export const identityFeature: Feature = {
   name: "identity",
   screens: [signInScreen],
   operations: { logOut, userLogin },
+  // The gateway reports a session the service ended; signing out is identity's part.
+  afterMount: () => onSessionEnded(endExpiredSession),
 };

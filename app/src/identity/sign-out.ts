@@ -3,6 +3,9 @@ import { directCall } from "../gateway/index.ts";
 import { store } from "../platform/index.ts";
 import { JumpToPage } from "../shell/navigation.ts";
 import { closePanel } from "../shell/panel.ts";
+import { JqmToast } from "../shell/toast.ts";
+
+export const SESSION_EXPIRED = "Your session has expired. Please sign in again.";
 
 export const SIGN_IN_FIELDS = ["userName", "userPassword"] as const;
 
@@ -25,6 +28,12 @@ export function endSession(): void {
   store.clear();
   emptySignInFields();
   JumpToPage("SignInScreen");
+}
+
+/** The service ended the session (it expired, or was revoked): the phone signs out and says why. */
+export function endExpiredSession(): void {
+  endSession();
+  JqmToast(SESSION_EXPIRED, "dangerBox");
 }
 
 /**

@@ -159,6 +159,28 @@ describe("a capture", () => {
     expect(sources("AttachmentImg")).toEqual(["img/earlier.jpg", "img/earlier.jpg"]);
   });
 
+  it.each([
+    [429, "Your earlier pictures are still being sent. Please take this photo again in a moment."],
+    [503, "The service is busy receiving pictures. Please take this photo again in a moment."],
+  ])(
+    "shows a %s refusal's words and keeps the slot, so the photo can be taken again",
+    async (status, text) => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      cameraGives({ picture: PICTURE }, { picture: PICTURE });
+      serviceAnswers(
+        { status, text: JSON.stringify({ error: { code: "too_many_uploads", message: text } }) },
+        stored("WA-5555555555555555.jpg"),
+      );
+      await TakePhotoFromCamera("AttachmentImg", "WorkAttachment");
+      expect(toasts()).toEqual([[text, "toast dangerBox"]]);
+      expect(names("AttachmentImg")).toEqual(["WA-earlier.jpg", "WA-earlier.jpg"]);
+      vi.advanceTimersByTime(800);
+      expect(overlays()).toBe(0);
+      await TakePhotoFromCamera("AttachmentImg", "WorkAttachment");
+      expect(names("AttachmentImg")).toEqual(["WA-5555555555555555.jpg", "WA-5555555555555555.jpg"]);
+    },
+  );
+
   it("shows under the overlay how much of the picture has gone out", async () => {
     cameraGives({ picture: PICTURE });
     vi.spyOn(fileTransfer, "upload").mockImplementationOnce(async (request) => {

@@ -100,8 +100,33 @@ export function uploadSuccess(result: string): void {
   hideLoader();
 }
 
-/** A failed upload removes the overlay and says nothing: the slot keeps what it had. */
+/** Refusals that pass: too many pictures on their way at once, or waiting for their records. */
+const LIMITED_STATUSES: readonly number[] = [429, 503];
+
+/** The service's words in a refusal of "Image" (`{"error": {"message": …}}`), if it has any. */
+function refusalMessageOf(text: string): string | null {
+  try {
+    const answer: unknown = JSON.parse(text);
+    const error =
+      typeof answer === "object" && answer !== null ? (answer as { error?: unknown }).error : undefined;
+    const message =
+      typeof error === "object" && error !== null ? (error as { message?: unknown }).message : undefined;
+    return typeof message === "string" && message.trim() !== "" ? message : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A failed upload removes the overlay and the slot keeps what it had. Only a refusal that says the
+ * service cannot take the picture yet (too many on their way, or waiting for their records) is
+ * shown, so the employee knows to take the photo again rather than find it missing at the submit.
+ */
 export function uploadFailed(error: TransferOutcome): void {
   console.error(`picture upload failed (HTTP ${error.status || "none"})`, error.text);
+  const refusal = LIMITED_STATUSES.includes(error.status) ? refusalMessageOf(error.text) : null;
+  if (refusal !== null) {
+    JqmToast(refusal, "dangerBox");
+  }
   hideLoader();
 }

@@ -1,4 +1,6 @@
+import fs from "node:fs";
 import http from "node:http";
+import path from "node:path";
 import { withDatabaseFile } from "../support/database-file.ts";
 import type { Figures } from "../support/figures.ts";
 import { API_BASE, Client } from "../support/http.ts";
@@ -17,13 +19,22 @@ import {
   uploadRecords,
 } from "../support/uploads.ts";
 import type { Checks } from "./checks.ts";
+import { floodUploads } from "./upload-flood.ts";
+
+/** The temporary files of uploads still arriving (or killed while they did). */
+function incomingFiles(dataDir: string): string[] {
+  const folder = path.join(dataDir, "incoming");
+  return fs.existsSync(folder) ? fs.readdirSync(folder).map((name) => path.join(folder, name)) : [];
+}
 
 export interface UploadCrashOptions {
   kills: number;
+  /** Bursts of parallel large uploads before the kills. */
+  flood: { uploads: number; rounds: number };
 }
 
-export const UPLOAD_CRASH_SHORT: UploadCrashOptions = { kills: 4 };
-export const UPLOAD_CRASH_LONG: UploadCrashOptions = { kills: 25 };
+export const UPLOAD_CRASH_SHORT: UploadCrashOptions = { kills: 4, flood: { uploads: 60, rounds: 1 } };
+export const UPLOAD_CRASH_LONG: UploadCrashOptions = { kills: 25, flood: { uploads: 60, rounds: 3 } };
 
 /**
  * Starts an upload and sends only part of its body, then leaves it hanging: the socket stays open
@@ -63,11 +74,12 @@ export async function runUploadCrashes(
 ): Promise<void> {
   const service = await ServiceProcess.start({ env: { SEED_DEMO_DATA: "true" } });
   const random = new Random(Date.now() % 1_000_000);
-  const baseFiles = filesInUploadFolders(service.dataDir);
-  const baseRecords = await withDatabaseFile(service.databaseFile, uploadRecords);
   const acked: string[] = [];
   let hanging = 0;
   try {
+    await floodUploads(checks, service, options.flood, figures);
+    const baseFiles = filesInUploadFolders(service.dataDir);
+    const baseRecords = await withDatabaseFile(service.databaseFile, uploadRecords);
     for (let kill = 1; kill <= options.kills; kill++) {
       const client = new Client(service.url);
       await client.signIn("sales", DEMO_PASSWORD);
@@ -116,7 +128,19 @@ export async function runUploadCrashes(
         JSON.stringify(records) === JSON.stringify(expectedRecords),
         `${records.length} records for ${expectedRecords.length}`,
       );
+      // The sweep spares what may still be arriving; aged past that, nothing of the kill may stay.
+      const arriving = incomingFiles(service.dataDir);
+      const aged = new Date(Date.now() - 11 * 60_000);
+      for (const file of arriving) {
+        fs.utimesSync(file, aged, aged);
+      }
       await service.launch();
+      const left = incomingFiles(service.dataDir);
+      checks.check(
+        `after kill ${kill}: the start's sweep leaves no temporary file of the killed uploads`,
+        left.length === 0,
+        `${left.length} of ${arriving.length} left`,
+      );
     }
     const stopped = await service.stop();
     checks.check("the service stopped cleanly at the end", stopped?.code === 0, JSON.stringify(stopped));

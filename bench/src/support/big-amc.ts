@@ -1,7 +1,7 @@
 import type { connect } from "@tavin/service/db";
 import type { DB } from "@tavin/service/tables";
 import type { Insertable } from "kysely";
-import type { People } from "./big-database.ts";
+import type { People } from "./big-people.ts";
 import type { Random } from "./random.ts";
 
 type Db = ReturnType<typeof connect>["db"];

@@ -1,19 +1,19 @@
 import path from "node:path";
 import { connect } from "@tavin/service/db";
 import { migrateToLatest } from "@tavin/service/migrate";
-import { createEmployee, seedLookups } from "@tavin/service/seed";
+import { seedLookups } from "@tavin/service/seed";
 import type { Enquiry } from "@tavin/service/tables";
 import { sql } from "kysely";
 import { type AMCEnquirySpec, addAMCEnquiries } from "./big-amc.ts";
 import { addFieldService, type FieldServiceData, type FieldServiceSpec } from "./big-field-service.ts";
+import { addPeople, type People, ROWS_PER_INSERT } from "./big-people.ts";
 import { Random } from "./random.ts";
+
+export { BENCH_PASSWORD } from "./big-people.ts";
 
 type Db = ReturnType<typeof connect>["db"];
 
-export const BENCH_PASSWORD = "bench-password-1";
-
-/** Rows per INSERT statement and statements per transaction: big enough to be quick, small enough for SQLite's limits. */
-const ROWS_PER_INSERT = 400;
+/** Statements per transaction: big enough to be quick, small enough for SQLite's limits. */
 const INSERTS_PER_TRANSACTION = 10;
 
 /**
@@ -35,71 +35,6 @@ export async function settleAfterLoad(database: ReturnType<typeof connect>): Pro
       greatest((select max(${sql.ref(column)}) from ${sql.table(table)}), 1))`.execute(database.db);
   }
   await sql`analyze`.execute(database.db);
-}
-
-export interface People {
-  /** User ids, all with `BENCH_PASSWORD`. */
-  readonly userIds: readonly string[];
-  readonly employeeIds: readonly number[];
-}
-
-/**
- * Adds `count` employees of one department. The first goes through the service's own factory;
- * the others share its password hash, so that a thousand people cost one hash, not a thousand.
- */
-export async function addPeople(
-  db: Db,
-  prefix: string,
-  count: number,
-  department = "Sales",
-): Promise<People> {
-  const first = await createEmployee(db, {
-    userId: `${prefix}-1`,
-    password: BENCH_PASSWORD,
-    firstName: "Bench",
-    lastName: `${prefix} 1`,
-    department,
-    designation: `${department} Executive`,
-  });
-  const now = new Date().toISOString();
-  const rows = Array.from({ length: count - 1 }, (_, i) => ({
-    UserId: `${prefix}-${i + 2}`,
-    PasswordHash: first.PasswordHash,
-    FirstName: "Bench",
-    LastName: `${prefix} ${i + 2}`,
-    EmployeeCode: `${prefix.toUpperCase()}-${i + 2}`,
-    ContactNo: String(9_000_000_000 + i),
-    DesignationId: first.DesignationId,
-    DepartmentId: first.DepartmentId,
-    ProfilePic: "",
-    GCMID: "",
-    IsActive: 1,
-    CreatedAt: now,
-  }));
-  for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) {
-    await db
-      .insertInto("Employee")
-      .values(rows.slice(i, i + ROWS_PER_INSERT))
-      .execute();
-  }
-  const found = await db
-    .selectFrom("Employee")
-    .select(["EmployeeId", "UserId"])
-    .where("UserId", "like", `${prefix}-%`)
-    .orderBy("EmployeeId")
-    .execute();
-  return { userIds: found.map((r) => r.UserId), employeeIds: found.map((r) => r.EmployeeId) };
-}
-
-/** Employees already in the database, in the order given. */
-export async function peopleOf(db: Db, employeeIds: readonly number[]): Promise<People> {
-  const rows = await db
-    .selectFrom("Employee")
-    .select(["EmployeeId", "UserId"])
-    .where("EmployeeId", "in", employeeIds)
-    .execute();
-  const userOf = new Map(rows.map((r) => [r.EmployeeId, r.UserId]));
-  return { userIds: employeeIds.map((id) => userOf.get(id) ?? ""), employeeIds };
 }
 
 export interface BigDatabaseSpec {

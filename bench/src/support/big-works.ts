@@ -1,7 +1,8 @@
 import { connect } from "@tavin/service/db";
 import type { DB } from "@tavin/service/tables";
 import type { Insertable } from "kysely";
-import { addPeople, BENCH_PASSWORD, type People, peopleOf, settleAfterLoad } from "./big-database.ts";
+import { settleAfterLoad } from "./big-database.ts";
+import { addPeople, BENCH_PASSWORD, type People, peopleOf } from "./big-people.ts";
 import { databaseUrlOf } from "./database-file.ts";
 import { Random } from "./random.ts";
 

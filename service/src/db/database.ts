@@ -63,6 +63,15 @@ export interface SessionTable {
   ExpiresAt: string;
 }
 
+/** Sign-in tries counted under one key (a user id at an address, an address, a user id, a device). */
+export interface LoginTryTable {
+  Key: string;
+  UserId: string | null;
+  Tries: number;
+  /** When the key's window closes and its count starts again from nothing. */
+  ResetAt: string;
+}
+
 interface Lookup {
   SortOrder: Generated<number>;
 }
@@ -342,6 +351,13 @@ export interface UploadTable {
   UsedAt: string | null;
 }
 
+/** One piece of a picture kept in the database, in `Part` order from 0. */
+export interface UploadChunkTable {
+  FileName: string;
+  Part: number;
+  Data: Uint8Array;
+}
+
 export interface ChatTable {
   ChatId: Generated<number>;
   IsGroup: Generated<number>;
@@ -565,6 +581,16 @@ export interface HandoverImageTable {
   Position: number;
 }
 
+export interface OfficeAuditTable {
+  AuditId: Generated<number>;
+  /** Null for a command typed on the service's machine without naming its operator. */
+  EmployeeId: number | null;
+  Command: string;
+  /** The command's options as "--name value" pairs: which record, and what was asked of it. */
+  Record: string;
+  At: string;
+}
+
 /** The kinds of notification an employee can turn on and off, each a group of events. */
 export type NotificationKind = "Chat" | "Works" | "FieldService" | "Material" | "Enquiries";
 
@@ -609,7 +635,9 @@ export interface DB {
   Department: DepartmentTable;
   Designation: DesignationTable;
   Employee: EmployeeTable;
+  OfficeAudit: OfficeAuditTable;
   Session: SessionTable;
+  LoginTry: LoginTryTable;
   Floor: FloorTable;
   Passenger: PassengerTable;
   EnquiryFor: EnquiryForTable;
@@ -636,6 +664,7 @@ export interface DB {
   AMCVisit: AMCVisitTable;
   BreakDown: BreakDownTable;
   Upload: UploadTable;
+  UploadChunk: UploadChunkTable;
   EmployeeBankAccount: EmployeeBankAccountTable;
   Chat: ChatTable;
   ChatMember: ChatMemberTable;

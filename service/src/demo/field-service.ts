@@ -5,7 +5,8 @@ import { closeCall } from "../field-service/breakdowns.ts";
 import { closeVisit } from "../field-service/visits.ts";
 import { addDays, localDay } from "../format/dates.ts";
 import { runOffice } from "../office/index.ts";
-import { storeUpload } from "../uploads/files.ts";
+import { storeUploadedBytes } from "../uploads/files.ts";
+import type { UploadStore } from "../uploads/store.ts";
 import { createServiceContract, type SiteSpec } from "./contracts.ts";
 import { createUploadedPicture } from "./uploads.ts";
 
@@ -154,7 +155,11 @@ const BREAKDOWNS: readonly {
  * and the phone use, with the clock set back: contracts whose visits fall due yesterday, today and
  * next week, visits closed with a photo, a signature and a rating, and calls open and closed.
  */
-export async function seedDemoFieldService(db: Kysely<DB>, dataDir: string, now = new Date()): Promise<void> {
+export async function seedDemoFieldService(
+  db: Kysely<DB>,
+  pictures: UploadStore,
+  now = new Date(),
+): Promise<void> {
   const today = localDay(now);
   const contracts = new Map<string, string>();
   const engineers = new Map<string, number>();
@@ -183,15 +188,14 @@ export async function seedDemoFieldService(db: Kysely<DB>, dataDir: string, now 
           .where("VisitNo", "=", closing.visit)
           .executeTakeFirstOrThrow();
         const at = noon(visit.ScheduledDate, 12 + i);
-        const photo = await createUploadedPicture(db, dataDir, {
+        const photo = await createUploadedPicture(db, pictures, {
           folder: "ServiceImages",
           employeeId: EmployeeId,
           at,
         });
-        const signature = await storeUpload(db, dataDir, {
+        const signature = await storeUploadedBytes(db, pictures, {
           folder: "ServiceImages",
           bytes: drawSignature(closing.visit + i),
-          type: "image/png",
           employeeId: EmployeeId,
           now: at,
         });
@@ -232,7 +236,7 @@ export async function seedDemoFieldService(db: Kysely<DB>, dataDir: string, now 
     const callId = Number(/call (\d+)/.exec(said)?.[1]);
     if (call.closeAfterHours !== undefined) {
       const at = new Date(reported.getTime() + call.closeAfterHours * 3_600_000);
-      const photo = await createUploadedPicture(db, dataDir, { folder: "BreakDownImages", employeeId, at });
+      const photo = await createUploadedPicture(db, pictures, { folder: "BreakDownImages", employeeId, at });
       await closeCall(db, {
         callId,
         employeeId,

@@ -4,6 +4,7 @@ import { NUMBER_SERIES, nextNumber } from "../db/numbers.ts";
 import { localDay } from "../format/dates.ts";
 import { submitHandover } from "../projects/handover/submit-handover.ts";
 import { confirmOrder, refreshProgress } from "../projects/index.ts";
+import type { UploadStore } from "../uploads/store.ts";
 import { createEnquiry, findCity } from "./enquiries.ts";
 import { UTTAR_PRADESH } from "./lookups.ts";
 import { confirmDemoOrder, setDemoPinCode } from "./projects.ts";
@@ -92,7 +93,7 @@ async function orderFor(db: Kysely<DB>, by: number, siteName: string, site: Demo
  */
 export async function seedDemoHandovers(
   db: Kysely<DB>,
-  options: { dataDir: string; now?: Date },
+  options: { pictures: UploadStore; now?: Date },
 ): Promise<void> {
   const now = options.now ?? new Date();
   const people = await db
@@ -195,7 +196,7 @@ export async function seedDemoHandovers(
   const handedOverAt = ago(30);
   // Taken on the day, claimed by the handover below.
   const picture = () =>
-    createUploadedPicture(db, options.dataDir, {
+    createUploadedPicture(db, options.pictures, {
       folder: "HandoversImages",
       employeeId: sales,
       at: handedOverAt,

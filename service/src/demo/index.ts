@@ -2,6 +2,7 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
+import type { UploadStore } from "../uploads/store.ts";
 import { seedDemoAMCEnquiries } from "./amc-enquiries.ts";
 import { avatarSvg } from "./avatar.ts";
 import { seedDemoEnquiries } from "./enquiries.ts";
@@ -9,6 +10,7 @@ import { createEmployee } from "./factories.ts";
 import { seedDemoFieldService } from "./field-service.ts";
 import { seedDemoHandovers } from "./handovers.ts";
 import { seedLookups } from "./lookups.ts";
+import { seedDemoOffice } from "./office.ts";
 import { seedDemoProjects } from "./projects.ts";
 import { seedDemoChats, seedDemoProfiles, seedDemoVisits } from "./tools.ts";
 
@@ -16,6 +18,7 @@ export * from "./contracts.ts";
 export * from "./enquiries.ts";
 export * from "./factories.ts";
 export { seedLookups } from "./lookups.ts";
+export { DEMO_CONTRACT_TO_PLAN } from "./office.ts";
 export * from "./projects.ts";
 export * from "./uploads.ts";
 
@@ -112,6 +115,15 @@ export const DEMO_PEOPLE: readonly DemoPerson[] = [
     contactNo: "9876501009",
     hue: 120,
   },
+  {
+    userId: "office",
+    firstName: "Anjali",
+    lastName: "Mehta",
+    department: "Office",
+    designation: "Office Coordinator",
+    contactNo: "9876501010",
+    hue: 260,
+  },
 ];
 
 export async function isEmpty(db: Kysely<DB>): Promise<boolean> {
@@ -122,10 +134,10 @@ export async function isEmpty(db: Kysely<DB>): Promise<boolean> {
 /** Fills an empty database with the demo company; pictures go to the employee picture folder. */
 export async function seedDemoData(
   db: Kysely<DB>,
-  options: { password: string; dataDir: string },
+  options: { password: string; pictures: UploadStore },
 ): Promise<void> {
   await seedLookups(db);
-  const pictures = path.join(options.dataDir, "EmployeeImage");
+  const pictures = path.join(options.pictures.dataDir, "EmployeeImage");
   await fs.mkdir(pictures, { recursive: true });
   for (const [index, person] of DEMO_PEOPLE.entries()) {
     const profilePic = `${person.userId}.svg`;
@@ -146,11 +158,12 @@ export async function seedDemoData(
     });
   }
   await seedDemoEnquiries(db);
-  await seedDemoProjects(db, { dataDir: options.dataDir });
-  await seedDemoHandovers(db, { dataDir: options.dataDir });
-  await seedDemoFieldService(db, options.dataDir);
+  await seedDemoProjects(db, { pictures: options.pictures });
+  await seedDemoHandovers(db, { pictures: options.pictures });
+  await seedDemoFieldService(db, options.pictures);
   await seedDemoProfiles(db);
-  await seedDemoChats(db, { dataDir: options.dataDir });
+  await seedDemoChats(db, { pictures: options.pictures });
   await seedDemoVisits(db);
   await seedDemoAMCEnquiries(db);
+  await seedDemoOffice(db);
 }

@@ -1,10 +1,9 @@
 import type { Kysely, Transaction } from "kysely";
 import type { DB } from "../db/database.ts";
+import { INDIA, UTTAR_PRADESH } from "../lookups/places.ts";
 import { seedCatalogue } from "./catalogue.ts";
 
-/** The country and the state that the app's fixed place lists name. */
-export const INDIA = { CountryId: 100, CountryName: "India" } as const;
-export const UTTAR_PRADESH = { StateId: 516, StateName: "Uttar Pradesh" } as const;
+export { INDIA, UTTAR_PRADESH };
 
 /** States with their cities; the lists come out by name, so the order here is free. */
 export const STATES: readonly { StateId: number; StateName: string; cities: readonly string[] }[] = [

@@ -11,6 +11,7 @@ import {
   submitWork,
   type WorkActionMode,
 } from "../projects/index.ts";
+import type { UploadStore } from "../uploads/store.ts";
 import { createUploadedPicture } from "./uploads.ts";
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -104,7 +105,7 @@ const FACTORY_NOTE = "The operating panel is in the paint shop; ready in three d
  */
 export async function seedDemoProjects(
   db: Kysely<DB>,
-  options: { dataDir: string; now?: Date },
+  options: { pictures: UploadStore; now?: Date },
 ): Promise<void> {
   const now = options.now ?? new Date();
   const people = await db
@@ -159,7 +160,7 @@ export async function seedDemoProjects(
       }
     }
     const assigned = await demoWorks(db, project.ProjectId);
-    const run = new DemoRun(db, options.dataDir, tick, { mechanical, electrician, factory, store });
+    const run = new DemoRun(db, options.pictures, tick, { mechanical, electrician, factory, store });
     for (const work of assigned.filter((w) => w.StepNo < reached)) {
       await run.finish(work);
     }
@@ -249,7 +250,7 @@ class DemoRun {
   private readonly photos = new Map<number, string>();
   constructor(
     private readonly db: Kysely<DB>,
-    private readonly dataDir: string,
+    private readonly pictures: UploadStore,
     private readonly tick: () => Date,
     private readonly who: { mechanical: number; electrician: number; factory: number; store: number },
   ) {}
@@ -263,7 +264,7 @@ class DemoRun {
     if (taken !== undefined) {
       return taken;
     }
-    const photo = await createUploadedPicture(this.db, this.dataDir, {
+    const photo = await createUploadedPicture(this.db, this.pictures, {
       folder: "WorkAttachment",
       employeeId: this.holder(work),
       at,

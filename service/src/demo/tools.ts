@@ -4,6 +4,7 @@ import type { DB } from "../db/database.ts";
 import { formatAddress } from "../maps/geocoder.ts";
 import { PLACES } from "../maps/places.ts";
 import { claimUpload } from "../uploads/claims.ts";
+import type { UploadStore } from "../uploads/store.ts";
 import { INDIA, UTTAR_PRADESH } from "./lookups.ts";
 import { createUploadedPicture } from "./uploads.ts";
 
@@ -233,7 +234,7 @@ function momentOf(daysAgo: number, time: string): Date {
 }
 
 /** Conversations between colleagues over several days, one of them with a photo. */
-export async function seedDemoChats(db: Kysely<DB>, options: { dataDir: string }): Promise<void> {
+export async function seedDemoChats(db: Kysely<DB>, options: { pictures: UploadStore }): Promise<void> {
   for (const chat of CHATS) {
     const people = { a: await idOf(db, chat.a), b: await idOf(db, chat.b) };
     const first = chat.lines[0];
@@ -245,7 +246,7 @@ export async function seedDemoChats(db: Kysely<DB>, options: { dataDir: string }
     for (const [from, daysAgo, time, msg, img] of chat.lines) {
       last = momentOf(daysAgo, time);
       const picture = img
-        ? await createUploadedPicture(db, options.dataDir, {
+        ? await createUploadedPicture(db, options.pictures, {
             folder: "EmployeeImage",
             employeeId: people[from],
             at: last,

@@ -2,7 +2,8 @@ import type { Kysely } from "kysely";
 import { type Colour, drawPicture } from "../../../scripts/picture.ts";
 import type { DB } from "../db/database.ts";
 import type { UploadFolder, UploadUse } from "../uploads/claims.ts";
-import { storeUpload } from "../uploads/files.ts";
+import { storeUploadedBytes } from "../uploads/files.ts";
+import type { UploadStore } from "../uploads/store.ts";
 
 export interface UploadedPictureSpec {
   folder: UploadFolder;
@@ -43,15 +44,14 @@ function drawTile(colour: Colour): Buffer {
  */
 export async function createUploadedPicture(
   db: Kysely<DB>,
-  dataDir: string,
+  pictures: UploadStore,
   spec: UploadedPictureSpec,
 ): Promise<string> {
   const colour = PALETTE[drawn % PALETTE.length] ?? [37, 99, 235];
   drawn += 1;
-  return storeUpload(db, dataDir, {
+  return storeUploadedBytes(db, pictures, {
     folder: spec.folder,
     bytes: drawTile(colour),
-    type: "image/png",
     employeeId: spec.employeeId,
     now: spec.at ?? new Date(),
     ...(spec.claim ? { claim: spec.claim } : {}),

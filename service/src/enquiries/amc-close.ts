@@ -8,13 +8,13 @@ import type { DB } from "../db/database.ts";
 import { createContract } from "../field-service/contracts/index.ts";
 import { formatDay, localDay } from "../format/dates.ts";
 import { formatRupees, parseWholeRupees } from "../format/money.ts";
-import { operation } from "../procedures/types.ts";
+import { actorId, operation } from "../procedures/types.ts";
 import { contractOf } from "./amc-modes.ts";
 import { AMC_ENQUIRY, amcTables } from "./amc-store.ts";
 import { addFollowUp, closeEnquiry } from "./follow-ups.ts";
 import { exists, listId } from "./form-checks.ts";
 import type { Checked } from "./members.ts";
-import { actorId, enquiryIdOf } from "./saves.ts";
+import { enquiryIdOf } from "./saves.ts";
 import { closedRow, findVisibleEnquiry, isClosed } from "./store.ts";
 
 export const NO_AMC_STATUS = "Please select AMC Enquiry status!";

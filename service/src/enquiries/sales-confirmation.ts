@@ -8,7 +8,7 @@ import {
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
 import { parseWholeRupees, WHOLE_RUPEES_MESSAGE } from "../format/money.ts";
-import { operation } from "../procedures/types.ts";
+import { actorId, operation } from "../procedures/types.ts";
 import {
   type ConfirmOutcome,
   confirmedMessage,
@@ -17,7 +17,7 @@ import {
 } from "../projects/confirm-order.ts";
 import { claimUpload } from "../uploads/claims.ts";
 import { SALES_ENQUIRY } from "./sales-store.ts";
-import { actorId, enquiryIdOf } from "./saves.ts";
+import { enquiryIdOf } from "./saves.ts";
 import { closedRow as closedRowOf, findVisibleEnquiry as findVisible, isClosed } from "./store.ts";
 
 type ConfirmPara = AddEnquiryUpdateConfirmStatusPara;

@@ -4,10 +4,10 @@ import {
   type AddEnquiryStatusRow,
   AddEnquiryUpdateStatusPara,
 } from "@tavin/contract";
-import { operation } from "../procedures/types.ts";
+import { actorId, operation } from "../procedures/types.ts";
 import { addFollowUp, closeEnquiry, loadConversation } from "./follow-ups.ts";
 import { SALES_ENQUIRY } from "./sales-store.ts";
-import { actorId, enquiryIdOf } from "./saves.ts";
+import { enquiryIdOf } from "./saves.ts";
 import { closedRow, findVisibleEnquiry, isClosed } from "./store.ts";
 
 export const loadConvoMode = operation({

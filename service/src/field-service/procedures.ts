@@ -3,23 +3,12 @@ import {
   GetBreakDownItemPara,
   GetServiceItemDetailsPara,
   GetServiceItemPara,
-  isIdText,
   SubmitBreakDownRecord,
   SubmitServiceRecord,
 } from "@tavin/contract";
-import { actorId } from "../enquiries/saves.ts";
-import { badRequest } from "../errors.ts";
-import { operation, type Procedure } from "../procedures/types.ts";
+import { actorId, idOf, operation, type Procedure } from "../procedures/types.ts";
 import { callDetails, closeCall, listCalls } from "./breakdowns.ts";
 import { closeVisit, listVisits, visitDetails } from "./visits.ts";
-
-/** A write names its record by a text of digits. */
-export function idOf(field: string, text: string): number {
-  if (!isIdText(text) || Number(text) === 0) {
-    throw badRequest("invalid_para", `Field ${field}: must be the number of a record.`);
-  }
-  return Number(text);
-}
 
 const noneIfEmpty = <T>(rows: T[]) => (rows.length === 0 ? ("NoRecord" as const) : rows);
 

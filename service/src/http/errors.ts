@@ -22,6 +22,7 @@ type Headers = Readonly<Record<string, string>>;
 /** Every error answer: JSON with its type said, and the security headers, wherever it is raised. */
 function sendRefusal(reply: FastifyReply, headers: Headers, refusal: Refusal): FastifyReply {
   applySecurityHeaders(reply, headers);
+  applyRetryAfter(reply, refusal);
   return reply.status(refusal.status).type(JSON_TYPE).send(body(refusal.code, refusal.message));
 }
 
@@ -81,12 +82,21 @@ export interface Refusal {
   status: number;
   code: string;
   message: string;
+  retryAfterSeconds?: number;
+}
+
+/** A refusal that passes with time (a full queue, a busy service) says when to try again. */
+export function applyRetryAfter(reply: FastifyReply, refusal: Refusal): void {
+  if (refusal.retryAfterSeconds !== undefined) {
+    reply.header("Retry-After", String(refusal.retryAfterSeconds));
+  }
 }
 
 /** What a failure tells the caller; anything unforeseen is logged and answered as a plain 500. */
 export function refusalOf(error: FastifyError | AppError, request: FastifyRequest): Refusal {
   if (error instanceof AppError) {
-    return { status: error.status, code: error.code, message: error.message };
+    const { status, code, message, retryAfterSeconds } = error;
+    return { status, code, message, ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }) };
   }
   const known = error.code ? FASTIFY_CODES[error.code] : undefined;
   if (known) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Config } from "../config.ts";
+import { type Config, originOf } from "../config.ts";
 import { AppError } from "../errors.ts";
 
 const APP_POLICY = [
@@ -65,21 +65,8 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config): v
 const READS = new Set(["GET", "HEAD", "OPTIONS"]);
 
 /**
- * "scheme://host[:port]" of an address, also for the schemes of native shells, whose URL origin is
- * "null"; undefined for anything without a host.
- */
-export function originOf(text: string): string | undefined {
-  try {
-    const url = new URL(text);
-    return url.host === "" ? undefined : `${url.protocol}//${url.host}`;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
  * A write is refused when the browser says it comes from a page of another site: the `Origin`
- * header, or without it the `Referer`, must name the service's own host or an origin of the
+ * header, or without it the `Referer`, must name the service's own origin or an origin of the
  * allowed list (a native shell's own origin). Requests with neither header (no browser, or one
  * that sends none) go on: the session cookie is SameSite=Strict and the body must be JSON.
  */
@@ -94,7 +81,11 @@ export function registerOriginCheck(app: FastifyInstance, config: Pick<Config, "
       return;
     }
     const origin = originOf(named);
-    if (origin !== undefined && (allowed.has(origin) || origin.split("//")[1] === request.host)) {
+    // Scheme, host and port all count: the same host on another scheme or port is another site.
+    if (
+      origin !== undefined &&
+      (allowed.has(origin) || origin === originOf(`${request.protocol}://${request.host}`))
+    ) {
       return;
     }
     throw new AppError(403, "bad_origin", "This request came from a page of another site.");

@@ -1,7 +1,5 @@
 import { DISPATCH_NAMES, type DispatchSource, dispatchParas } from "@tavin/contract";
-import { actorId } from "../enquiries/saves.ts";
-import { idOf } from "../field-service/procedures.ts";
-import { operation, type Procedure } from "../procedures/types.ts";
+import { actorId, idOf, operation, type Procedure } from "../procedures/types.ts";
 import { countToDispatch, listMaterials, materialDetails, updateMaterial } from "./dispatch.ts";
 
 /** One procedure per source, built from the same three operations. */

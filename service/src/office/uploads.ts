@@ -1,6 +1,8 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
-import { sweepUnclaimed, UNCLAIMED_HOURS } from "../uploads/sweep.ts";
+import { UNCLAIMED_HOURS } from "../uploads/files.ts";
+import { uploadStoreOf } from "../uploads/store.ts";
+import { sweepUnclaimed } from "../uploads/sweep.ts";
 import { type OfficeCommand, OfficeError } from "./args.ts";
 
 export const UPLOAD_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
@@ -13,7 +15,8 @@ export const UPLOAD_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
           "The uploads' folder is not known here; run it with the service's configuration.",
         );
       }
-      const removed = await sweepUnclaimed(db, context.dataDir, now);
+      const store = uploadStoreOf({ dataDir: context.dataDir, uploadStore: context.uploadStore ?? "disk" });
+      const removed = await sweepUnclaimed(db, store, now);
       return removed === 0
         ? `No upload has waited more than ${UNCLAIMED_HOURS} hours for its record.`
         : `Removed ${removed} upload${removed === 1 ? "" : "s"} that no record claimed within ${UNCLAIMED_HOURS} hours.`;

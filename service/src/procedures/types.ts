@@ -1,10 +1,10 @@
-import type { Department, FlatRecord } from "@tavin/contract";
+import { type Department, type FlatRecord, isIdText } from "@tavin/contract";
 import type { FastifyBaseLogger } from "fastify";
 import type { Kysely } from "kysely";
 import type { z } from "zod";
 import type { Config } from "../config.ts";
 import type { DB } from "../db/database.ts";
-import { AppError, forbidden } from "../errors.ts";
+import { AppError, badRequest, forbidden } from "../errors.ts";
 import type { LoginThrottle } from "../sessions/login-throttle.ts";
 
 /** The employee a live session belongs to. */
@@ -24,12 +24,32 @@ export interface OperationContext {
   /** Null only for operations that are open without a session (the sign-in). */
   readonly actor: Actor | null;
   readonly loginThrottle: LoginThrottle;
+  /** The device id of the request's device cookie, when it is valid for this user id. */
+  knownDevice(userId: string): string | undefined;
+  /** Gives the device a cookie for the user id it has just signed in as. */
+  rememberDevice(userId: string): void;
   /** Starts a new session for the employee and hands the cookie to the answer. */
   startSession(employeeId: number): Promise<void>;
   /** Ends the request's session, if it has one, and clears the cookie. */
   endSession(): Promise<void>;
   /** Sets a header of the answer (`Retry-After` on a limited sign-in). */
   setHeader(name: string, value: string): void;
+}
+
+/** The signed-in employee; every operation that names its actor runs with a session. */
+export function actorId(ctx: OperationContext): number {
+  if (ctx.actor === null) {
+    throw new AppError(401, "no_session", "Please sign in.");
+  }
+  return ctx.actor.employeeId;
+}
+
+/** A write names its record by a text of digits. */
+export function idOf(field: string, text: string): number {
+  if (!isIdText(text) || Number(text) === 0) {
+    throw badRequest("invalid_para", `Field ${field}: must be the number of a record.`);
+  }
+  return Number(text);
 }
 
 /** What a procedure or endpoint answers: rows, "NoRecord", or the empty answer. */
@@ -50,7 +70,7 @@ interface OperationDefinition<Schema extends z.ZodType<FlatRecord>> {
   run(ctx: OperationContext, para: z.output<Schema>): Promise<AnswerBody>;
 }
 
-function describeIssue(error: z.ZodError): string {
+export function describeIssue(error: z.ZodError): string {
   const issue = error.issues[0];
   if (!issue) {
     return "The parameter record is not valid.";

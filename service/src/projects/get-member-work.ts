@@ -7,10 +7,8 @@ import {
   GetAssignedWorkPara,
   UpdateAssignedWorkRecord,
 } from "@tavin/contract";
-import { actorId } from "../enquiries/saves.ts";
 import { badRequest } from "../errors.ts";
-import { idOf } from "../field-service/procedures.ts";
-import { operation, type Procedure } from "../procedures/types.ts";
+import { actorId, idOf, operation, type Procedure } from "../procedures/types.ts";
 import {
   approverItemDetails,
   approveWork,

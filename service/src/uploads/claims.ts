@@ -1,6 +1,6 @@
+import type { UploadFolder } from "@tavin/contract";
 import type { Kysely, Transaction } from "kysely";
 import type { DB } from "../db/database.ts";
-import type { UploadFolder } from "./files.ts";
 
 export type { UploadFolder };
 

@@ -1,11 +1,23 @@
+import fs from "node:fs/promises";
 import fastifyMultipart from "@fastify/multipart";
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import { AppError, badRequest, forbidden } from "../errors.ts";
-import { refusalOf } from "../http/errors.ts";
+import { applyRetryAfter, refusalOf } from "../http/errors.ts";
 import { API_BASE } from "../http/paths.ts";
 import type { ServiceDeps } from "../http/run-operation.ts";
 import { UPLOAD_RIGHTS } from "../procedures/rights.ts";
-import { isUploadFolder, type PictureType, pictureTypeOf, storeUpload, type UploadFolder } from "./files.ts";
+import {
+  isUploadFolder,
+  type PictureType,
+  type ReceivedPicture,
+  receivePicture,
+  storeUpload,
+  tooManyUnclaimed,
+  type UploadFolder,
+  unclaimedCount,
+} from "./files.ts";
+import { UploadGate } from "./gate.ts";
+import type { UploadStore } from "./store.ts";
 
 type Endpoint = "Image" | "PostImage";
 
@@ -56,12 +68,20 @@ function acceptedTypes(list: string | undefined): readonly PictureType[] {
 }
 
 interface ReceivedForm {
-  picture: Buffer | null;
+  picture: ReceivedPicture | null;
   fields: Record<string, string>;
 }
 
-/** Reads the whole form; the picture stays in memory until every part has arrived and been checked. */
-async function readForm(request: FastifyRequest, endpoint: Endpoint, limitMb: number): Promise<ReceivedForm> {
+/**
+ * Reads the form part by part; the picture goes to a temporary file as it arrives, so no more
+ * than a few pieces of it are ever in memory. On a refusal the temporary file goes again.
+ */
+async function readForm(
+  request: FastifyRequest,
+  endpoint: Endpoint,
+  limitMb: number,
+  dataDir: string,
+): Promise<ReceivedForm> {
   const form: ReceivedForm = { picture: null, fields: {} };
   try {
     for await (const part of request.parts()) {
@@ -70,15 +90,25 @@ async function readForm(request: FastifyRequest, endpoint: Endpoint, limitMb: nu
           part.file.resume();
           throw badRequest("bad_upload", `Send the picture in the form field ${FILE_FIELD[endpoint]}.`);
         }
-        form.picture = await part.toBuffer();
+        form.picture = await receivePicture(part.file, dataDir);
+        if (part.file.truncated) {
+          throw tooLarge(limitMb);
+        }
       } else if (typeof part.value === "string" && !part.valueTruncated) {
         form.fields[part.fieldname] = part.value;
       }
     }
   } catch (error) {
+    await discardReceived(form.picture);
     throw uploadError(error, limitMb);
   }
   return form;
+}
+
+async function discardReceived(picture: ReceivedPicture | null): Promise<void> {
+  if (picture !== null) {
+    await fs.rm(picture.temporary, { force: true });
+  }
 }
 
 /** The multipart reader's own failures, in the words the employee and the app get. */
@@ -99,7 +129,14 @@ function uploadError(error: unknown, limitMb: number): unknown {
   }
 }
 
-async function receive(deps: ServiceDeps, request: FastifyRequest, endpoint: Endpoint): Promise<string> {
+interface Uploads {
+  deps: ServiceDeps;
+  store: UploadStore;
+  gate: UploadGate;
+}
+
+async function receive(uploads: Uploads, request: FastifyRequest, endpoint: Endpoint): Promise<string> {
+  const { deps, store, gate } = uploads;
   const actor = await deps.sessions.actorOf(request);
   if (actor === null) {
     throw new AppError(401, "no_session", "Please sign in.");
@@ -107,9 +144,33 @@ async function receive(deps: ServiceDeps, request: FastifyRequest, endpoint: End
   if (!request.isMultipart()) {
     throw new AppError(415, "bad_media_type", "Send the picture as a multipart form.");
   }
-  const limitMb = deps.config.uploadMaxMb;
-  const { picture, fields } = await readForm(request, endpoint, limitMb);
-  if (picture === null || picture.length === 0) {
+  const { config } = deps;
+  const release = gate.enter(actor.employeeId);
+  try {
+    const now = new Date();
+    // Refused before a byte of the picture is taken; the count is made again as the file is recorded.
+    if ((await unclaimedCount(deps.db, actor.employeeId, now)) >= config.uploadMaxUnclaimed) {
+      throw tooManyUnclaimed(config.uploadMaxUnclaimed);
+    }
+    const { picture, fields } = await readForm(request, endpoint, config.uploadMaxMb, store.dataDir);
+    try {
+      return await checkAndStore(uploads, { picture, fields }, endpoint, actor, now);
+    } finally {
+      await discardReceived(picture);
+    }
+  } finally {
+    release();
+  }
+}
+
+async function checkAndStore(
+  { deps, store }: Uploads,
+  { picture, fields }: ReceivedForm,
+  endpoint: Endpoint,
+  actor: { employeeId: number; department: string },
+  now: Date,
+): Promise<string> {
+  if (picture === null || picture.bytes === 0) {
     throw badRequest("no_picture", "Please choose a picture.");
   }
   const folder = folderOf(fields.folderName, endpoint);
@@ -120,17 +181,17 @@ async function receive(deps: ServiceDeps, request: FastifyRequest, endpoint: End
     throw forbidden(`Pictures of ${folder} are not taken by your department.`);
   }
   const accepted = acceptedTypes(fields.fileExtensions);
-  const type = pictureTypeOf(picture);
+  const { type } = picture;
   if (type === null || !accepted.includes(type)) {
     const names = (accepted.length > 0 ? accepted : ALL_TYPES).map((t) => TYPE_NAMES[t]).join(" and ");
     throw new AppError(415, "bad_picture", `Only ${names} pictures can be uploaded.`);
   }
-  return storeUpload(deps.db, deps.config.dataDir, {
+  return storeUpload(deps.db, store, {
     folder,
-    bytes: picture,
-    type,
+    picture: { ...picture, type },
     employeeId: actor.employeeId,
-    now: new Date(),
+    now,
+    maxUnclaimed: deps.config.uploadMaxUnclaimed,
   });
 }
 
@@ -140,6 +201,14 @@ async function receive(deps: ServiceDeps, request: FastifyRequest, endpoint: End
  * the form its callers show in a toast; "Image" answers refusals like every other endpoint.
  */
 export async function registerUploads(app: FastifyInstance, deps: ServiceDeps): Promise<void> {
+  const uploads: Uploads = {
+    deps,
+    store: deps.uploadStore,
+    gate: new UploadGate({
+      perEmployee: deps.config.uploadsInFlightPerEmployee,
+      overall: deps.config.uploadsInFlight,
+    }),
+  };
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
       throwFileSizeLimit: true,
@@ -154,16 +223,17 @@ export async function registerUploads(app: FastifyInstance, deps: ServiceDeps): 
       },
     });
     scope.post(`${API_BASE}Image`, async (request, reply) => {
-      const name = await receive(deps, request, "Image");
+      const name = await receive(uploads, request, "Image");
       return reply.send({ Message: name });
     });
     await scope.register(async (postImage) => {
       postImage.setErrorHandler((error: FastifyError | AppError, request, reply) => {
         const refusal = refusalOf(error, request);
+        applyRetryAfter(reply, refusal);
         return reply.status(refusal.status).send({ error: refusal.message });
       });
       postImage.post(`${API_BASE}PostImage`, async (request, reply) => {
-        const name = await receive(deps, request, "PostImage");
+        const name = await receive(uploads, request, "PostImage");
         return reply.send({ Message: name });
       });
     });

@@ -4,7 +4,15 @@ import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
 import type { ServiceDeps } from "../http/run-operation.ts";
-import { isUploadFolder, STORED_NAME, TEMPORARY_NAME, UPLOAD_FOLDERS, type UploadFolder } from "./files.ts";
+import {
+  INCOMING_FOLDER,
+  isUploadFolder,
+  STORED_NAME,
+  TEMPORARY_NAME,
+  UNCLAIMED_HOURS,
+  UPLOAD_FOLDERS,
+} from "./files.ts";
+import type { UploadStore } from "./store.ts";
 
 export interface LeftoverSweep {
   /** Temporary files of writes that never finished. */
@@ -13,20 +21,17 @@ export interface LeftoverSweep {
   unrecorded: number;
 }
 
-/** How long an upload may wait for the record that names it. */
-export const UNCLAIMED_HOURS = 48;
-
 const SWEEP_INTERVAL_MS = 3_600_000;
 
 const SWEEP_BATCH = 500;
 
 /**
- * A write takes seconds; files younger than this may belong to an upload in flight on another
- * instance that shares the folders, so the start-up sweep leaves them alone.
+ * A write takes seconds; files younger than this may belong to an upload in flight (on this
+ * process, or on another that shares the folders), so the sweep leaves them alone.
  */
 const IN_FLIGHT_MS = 10 * 60_000;
 
-async function folderEntries(dataDir: string, folder: UploadFolder): Promise<string[]> {
+async function folderEntries(dataDir: string, folder: string): Promise<string[]> {
   try {
     return await fs.readdir(path.join(dataDir, folder));
   } catch (error) {
@@ -37,20 +42,28 @@ async function folderEntries(dataDir: string, folder: UploadFolder): Promise<str
   }
 }
 
-/** Removes what crashes left behind in the upload folders; run once at start, before any upload. */
-export async function sweepLeftovers(db: Kysely<DB>, dataDir: string, now: Date): Promise<LeftoverSweep> {
+/**
+ * Removes what interrupted uploads left behind: temporary files of writes that never finished
+ * (in the incoming folder, and in the picture folders where earlier versions wrote them) and, on
+ * disk, stored names without a record. Files younger than a write could take are spared.
+ */
+export async function sweepLeftovers(db: Kysely<DB>, store: UploadStore, now: Date): Promise<LeftoverSweep> {
+  const { dataDir } = store;
   const result: LeftoverSweep = { leftovers: 0, unrecorded: 0 };
-  for (const folder of UPLOAD_FOLDERS) {
+  const settled = async (folder: string, name: string) => {
+    const stat = await fs.stat(path.join(dataDir, folder, name)).catch(() => null);
+    return stat !== null && now.getTime() - stat.mtimeMs > IN_FLIGHT_MS;
+  };
+  for (const folder of [INCOMING_FOLDER, ...UPLOAD_FOLDERS]) {
     const names = await folderEntries(dataDir, folder);
-    const settled = async (name: string) => {
-      const stat = await fs.stat(path.join(dataDir, folder, name)).catch(() => null);
-      return stat !== null && now.getTime() - stat.mtimeMs > IN_FLIGHT_MS;
-    };
     for (const name of names.filter((n) => TEMPORARY_NAME.test(n))) {
-      if (await settled(name)) {
+      if (await settled(folder, name)) {
         await fs.rm(path.join(dataDir, folder, name), { force: true });
         result.leftovers += 1;
       }
+    }
+    if (store.kind !== "disk" || folder === INCOMING_FOLDER) {
+      continue;
     }
     const stored = names.filter((n) => STORED_NAME.test(n));
     for (let start = 0; start < stored.length; start += SWEEP_BATCH) {
@@ -58,7 +71,7 @@ export async function sweepLeftovers(db: Kysely<DB>, dataDir: string, now: Date)
       const known = await db.selectFrom("Upload").select("FileName").where("FileName", "in", batch).execute();
       const recorded = new Set(known.map((r) => r.FileName));
       for (const name of batch.filter((n) => !recorded.has(n))) {
-        if (await settled(name)) {
+        if (await settled(folder, name)) {
           await fs.rm(path.join(dataDir, folder, name), { force: true });
           result.unrecorded += 1;
         }
@@ -69,7 +82,7 @@ export async function sweepLeftovers(db: Kysely<DB>, dataDir: string, now: Date)
 }
 
 /** Deletes uploads that no record claimed within the allowed time, record first, then the file. */
-export async function sweepUnclaimed(db: Kysely<DB>, dataDir: string, now: Date): Promise<number> {
+export async function sweepUnclaimed(db: Kysely<DB>, store: UploadStore, now: Date): Promise<number> {
   const before = new Date(now.getTime() - UNCLAIMED_HOURS * 3_600_000).toISOString();
   let removed = 0;
   for (;;) {
@@ -96,7 +109,7 @@ export async function sweepUnclaimed(db: Kysely<DB>, dataDir: string, now: Date)
       .execute();
     for (const file of gone) {
       if (isUploadFolder(file.Folder)) {
-        await fs.rm(path.join(dataDir, file.Folder, file.FileName), { force: true });
+        await store.discard(file.Folder, file.FileName);
       }
     }
     removed += gone.length;
@@ -107,23 +120,23 @@ export async function sweepUnclaimed(db: Kysely<DB>, dataDir: string, now: Date)
 }
 
 /**
- * Sweeps what interrupted uploads left behind once, when the service is ready and before it takes
- * any upload, and uploads that no record claimed then and every hour until it closes.
+ * Sweeps what interrupted uploads left behind, and uploads that no record claimed in time: once
+ * when the service is ready, before it takes any upload, and then every hour until it closes.
  */
 export function registerUploadSweeps(app: FastifyInstance, deps: ServiceDeps): void {
-  const { db, config } = deps;
+  const { db, uploadStore } = deps;
   const sweep = async () => {
-    const unclaimed = await sweepUnclaimed(db, config.dataDir, new Date());
+    const swept = await sweepLeftovers(db, uploadStore, new Date());
+    if (swept.leftovers + swept.unrecorded > 0) {
+      app.log.info(swept, "removed what interrupted uploads left behind");
+    }
+    const unclaimed = await sweepUnclaimed(db, uploadStore, new Date());
     if (unclaimed > 0) {
       app.log.info({ unclaimed }, "removed uploads that no record claimed");
     }
   };
   let timer: NodeJS.Timeout | undefined;
   app.addHook("onReady", async () => {
-    const swept = await sweepLeftovers(db, config.dataDir, new Date());
-    if (swept.leftovers + swept.unrecorded > 0) {
-      app.log.info(swept, "removed what interrupted uploads left behind");
-    }
     await sweep();
     timer = setInterval(() => {
       sweep().catch((error: unknown) => app.log.error({ err: error }, "upload sweep failed"));

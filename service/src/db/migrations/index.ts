@@ -11,7 +11,10 @@ import { amc } from "./2026-12-24-05-amc.ts";
 import { profile } from "./2026-12-24-06-profile.ts";
 import { chat } from "./2026-12-24-07-chat.ts";
 import { locations } from "./2026-12-24-08-locations.ts";
-import { notifications } from "./2027-01-03-01-notifications.ts";
+import { uploadChunks } from "./2027-01-03-01-upload-chunks.ts";
+import { loginTries } from "./2027-01-03-02-login-tries.ts";
+import { officeAudit } from "./2027-01-03-05-office-audit.ts";
+import { notifications } from "./2027-01-03-06-notifications.ts";
 
 /** Every migration, named by date so that they run in the order they were written. Never rename one. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -27,6 +30,9 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     "2026-12-24-06-profile": profile(),
     "2026-12-24-07-chat": chat(dialect),
     "2026-12-24-08-locations": locations(dialect),
-    "2027-01-03-01-notifications": notifications(dialect),
+    "2027-01-03-01-upload-chunks": uploadChunks(dialect),
+    "2027-01-03-02-login-tries": loginTries(),
+    "2027-01-03-05-office-audit": officeAudit(dialect),
+    "2027-01-03-06-notifications": notifications(dialect),
   };
 }

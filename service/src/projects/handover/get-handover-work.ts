@@ -12,13 +12,12 @@ import {
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/database.ts";
 import type { EnquiryTables } from "../../enquiries/kinds.ts";
-import { actorId } from "../../enquiries/saves.ts";
 import { visibleTo } from "../../enquiries/store.ts";
 import { badRequest, forbidden } from "../../errors.ts";
 import { formatDay } from "../../format/dates.ts";
 import { paymentStatusLabel } from "../../format/labels.ts";
 import { formatRupees } from "../../format/money.ts";
-import { operation, type Procedure } from "../../procedures/types.ts";
+import { actorId, operation, type Procedure } from "../../procedures/types.ts";
 import { type ProjectCard, projectCards } from "../project-records.ts";
 import { projectWorkCards } from "../project-work-cards.ts";
 import { paymentPosition } from "./payments.ts";
