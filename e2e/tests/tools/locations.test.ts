@@ -115,7 +115,7 @@ test("past five positions within a minute the phone is told to wait, and nothing
       i < 5
         ? ["successBox", "Location saved successfully."]
         : ["dangerBox", "Too many positions saved within a minute. Please wait a moment and try again."];
-    await expect(toast(page, style as "successBox" | "dangerBox", text)).toBeVisible();
+    await expect(toast(page, style as "successBox" | "dangerBox", text).last()).toBeVisible();
     await waitForLoaderToGo(page);
   }
   await page.screenshot({ path: test.info().outputPath("positions-too-fast.png") });
