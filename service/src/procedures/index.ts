@@ -10,7 +10,21 @@ import {
 } from "../field-service/procedures.ts";
 import { GetAutoCompleteDataApp, GetDropDownDataApp } from "../lookups/lookups.ts";
 import { GetFactoryMaterials, GetStoreMaterials } from "../materials/material-dispatch.ts";
-import { type OfficeCall, OfficeMe, OfficeToday } from "../office/calls.ts";
+import {
+  OfficeAudit,
+  OfficeBreakdown,
+  OfficeBreakdowns,
+  type OfficeCall,
+  OfficeCatalogue,
+  OfficeContracts,
+  OfficeMe,
+  OfficePeople,
+  OfficePositions,
+  OfficeProject,
+  OfficeProjects,
+  OfficeStaff,
+  OfficeToday,
+} from "../office/calls.ts";
 import { Employee } from "../people/employee.ts";
 import { GetEmployeeVisits, SaveCurrentLocation } from "../people/positions.ts";
 import { UpdateMemberProfile } from "../people/profile.ts";
@@ -76,7 +90,20 @@ export const REGISTRY = register(PROCEDURES);
 export const ENDPOINT_REGISTRY = register(ENDPOINTS);
 
 /** The office page's own calls, each posted to its name under the office's API base. */
-const OFFICE_CALLS: readonly OfficeCall[] = [OfficeMe, OfficeToday];
+const OFFICE_CALLS: readonly OfficeCall[] = [
+  OfficeMe,
+  OfficeToday,
+  OfficeBreakdowns,
+  OfficeBreakdown,
+  OfficeContracts,
+  OfficeProjects,
+  OfficeProject,
+  OfficeStaff,
+  OfficeCatalogue,
+  OfficePeople,
+  OfficePositions,
+  OfficeAudit,
+];
 
 /** The office commands as the page runs them; one row of the rights table opens them all. */
 export const OFFICE_RUN = "OfficeRun";
