@@ -3,6 +3,7 @@ import type { Kysely, Transaction } from "kysely";
 import { onPostgres } from "../db/by-keys.ts";
 import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
+import { notify } from "../notifications/index.ts";
 
 type Db = Kysely<DB> | Transaction<DB>;
 
@@ -158,6 +159,11 @@ export async function sendMessage(
     }
   }
   await trx.updateTable("Chat").set({ LastMessageAt: moment }).where("ChatId", "=", message.chatId).execute();
+  await notify(
+    trx,
+    { type: "ChatMessage", chatId: message.chatId, messageId: row.MessageId },
+    { by: message.from, at: message.at },
+  );
   return undefined;
 }
 
