@@ -11,7 +11,10 @@ test("a new contract's twelve visits are planned on the calendar: all given to a
   await openOfficeView(page, "Contracts");
   await officeSection(page, "Contracts").getByLabel("Contract no. or site").fill("Alambagh");
   await officeSection(page, "Contracts").getByRole("button", { name: "Find" }).click();
-  await officeSection(page, "Contracts").getByRole("link", { name: /^AMCC-/ }).click();
+  await expect(officeSection(page, "Contracts").getByRole("row")).toHaveCount(2);
+  await officeSection(page, "Contracts")
+    .getByRole("link", { name: /^AMCC-/ })
+    .click();
   const contract = page.locator("#contract-details");
   await expect(contract.getByRole("heading", { level: 2 })).toContainText("Alambagh Towers");
   const visits = contract.getByRole("table", { name: "Visits" });
@@ -63,7 +66,9 @@ test("every office screen is reached and worked from the keyboard alone", async 
   await page.keyboard.press("Tab");
   await expect(page.getByRole("link", { name: "Skip to the page" })).toBeFocused();
   for (const title of ["Breakdowns", "Contracts", "Projects", "Enquiries", "People", "Audit"]) {
-    const link = page.getByRole("navigation", { name: "Office" }).getByRole("link", { name: title, exact: true });
+    const link = page
+      .getByRole("navigation", { name: "Office" })
+      .getByRole("link", { name: title, exact: true });
     await link.focus();
     await page.keyboard.press("Enter");
     await expect(page.getByRole("heading", { level: 1, name: title })).toBeVisible();
