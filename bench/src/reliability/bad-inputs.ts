@@ -97,6 +97,15 @@ export const PROCEDURES: readonly Procedure[] = [
     record: () => lookupRecord("Employee.EmployeeRegistration", "FirstName", "Am"),
   },
   { procName: "UpdateAppGCMID", record: (t) => ({ EmployeeId: t.employeeId, GCMID: "device-token-1" }) },
+  { procName: "GetPushKey", open: true, record: () => ({}) },
+  {
+    procName: "NotificationSettings",
+    record: (t) => ({ ActionMode: "GetSettings", EmployeeId: t.employeeId }),
+  },
+  {
+    procName: "NotificationSettings",
+    record: (t) => ({ ActionMode: "SaveSetting", EmployeeId: t.employeeId, Kind: "Chat", Enabled: "0" }),
+  },
   { procName: "Employee", record: (t) => ({ ActionMode: "NormalInfo", EditId: t.otherEmployeeId }) },
   { procName: "AddEnquiry", record: (t) => enquiryForm(t.employeeId, t.lookups, "Insert", "0") },
   { procName: "AddEnquiry", record: (t) => enquiryForm(t.employeeId, t.lookups, "Update", t.enquiryId) },

@@ -10,6 +10,7 @@ import {
 } from "../field-service/procedures.ts";
 import { GetAutoCompleteDataApp, GetDropDownDataApp } from "../lookups/lookups.ts";
 import { GetFactoryMaterials, GetStoreMaterials } from "../materials/material-dispatch.ts";
+import { GetPushKey, NotificationSettings } from "../notifications/procedures.ts";
 import {
   OfficeAudit,
   OfficeBreakdown,
@@ -58,6 +59,8 @@ const PROCEDURES: readonly Procedure[] = [
   GetHandoverWork,
   GetFactoryMaterials,
   GetStoreMaterials,
+  GetPushKey,
+  NotificationSettings,
 ];
 
 /** Writes with an endpoint of their own, whose body is the record itself rather than a procedure envelope. */

@@ -51,6 +51,10 @@ export const RIGHTS: Readonly<Record<string, Rights>> = {
   OfficePositions: ["Office"],
   OfficeAudit: ["Office"],
   OfficeRun: ["Office"],
+  // The app learns the key it subscribes with at start, before anyone signs in.
+  GetPushKey: "public",
+  // Each employee's own switches.
+  NotificationSettings: "everyone",
 };
 
 /**
