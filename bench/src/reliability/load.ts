@@ -1,3 +1,4 @@
+import { startPushStandIn } from "@tavin/service/push-stand-in";
 import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
 import { addDispatchers, DISPATCHERS } from "../support/big-projects.ts";
 import { addBigWorks } from "../support/big-works.ts";
@@ -16,6 +17,7 @@ import {
   type FormLookups,
   followUpRecord,
   lookupRecord,
+  memberList,
   searchRecord,
 } from "../support/records.ts";
 import { ServiceProcess, tempDir } from "../support/service-process.ts";
@@ -56,6 +58,8 @@ interface Acknowledged {
   chatMessages: Set<string>;
   /** Pictures it was told were stored, as "Folder/name". */
   uploads: Set<string>;
+  /** Site names of the enquiries it recorded with the colleague who is told of each. */
+  shared: Set<string>;
 }
 
 interface Tally {
@@ -141,6 +145,7 @@ class Worker {
     pushId: undefined,
     uploads: new Set(),
     chatMessages: new Set(),
+    shared: new Set(),
   };
   /** The chat he started with a colleague, once the service named it. */
   private chatId: number | undefined;
@@ -158,6 +163,8 @@ class Worker {
     protected readonly random: Random,
     private readonly tally: Tally,
     readonly wire: EnquiryWire = SALES_WIRE,
+    /** The colleague every new enquiry is shared with, whose phone counts the notifications. */
+    private readonly sharedWith?: number,
   ) {}
 
   private get me(): string {
@@ -530,14 +537,16 @@ class Worker {
 
   private async insert(): Promise<void> {
     const name = this.token("site");
-    const saved = await this.write(
-      this.wire.procName,
-      this.wire.insert(this.me, this.lookups, name),
-      "statuscode",
-      [1],
-    );
+    const record = this.wire.insert(this.me, this.lookups, name);
+    if (this.sharedWith !== undefined) {
+      record.EmployeeList = memberList([this.me, this.sharedWith]);
+    }
+    const saved = await this.write(this.wire.procName, record, "statuscode", [1]);
     if (!saved.ok) {
       return;
+    }
+    if (this.sharedWith !== undefined) {
+      this.acked.shared.add(name);
     }
     // The answer names the number, not the id: the list, searched by the unique site name, gives it.
     const found = await this.send(this.wire.procName, this.wire.search(this.me, "New", name));
@@ -691,7 +700,22 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
   const fitters = Math.max(2, Math.floor(options.clients / 10));
   const works = await addBigWorks(built.file, { workItems: 2_000, ownShare: 50, colleagues: fitters });
   await addDispatchers(built.file);
-  const service = await ServiceProcess.start({ dataDir, removeDataDir: true });
+  // Every new enquiry is shared with one engineer, whose phone (a stand-in push service that
+  // decrypts what it gets) counts the notifications: one for each acknowledged insert.
+  const pushService = await startPushStandIn();
+  const receiver = built.fieldService?.engineers.employeeIds[0];
+  await withDatabaseFile(built.file, async (db) => {
+    await db
+      .updateTable("Employee")
+      .set({ GCMID: JSON.stringify(pushService.subscribe("receiver")) })
+      .where("EmployeeId", "=", receiver ?? 0)
+      .execute();
+  });
+  const service = await ServiceProcess.start({
+    dataDir,
+    removeDataDir: true,
+    env: { PUSH_ENDPOINT_HOSTS: pushService.origin },
+  });
   const tally: Tally = {
     requests: 0,
     serverErrors: 0,
@@ -739,6 +763,7 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
           new Random(1000 + index),
           tally,
           wire,
+          receiver,
         );
         await worker.search("New");
         await worker.search("Open");
@@ -787,6 +812,8 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
       tally.unexpected === 0,
       `${tally.unexpected}\n    ${examples}`,
     );
+
+    await verifyNotifications(checks, pushService, workers);
 
     const probe = new Client(service.url);
     try {
@@ -842,7 +869,46 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
       w.client.close();
     }
     await service.dispose();
+    await pushService.close();
   }
+}
+
+/** Waits this long for the outbox of the run to be sent, once the clients have stopped. */
+const NOTIFICATIONS_DRAIN_MS = 30_000;
+
+/**
+ * The colleague with whom every enquiry was shared was told of each acknowledged insert exactly
+ * once, on his phone, signed and decrypted; nothing was posted that no insert caused.
+ */
+async function verifyNotifications(
+  checks: Checks,
+  pushService: Awaited<ReturnType<typeof startPushStandIn>>,
+  workers: readonly Worker[],
+): Promise<void> {
+  const shared = workers.flatMap((w) => [...w.acked.shared]);
+  const started = Date.now();
+  await pushService.waitFor(shared.length, { timeoutMs: NOTIFICATIONS_DRAIN_MS }).catch(() => undefined);
+  const told = new Map<string, number>();
+  let unsigned = 0;
+  for (const push of pushService.received) {
+    const body = String((JSON.parse(push.text ?? "{}") as { body?: unknown }).body ?? "");
+    const name = /load-site-\d+-\d+/.exec(body)?.[0] ?? body;
+    told.set(name, (told.get(name) ?? 0) + 1);
+    if (push.vapid === null) {
+      unsigned += 1;
+    }
+  }
+  const wrong = shared.filter((name) => told.get(name) !== 1);
+  const unasked = [...told.keys()].filter((name) => !shared.includes(name));
+  checks.check(
+    `every acknowledged shared enquiry (${shared.length}) told its colleague's phone exactly once`,
+    wrong.length === 0 && unasked.length === 0,
+    `${wrong.length} missing or doubled (${wrong.slice(0, 3).join(", ")}), ${unasked.length} not asked for`,
+  );
+  checks.check("every notification was signed with the service's key", unsigned === 0, `${unsigned} not`);
+  console.log(
+    `  ${pushService.received.length} notifications received within ${((Date.now() - started) / 1000).toFixed(1)} s of the end`,
+  );
 }
 
 /**
