@@ -1,5 +1,6 @@
 import { startPushStandIn } from "@tavin/service/push-stand-in";
 import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
+import { addPeople } from "../support/big-people.ts";
 import { addDispatchers, DISPATCHERS } from "../support/big-projects.ts";
 import { addBigWorks } from "../support/big-works.ts";
 import { type Db, formLookups, integrityCheck, withDatabaseFile } from "../support/database-file.ts";
@@ -21,7 +22,7 @@ import {
   searchRecord,
 } from "../support/records.ts";
 import { ServiceProcess, tempDir } from "../support/service-process.ts";
-import { msSince, now, percentile } from "../support/stats.ts";
+import { msSince, now, percentile, sleep } from "../support/stats.ts";
 import {
   filesInUploadFolders,
   imageForm,
@@ -34,6 +35,7 @@ import {
 } from "../support/uploads.ts";
 import type { Checks } from "./checks.ts";
 import { FieldWorker, verifyFieldCloses } from "./load-field-service.ts";
+import { OfficeWorker, verifyOfficeWrites } from "./load-office.ts";
 import { InstallerWorker, verifyWorks } from "./load-works.ts";
 
 export interface LoadOptions {
@@ -700,6 +702,8 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
   const fitters = Math.max(2, Math.floor(options.clients / 10));
   const works = await addBigWorks(built.file, { workItems: 2_000, ownShare: 50, colleagues: fitters });
   await addDispatchers(built.file);
+  // Two coordinators at the office page beside the field.
+  const coordinators = await withDatabaseFile(built.file, (db) => addPeople(db, "office", 2, "Office"));
   // Every new enquiry is shared with one engineer, whose phone (a stand-in push service that
   // decrypts what it gets) counts the notifications: one for each acknowledged insert.
   const pushService = await startPushStandIn();
@@ -729,7 +733,15 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
   const fieldWorkers: FieldWorker[] = [];
   const installers: InstallerWorker[] = [];
   const dispatchers: DispatchWorker[] = [];
+  const officeWorkers: OfficeWorker[] = [];
   try {
+    for (const [index, userId] of coordinators.userIds.entries()) {
+      const client = new Client(service.url);
+      await client.signIn(userId, BENCH_PASSWORD);
+      const worker = new OfficeWorker(index, client, new Random(7000 + index), tally);
+      await worker.start();
+      officeWorkers.push(worker);
+    }
     for (const [n, source] of (["Factory", "Store"] as const).entries()) {
       const client = new Client(service.url);
       await client.signIn(source === "Factory" ? DISPATCHERS.factory : DISPATCHERS.store, BENCH_PASSWORD);
@@ -797,7 +809,7 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
     const started = Date.now();
     const deadline = started + options.seconds * 1000;
     await Promise.all(
-      [...workers, ...fieldWorkers, ...installers, ...dispatchers].map(async (worker) => {
+      [...workers, ...fieldWorkers, ...installers, ...dispatchers, ...officeWorkers].map(async (worker) => {
         for (let i = 0; i < options.maxRequestsPerClient && Date.now() < deadline; i++) {
           await worker.step();
         }
@@ -835,10 +847,13 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
     await verifyUploads(checks, built.file, dataDir, workers);
     await verifyWorks(checks, built.file, installers);
     await verifyRemarks(checks, built.file, dispatchers);
+    const officeWrites = await withDatabaseFile(built.file, (db) =>
+      verifyOfficeWrites(checks, db, officeWorkers),
+    );
     const writes = workers.reduce(
       (n, w) =>
         n + w.acked.enquiries.size + w.acked.messages.size + w.acked.uploads.size + (w.acked.pushId ? 1 : 0),
-      fieldCloses,
+      fieldCloses + officeWrites,
     );
     figures?.add(`load ${options.clients} clients × ${options.seconds} s: requests`, tally.requests, "");
     figures?.add(
@@ -865,7 +880,7 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
       `  ${tally.requests} requests in ${elapsed.toFixed(1)} s, ${writes} acknowledged writes checked (${fieldCloses} visits and calls closed), ${tally.refused} positions refused as too fast`,
     );
   } finally {
-    for (const w of [...workers, ...fieldWorkers, ...installers, ...dispatchers]) {
+    for (const w of [...workers, ...fieldWorkers, ...installers, ...dispatchers, ...officeWorkers]) {
       w.client.close();
     }
     await service.dispose();
@@ -887,10 +902,19 @@ async function verifyNotifications(
 ): Promise<void> {
   const shared = workers.flatMap((w) => [...w.acked.shared]);
   const started = Date.now();
-  await pushService.waitFor(shared.length, { timeoutMs: NOTIFICATIONS_DRAIN_MS }).catch(() => undefined);
+  const until = Date.now() + NOTIFICATIONS_DRAIN_MS;
+  const sharedCount = () =>
+    pushService.received.filter((push) => (push.text ?? "").includes('"kind":"Enquiries"')).length;
+  while (sharedCount() < shared.length && Date.now() < until) {
+    await sleep(100);
+  }
   const told = new Map<string, number>();
   let unsigned = 0;
-  for (const push of pushService.received) {
+  // The office's coordinators may hand him breakdown calls too: those are not counted here.
+  const sharings = pushService.received.filter(
+    (push) => (JSON.parse(push.text ?? "{}") as { kind?: unknown }).kind === "Enquiries",
+  );
+  for (const push of sharings) {
     const body = String((JSON.parse(push.text ?? "{}") as { body?: unknown }).body ?? "");
     const name = /load-site-\d+-\d+/.exec(body)?.[0] ?? body;
     told.set(name, (told.get(name) ?? 0) + 1);

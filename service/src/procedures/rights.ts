@@ -43,6 +43,8 @@ export const RIGHTS: Readonly<Record<string, Rights>> = {
   OfficeBreakdowns: ["Office"],
   OfficeBreakdown: ["Office"],
   OfficeContracts: ["Office"],
+  OfficeContract: ["Office"],
+  OfficeEnquiries: ["Office"],
   OfficeProjects: ["Office"],
   OfficeProject: ["Office"],
   OfficeStaff: ["Office"],
