@@ -8,6 +8,7 @@ import type { DB } from "./db/database.ts";
 import { registerEndpoints } from "./http/endpoints.ts";
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from "./http/errors.ts";
 import { registerExecuteProcedure } from "./http/execute-procedure.ts";
+import { Readiness, registerHealth } from "./http/health.ts";
 import { registerMaps } from "./http/maps.ts";
 import { registerPictures } from "./http/pictures.ts";
 import type { ServiceDeps } from "./http/run-operation.ts";
@@ -21,12 +22,19 @@ import { registerUploadSweeps } from "./uploads/sweep.ts";
 export interface BuildOptions {
   config: Config;
   db: Kysely<DB>;
+  /** Told by the process when it is stopping, so the readiness probe says so at once. */
+  readiness?: Readiness;
   /** Replaces the sign-in limiter, for tests that need a clock of their own. */
   loginThrottle?: LoginThrottle;
 }
 
 /** The whole service as one Fastify instance; `main.ts` listens with it and tests call `inject()`. */
-export async function buildApp({ config, db, loginThrottle }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  config,
+  db,
+  loginThrottle,
+  readiness,
+}: BuildOptions): Promise<FastifyInstance> {
   const headers = securityHeaders(config);
   const app = Fastify({
     logger: { level: config.logLevel, redact: ["req.headers.cookie", 'res.headers["set-cookie"]'] },
@@ -57,6 +65,7 @@ export async function buildApp({ config, db, loginThrottle }: BuildOptions): Pro
   registerOriginCheck(app, config);
   registerExecuteProcedure(app, deps);
   registerEndpoints(app, deps);
+  registerHealth(app, db, readiness ?? new Readiness());
   registerPictures(app, deps);
   await registerUploads(app, deps);
   registerUploadSweeps(app, deps);
