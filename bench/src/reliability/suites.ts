@@ -6,6 +6,7 @@ import { CRASH_LONG, CRASH_SHORT, runCrashes } from "./crashes.ts";
 import { runGracefulStop } from "./graceful-stop.ts";
 import { LOAD_LONG, LOAD_SHORT, runLoad } from "./load.ts";
 import { ORDER_CRASH_LONG, ORDER_CRASH_SHORT, runOrderCrashes } from "./order-crashes.ts";
+import { runScaleOut, SCALE_OUT_LONG, SCALE_OUT_SHORT } from "./scale-out.ts";
 import { runUploadCrashes, UPLOAD_CRASH_LONG, UPLOAD_CRASH_SHORT } from "./upload-crashes.ts";
 import { runVisitCrashes, VISIT_CRASH_LONG, VISIT_CRASH_SHORT } from "./visit-crashes.ts";
 import { runWorkCrashes, WORK_CRASH_LONG, WORK_CRASH_SHORT } from "./work-crashes.ts";
@@ -51,6 +52,10 @@ const SUITES: readonly Suite[] = [
     run: (checks, long, figures) => runBadInput(checks, long ? BAD_INPUT_LONG : BAD_INPUT_SHORT, figures),
   },
   { name: "graceful-stop", run: (checks) => runGracefulStop(checks) },
+  {
+    name: "scale-out",
+    run: (checks, long, figures) => runScaleOut(checks, long ? SCALE_OUT_LONG : SCALE_OUT_SHORT, figures),
+  },
 ];
 
 /** Runs every suite; each prints its own closing line. True when all of them passed. */
