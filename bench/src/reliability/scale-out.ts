@@ -2,7 +2,7 @@ import { formLookups, withDatabaseAt } from "../support/database-file.ts";
 import type { Figures } from "../support/figures.ts";
 import { type Answer, Client, parseJson, request } from "../support/http.ts";
 import { freshPostgresDatabase, startPostgresServer } from "../support/postgres.ts";
-import { nginxBinary, Proxy } from "../support/proxy.ts";
+import { NginxProxy, nginxBinary } from "../support/proxy.ts";
 import { enquiryForm, type FormLookups } from "../support/records.ts";
 import { DEMO_PASSWORD, freePort, ServiceProcess } from "../support/service-process.ts";
 import { sleep } from "../support/stats.ts";
@@ -164,7 +164,7 @@ export async function runScaleOut(
   const database = await freshPostgresDatabase(postgres.url);
   const url = new URL(database?.url ?? postgres.url);
   const services: ServiceProcess[] = [];
-  let proxy: Proxy | undefined;
+  let proxy: NginxProxy | undefined;
   try {
     services.push(
       ...(await Promise.all(
@@ -189,7 +189,7 @@ export async function runScaleOut(
     const lookups = await withDatabaseAt(url.toString(), formLookups);
     await checkShared(checks, services);
 
-    proxy = await Proxy.start(
+    proxy = await NginxProxy.start(
       nginx,
       await freePort(),
       services.map((s) => s.port),
@@ -340,7 +340,7 @@ async function measureThroughput(
 ): Promise<void> {
   const rates: number[] = [];
   for (const ports of [services.map(() => services[0]?.port ?? 0), services.map((s) => s.port)]) {
-    const proxy = await Proxy.start(nginx, await freePort(), ports);
+    const proxy = await NginxProxy.start(nginx, await freePort(), ports);
     try {
       const workers = await Promise.all(
         Array.from(

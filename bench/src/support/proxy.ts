@@ -34,9 +34,9 @@ export function proxyConfiguration(
     text = text.replace(from, to);
   };
   swap("listen 127.0.0.1:8080;", `listen 127.0.0.1:${listen};`);
-  upstreams.forEach((port, i) =>
-    swap(`server 127.0.0.1:${8081 + i} `, `server 127.0.0.1:${port}${down.includes(i) ? " down" : ""} `),
-  );
+  for (const [i, port] of upstreams.entries()) {
+    swap(`server 127.0.0.1:${8081 + i} `, `server 127.0.0.1:${port}${down.includes(i) ? " down" : ""} `);
+  }
   return text;
 }
 
@@ -51,7 +51,7 @@ const accepts = (port: number) =>
   });
 
 /** One nginx master in a folder of its own, stopped by its own process id. */
-export class Proxy {
+export class NginxProxy {
   private constructor(
     private readonly child: ChildProcess,
     private readonly prefix: string,
@@ -59,7 +59,7 @@ export class Proxy {
     private readonly upstreams: readonly number[],
   ) {}
 
-  static async start(binary: string, port: number, upstreams: readonly number[]): Promise<Proxy> {
+  static async start(binary: string, port: number, upstreams: readonly number[]): Promise<NginxProxy> {
     const prefix = tempDir("nginx");
     // Its workers run as an unprivileged user when it is started as root: they must reach the folder.
     fs.chmodSync(prefix, 0o755);
@@ -69,7 +69,7 @@ export class Proxy {
     const child = spawn(binary, ["-p", prefix, "-c", conf], { stdio: ["ignore", "ignore", "pipe"] });
     let errors = "";
     child.stderr?.on("data", (chunk) => (errors += chunk));
-    const proxy = new Proxy(child, prefix, port, upstreams);
+    const proxy = new NginxProxy(child, prefix, port, upstreams);
     for (let waited = 0; !(await accepts(port)); waited += 50) {
       if (child.exitCode !== null || waited > 10_000) {
         await proxy.stop();
