@@ -34,7 +34,22 @@ interface Sent {
   failure?: string;
 }
 
-/** A salesman through the proxy: dashboard, new enquiries, pictures and their showing, over and over. */
+/** The demo company's people, each with a few phones; the salesmen also record new enquiries. */
+const EMPLOYEES = [
+  "sales",
+  "sales2",
+  "mechanical",
+  "electrician",
+  "marketing",
+  "store",
+  "factory",
+  "service",
+  "service2",
+];
+const SELLERS = ["sales", "sales2"];
+const employeeOf = (i: number) => EMPLOYEES[i % EMPLOYEES.length] ?? "sales";
+
+/** An employee through the proxy: dashboard, new enquiries, pictures and their showing, over and over. */
 class Worker {
   readonly sent: Sent[] = [];
   readonly enquiries: string[] = [];
@@ -43,6 +58,7 @@ class Worker {
 
   constructor(
     readonly client: Client,
+    private readonly userId: string,
     private readonly lookups: FormLookups,
     private readonly tag: string,
   ) {}
@@ -70,6 +86,9 @@ class Worker {
     const { client } = this;
     switch (this.seq % 4) {
       case 0: {
+        if (!SELLERS.includes(this.userId)) {
+          break;
+        }
         const name = `${this.tag}-${this.seq}`;
         const answer = await this.timed(
           () =>
@@ -199,7 +218,7 @@ export async function runScaleOut(
       Array.from(
         { length: options.clients },
         async (_, i) =>
-          new Worker(await signedIn(proxyUrl, i % 2 === 0 ? "sales" : "sales2"), lookups, `scale-${i}`),
+          new Worker(await signedIn(proxyUrl, employeeOf(i)), employeeOf(i), lookups, `scale-${i}`),
       ),
     );
     const started = Date.now();
@@ -327,9 +346,12 @@ async function checkShared(checks: Checks, services: readonly ServiceProcess[]):
   client.close();
 }
 
+/** Rounds of each side, taken by turns, so that a busy moment of the machine weighs on both alike. */
+const THROUGHPUT_ROUNDS = 3;
+
 /**
- * The load mix through the proxy for a while with every upstream line naming the first process,
- * then with the three: requests answered per second, and their ratio.
+ * The load mix through the proxy with every upstream line naming the first process, and with the
+ * three, by turns: requests answered per second on each side, and their ratio.
  */
 async function measureThroughput(
   nginx: string,
@@ -338,39 +360,56 @@ async function measureThroughput(
   options: ScaleOutOptions,
   figures?: Figures,
 ): Promise<void> {
-  const rates: number[] = [];
-  for (const ports of [services.map(() => services[0]?.port ?? 0), services.map((s) => s.port)]) {
-    const proxy = await NginxProxy.start(nginx, await freePort(), ports);
-    try {
-      const workers = await Promise.all(
-        Array.from(
-          { length: options.clients },
-          async (_, i) =>
-            new Worker(
-              await signedIn(proxy.url, i % 2 === 0 ? "sales" : "sales2"),
-              lookups,
-              `rate-${ports.length}-${rates.length}-${i}`,
-            ),
+  const sides = [services.map(() => services[0]?.port ?? 0), services.map((s) => s.port)];
+  const proxies: NginxProxy[] = [];
+  try {
+    const crews: Worker[][] = [];
+    for (const [side, ports] of sides.entries()) {
+      const proxy = await NginxProxy.start(nginx, await freePort(), ports);
+      proxies.push(proxy);
+      crews.push(
+        await Promise.all(
+          Array.from(
+            { length: options.clients },
+            async (_, i) =>
+              new Worker(
+                await signedIn(proxy.url, employeeOf(i)),
+                employeeOf(i),
+                lookups,
+                `rate-${side}-${i}`,
+              ),
+          ),
         ),
       );
-      await drive(workers, Date.now() + 2_000);
-      const counted = workers.map((w) => w.sent.length);
-      const started = Date.now();
-      await drive(workers, started + options.throughputSeconds * 1000);
-      const done = workers.reduce((n, w, i) => n + w.sent.length - (counted[i] ?? 0), 0);
-      rates.push(done / ((Date.now() - started) / 1000));
-      for (const worker of workers) {
-        worker.client.close();
+    }
+    const answered = sides.map(() => 0);
+    const spent = sides.map(() => 0);
+    const roundMs = (options.throughputSeconds * 1000) / THROUGHPUT_ROUNDS;
+    for (let round = 0; round <= THROUGHPUT_ROUNDS; round++) {
+      for (const [side, crew] of crews.entries()) {
+        const before = crew.reduce((n, w) => n + w.sent.length, 0);
+        const started = Date.now();
+        // The first round warms both sides up and is not counted.
+        await drive(crew, started + (round === 0 ? 2_000 : roundMs));
+        if (round > 0) {
+          answered[side] = (answered[side] ?? 0) + crew.reduce((n, w) => n + w.sent.length, 0) - before;
+          spent[side] = (spent[side] ?? 0) + (Date.now() - started) / 1000;
+        }
       }
-    } finally {
+    }
+    for (const worker of crews.flat()) {
+      worker.client.close();
+    }
+    const [one = 0, three = 0] = answered.map((n, side) => n / (spent[side] || 1));
+    console.log(
+      `  load mix through the proxy, ${options.clients} clients: one process ${one.toFixed(0)} req/s, three ${three.toFixed(0)} req/s (${(three / one).toFixed(2)}×)`,
+    );
+    figures?.add("scale-out: load mix through the proxy, one process", Math.round(one), "req/s");
+    figures?.add("scale-out: load mix through the proxy, three processes", Math.round(three), "req/s");
+    figures?.add("scale-out: three processes / one", one > 0 ? three / one : 0, "×");
+  } finally {
+    for (const proxy of proxies) {
       await proxy.stop();
     }
   }
-  const [one = 0, three = 0] = rates;
-  console.log(
-    `  load mix through the proxy, ${options.clients} clients: one process ${one.toFixed(0)} req/s, three ${three.toFixed(0)} req/s (${(three / one).toFixed(2)}×)`,
-  );
-  figures?.add("scale-out: load mix through the proxy, one process", Math.round(one), "req/s");
-  figures?.add("scale-out: load mix through the proxy, three processes", Math.round(three), "req/s");
-  figures?.add("scale-out: three processes / one", one > 0 ? three / one : 0, "×");
 }
