@@ -103,3 +103,10 @@ export function onScreen(screenId: string): Step {
 export const loseConnection: Step = async ({ context, service }) => {
   await goOffline(context, service);
 };
+
+/** Opens a collapsible group by its heading. */
+export function openGroup(screenId: string, heading: string): Step {
+  return async ({ page }) => {
+    await byId(page, screenId).locator("summary").filter({ hasText: heading }).first().click();
+  };
+}

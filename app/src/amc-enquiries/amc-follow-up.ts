@@ -160,6 +160,7 @@ export function UpdateAMCStatus(): Promise<void> | undefined {
       return;
     }
     JqmToast(String(row.msg ?? ""), "successBox");
+    amcFollowUp.markClosed();
     JumpToPage(AMC_LIST_SCREEN);
     // The reply-type buttons keep their values; everything else of the footer is emptied.
     refreshControl(AMC_FOLLOW_UP.screen);

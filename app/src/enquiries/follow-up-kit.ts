@@ -319,5 +319,11 @@ export function createFollowUp<Row extends EnquiryConvoRow>(config: FollowUpConf
       `;
     });
 
-  return { config, controls, state, load, request, save, screen };
+  /**
+   * The enquiry was just closed from this screen: it stays readable but locked, should it be shown
+   * again before its conversation is loaded anew.
+   */
+  const markClosed = () => state.set({ locked: true });
+
+  return { config, controls, state, load, request, save, screen, markClosed };
 }

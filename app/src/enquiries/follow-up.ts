@@ -71,6 +71,7 @@ export function UpdateEnquiryStatus(): Promise<void> | undefined {
       return;
     }
     clearMessage();
+    salesFollowUp.markClosed();
     if (typeof row.msg === "string" && row.msg !== "") {
       JqmToast(row.msg, "successBox");
     }

@@ -148,7 +148,7 @@ describe("the confirmation screen", () => {
     ).toEqual(["true", null, null]);
   });
 
-  it("sends the follow-up message, clears it and opens the list on success; a refusal changes nothing", async () => {
+  it("sends the follow-up message, clears it and opens the list on success; a refusal is said and keeps the entries", async () => {
     let answer: unknown = [{ statuscode: 0, msg: "Please select a Door Type from the list." }];
     const { calls } = standInService((call) =>
       call.para.ActionMode === "UpdateConfirmStatus"
@@ -165,7 +165,7 @@ describe("the confirmation screen", () => {
     expect([activeScreen(), field(FOLLOW_UP.message).value, toastTexts()]).toEqual([
       CONFIRMATION_SCREEN,
       "Order signed",
-      [],
+      ["Please select a Door Type from the list."],
     ]);
 
     answer = [{ statuscode: 1, msg: "Order confirmed: project PRJ-2026-0007 for Sunrise Towers." }];
@@ -179,7 +179,7 @@ describe("the confirmation screen", () => {
       "14",
       false,
     ]);
-    expect(toastTexts()).toEqual(["Order confirmed: project PRJ-2026-0007 for Sunrise Towers."]);
+    expect(toastTexts().at(-1)).toBe("Order confirmed: project PRJ-2026-0007 for Sunrise Towers.");
     expect(activeScreen()).toBe("AllEnquires");
     expect(field(FOLLOW_UP.message).value).toBe("");
   });

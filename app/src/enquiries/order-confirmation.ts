@@ -20,6 +20,7 @@ import { clearImageSlot, slotFileName } from "../ui/image-slot.ts";
 import { followUpEnquiryId } from "./current-enquiry.ts";
 import { CONFIRMATION_SCREEN, ENQUIRY_LIST_SCREEN } from "./enquiry-screens.ts";
 import { chosenClosingStatus, chosenReplyType, clearMessage, messageText } from "./follow-up-controls.ts";
+import { showRefusal } from "./follow-up-kit.ts";
 import {
   CONFIRMATION_IDS,
   fieldOf,
@@ -150,6 +151,8 @@ export function ConfirmEnquiryOrder(group: string = CONFIRMATION_SCREEN): Promis
   return directCall<AddEnquiryStatusRow>("AddEnquiry", para, (answer) => {
     const row = firstRow(answer);
     if (row === undefined || !isSuccessCode(row.statuscode)) {
+      // A number or an amount the service refuses is said, and every entry stays as typed.
+      showRefusal(row);
       return;
     }
     clearMessage();

@@ -71,9 +71,16 @@ export function getBreakDownWorks(): Promise<void> {
  * the screen. An answer without a row changes nothing.
  */
 export function bindBreakDownListsDetails(answer: Reply<BreakDownItemDetailsRow>): void {
+  if (fillBreakDownDetails(answer)) {
+    JumpToPage(BREAK_DOWN_DETAILS_SCREEN);
+  }
+}
+
+/** Draws the details of the answer's row; false when it has none. */
+function fillBreakDownDetails(answer: Reply<BreakDownItemDetailsRow>): boolean {
   const row = firstRow(answer);
   if (row === undefined || typeof row !== "object") {
-    return;
+    return false;
   }
   const fileName = textOf(row.BreakDownImages).trim();
   breakDownDetails.set({
@@ -85,17 +92,42 @@ export function bindBreakDownListsDetails(answer: Reply<BreakDownItemDetailsRow>
         ? null
         : { fileName, address: pictureAddress(`${addresses.baseImagePath}${BREAK_DOWN_FOLDER}/`, fileName) },
   });
-  JumpToPage(BREAK_DOWN_DETAILS_SCREEN);
+  return true;
 }
 
 /** Opens a call; the list stays until its details are in. */
 export function getBreakDownListsDetails(breakDownId: number | string): Promise<void> {
   hdnBreakDownId.set(String(breakDownId));
+  return askBreakDownDetails(String(breakDownId), bindBreakDownListsDetails);
+}
+
+function askBreakDownDetails(
+  breakDownId: string,
+  bind: (answer: Reply<BreakDownItemDetailsRow>) => void,
+  overlay?: "none",
+): Promise<void> {
   const para = {
     BreakDownId: Number(breakDownId),
     ActionMode: "GetBreakDownItemDetails",
   } satisfies GetBreakDownItemDetailsPara;
-  return directCall<BreakDownItemDetailsRow>("GetBreakDownWork", para, bindBreakDownListsDetails);
+  return directCall<BreakDownItemDetailsRow>("GetBreakDownWork", para, bind, overlay ? { overlay } : {});
+}
+
+/**
+ * The call just closed is read-only at once, and its details are asked for again, quietly, so
+ * that shown again (by back, say) it reads as the service now holds it, never ready to send again.
+ */
+function showClosedBreakDown(breakDownId: string): void {
+  breakDownDetails.set({ closed: true });
+  void askBreakDownDetails(
+    breakDownId,
+    (answer) => {
+      if (hdnBreakDownId.get() === breakDownId) {
+        fillBreakDownDetails(answer);
+      }
+    },
+    "none",
+  );
 }
 
 function breakDownRemark(): string {
@@ -120,6 +152,7 @@ export function submitBreakDown(): Promise<void> {
     handleStatus(answer, {
       onSuccess: () => {
         clearImageSlot(BREAK_DOWN_IMAGE_SLOT);
+        showClosedBreakDown(record.BreakDownId);
         JumpToPage(BREAK_DOWN_LISTS_SCREEN);
       },
     }),

@@ -17,6 +17,7 @@ import {
   getServiveDetails,
   getSignatureImageURI,
   hdnScheduleDetailId,
+  serviceDetails,
   submitService,
 } from "./service-work.ts";
 
@@ -221,7 +222,15 @@ describe("submitting a visit", () => {
     ]);
     expect(toastTexts()).toContain("Service visit closed for Shanti Residency.");
     expect(activeScreen()).toBe("ServiceLists");
-    expect(paraOf(sent[1])).toMatchObject({ MaintenanceFlag: "N", ActionMode: "GetServiceItem" });
+    const asked = sent.slice(1).map(paraOf);
+    expect(asked).toContainEqual(
+      expect.objectContaining({ MaintenanceFlag: "N", ActionMode: "GetServiceItem" }),
+    );
+    // The visit just closed is asked for again, quietly, to be shown as it now stands.
+    expect(asked).toContainEqual(
+      expect.objectContaining({ ScheduleDetailId: 7, ActionMode: "GetServiceItemDetails" }),
+    );
+    expect(serviceDetails.value.closed).toBe(true);
   });
 
   it("keeps everything on the screen when the service refuses", async () => {

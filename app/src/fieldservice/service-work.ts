@@ -139,9 +139,13 @@ export function bindServiceDetails(answer: Reply<ServiceItemDetailsRow>): void {
     serviceDetails.set({ ...FRESH, generation: serviceDetails.value.generation + 1, row });
   }
   JumpToPage(SERVICE_DETAILS_SCREEN);
-  if (row === undefined || typeof row !== "object") {
-    return;
+  if (row !== undefined && typeof row === "object") {
+    fillServiceState(row);
   }
+}
+
+/** The photo, the closed state and the rating of a visit's row. */
+function fillServiceState(row: ServiceItemDetailsRow): void {
   const closed = row.MaintenanceFlag === "Y";
   const stars = Number(row.CustomerRating);
   serviceDetails.set({
@@ -261,6 +265,30 @@ export function signUploadFailed(error: TransferOutcome): void {
   hideLoader();
 }
 
+/**
+ * The visit just closed is read-only at once, and its details are asked for again, quietly, so
+ * that shown again (by back, say) it reads as the service now holds it, never ready to send again.
+ */
+function showClosedVisit(scheduleDetailId: string): void {
+  serviceDetails.set({ closed: true });
+  const para = {
+    ScheduleDetailId: Number(scheduleDetailId),
+    ActionMode: "GetServiceItemDetails",
+  } satisfies GetServiceItemDetailsPara;
+  void directCall<ServiceItemDetailsRow>(
+    "GetServiceWork",
+    para,
+    (answer) => {
+      const row = firstRow(answer);
+      if (hdnScheduleDetailId.get() === scheduleDetailId && row !== undefined && typeof row === "object") {
+        serviceDetails.set({ row });
+        fillServiceState(row);
+      }
+    },
+    { overlay: "none" },
+  );
+}
+
 function serviceRemark(): string {
   const box = document.getElementById("serviceRemark");
   return box instanceof HTMLTextAreaElement ? box.value : "";
@@ -294,6 +322,7 @@ export function submitService(): Promise<void> {
       handleStatus(answer, {
         onSuccess: () => {
           clearImageSlot(SERVICE_IMAGE_SLOT);
+          showClosedVisit(record.ScheduleDetailId);
           JumpToPage(SERVICE_LISTS_SCREEN);
         },
       }),

@@ -1,4 +1,4 @@
-import { hideLoader, showLoader } from "../shell/loader.ts";
+import { beginLoaderWait, hideLoader, showLoader } from "../shell/loader.ts";
 import type { Reply } from "./answers.ts";
 import { envelopeText, type Para, recordText } from "./envelope.ts";
 import { type Outcome, post } from "./transport.ts";
@@ -49,6 +49,7 @@ export async function executeProc<Row>(
 ): Promise<Reply<Row>> {
   const body = envelopeText(procName, para);
   showLoader();
+  const waited = beginLoaderWait();
   let kept: Reply<Row> = "";
   try {
     const outcome = await post("ExecuteProcedure", body);
@@ -62,6 +63,7 @@ export async function executeProc<Row>(
       logFailure(procName, outcome);
     }
   } finally {
+    waited();
     hideLoader();
   }
   return kept ?? "";
@@ -77,12 +79,14 @@ function dispatch<Row>(
   if (overlay !== "none") {
     showLoader();
   }
+  const waited = overlay === "untilAnswer" ? beginLoaderWait() : () => undefined;
   const pending = post(endpoint, body);
   if (overlay === "brief") {
     hideLoader();
   }
   return pending.then((outcome) => {
     if (overlay === "untilAnswer") {
+      waited();
       hideLoader();
     }
     if (outcome.ok) {

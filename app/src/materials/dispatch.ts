@@ -167,6 +167,11 @@ export function createDispatch(config: DispatchConfig) {
           if (box) {
             box.value = "";
           }
+          if (record.IsDispatched === "1" || record.IsDispatched === "true") {
+            // Shown again (by back, say), the item just dispatched cannot be sent again.
+            const rows = details.value.rows.map((row) => ({ ...row, IsDispatched: "true" }));
+            details.set({ rows, ticks: rows.map((row) => tickFromAnswer(row.IsDispatched)) });
+          }
           JumpToPage(config.listScreen);
         },
       }),

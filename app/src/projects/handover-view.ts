@@ -121,7 +121,7 @@ export const handoverDetailsScreen = defineScreen(HANDOVER_DETAILS_SCREEN, () =>
 });
 
 export const paymentDetailsScreen = defineScreen(PAYMENT_SCREEN, () => {
-  const { summaries, payments } = paymentDetails.value;
+  const { summaries, payments, handedOver } = paymentDetails.value;
   return html`
     <header class="bar">${backTo(HANDOVER_DETAILS_SCREEN)}<h1 class="bar-title">Project Payment Details</h1></header>
     <main class="content payment-details">
@@ -158,9 +158,11 @@ export const paymentDetailsScreen = defineScreen(PAYMENT_SCREEN, () => {
       </section>
       <section class="card" id="balancedPaymentDiv" aria-label="Payment still due">
         <div class="field-label"><label for="DuePayment">Due Payment</label></div>
-        <div class="field-box"><input id="DuePayment" class="field" type="text" inputmode="numeric" value="0" /></div>
+        <div class="field-box">
+          <input id="DuePayment" class="field" type="text" inputmode="numeric" value="0" ?disabled=${handedOver} />
+        </div>
         <div class="field-label"><label for="PaymentRemark">Payment Remark</label></div>
-        <div class="field-box"><input id="PaymentRemark" class="field" type="text" /></div>
+        <div class="field-box"><input id="PaymentRemark" class="field" type="text" ?disabled=${handedOver} /></div>
       </section>
       <section class="card" aria-label="Handover pictures">
         <div class="field-label"><span>Handover Letter</span></div>
@@ -185,7 +187,9 @@ export const paymentDetailsScreen = defineScreen(PAYMENT_SCREEN, () => {
       </section>
     </main>
     <footer class="confirmation-footer">
-      <button type="button" class="button primary" @click=${() => void submitHandover()}>Submit</button>
+      <button type="button" class="button primary" ?disabled=${handedOver} @click=${() => void submitHandover()}>
+        Submit
+      </button>
     </footer>
   `;
 });

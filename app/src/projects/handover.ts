@@ -58,7 +58,9 @@ export const handoverDetails = viewState<{
 export const paymentDetails = viewState<{
   summaries: readonly PaymentDetailsRow[];
   payments: readonly PaymentRecord[];
-}>({ summaries: [], payments: [] }, [PAYMENT_SCREEN]);
+  /** The handover was just sent from this screen: shown again, it is read-only. */
+  handedOver: boolean;
+}>({ summaries: [], payments: [], handedOver: false }, [PAYMENT_SCREEN]);
 
 /** Renders the project list: the no-record picture, or one card per row. */
 export function bindAllHandovers(answer: Reply<HandoverProjectRow>): void {
@@ -119,7 +121,7 @@ export function getHandoverDetails(projectId: number): Promise<void> {
 /** Renders the summary and the payments, empties the image slots and opens the screen. */
 export function bindPaymentDetails(rows: PaymentDetailsRow[]): void {
   const payments = nestedList<PaymentRecord>(rows[0]?.Payment) ?? [];
-  paymentDetails.set({ summaries: rows, payments });
+  paymentDetails.set({ summaries: rows, payments, handedOver: false });
   resetImageCntrl();
   JumpToPage(PAYMENT_SCREEN);
 }
@@ -161,6 +163,7 @@ export function submitHandover(): Promise<void> | undefined {
     handleStatus(answer, {
       onSuccess: () => {
         resetImageCntrl();
+        paymentDetails.set({ handedOver: true });
         JumpToPage(HANDOVER_LIST_SCREEN);
       },
     });

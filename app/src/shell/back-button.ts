@@ -14,7 +14,13 @@ const history: BackAction = { kind: "history" };
 
 export const EXIT_QUESTION = "Are you sure want to exit the App?";
 
-/** Screens not listed go back to the previous screen of the navigation history. */
+/**
+ * Screens not listed go back to the previous screen of the navigation history. A list goes to the
+ * dashboard and a record's screen to its list, and the twins of those screens (the store of the
+ * factory, the handover of the progress, the visits and breakdowns) follow the same rules: the
+ * history would otherwise lead from a list back into the form that was just sent from it. The AMC
+ * screens keep to the history, which a closed enquiry's locked screens make safe.
+ */
 export const BACK_BUTTON_TABLE: Readonly<Record<string, BackAction>> = {
   AddEnquiry: to("Dashboard"),
   AllEnquires: to("Dashboard"),
@@ -26,8 +32,17 @@ export const BACK_BUTTON_TABLE: Readonly<Record<string, BackAction>> = {
   ApprovalWorkDetails: to("ApprovalLists"),
   MaterialLists: to("Dashboard"),
   MaterialDetails: to("MaterialLists"),
+  StoreLists: to("Dashboard"),
+  StoreDetails: to("StoreLists"),
   ProgressList: to("Dashboard"),
   ProjectDetails: to("ProgressList"),
+  HandoverLists: to("Dashboard"),
+  HandoverDetails: to("HandoverLists"),
+  PaymentDetails: to("HandoverDetails"),
+  ServiceLists: to("Dashboard"),
+  ServiceDetails: to("ServiceLists"),
+  BreakDownLists: to("Dashboard"),
+  BreakDownDetails: to("BreakDownLists"),
   Dashboard: confirmExit,
   SignInScreen: confirmExit,
 };

@@ -1,5 +1,5 @@
-import { hideLoader } from "./loader.ts";
-import { hasOperation, type OperationArg, runOperation } from "./operations.ts";
+import { hideLoader, releaseLoader, shownLoader } from "./loader.ts";
+import { hasOperation, type OperationArg, startOperation } from "./operations.ts";
 
 /**
  * What runs when a screen is about to be shown (before the transition) and when it has been shown
@@ -21,7 +21,8 @@ export type HookPhase = keyof ScreenHooks;
 
 const step = (op: string, ...args: OperationArg[]): HookStep => (args.length > 0 ? { op, args } : { op });
 
-const loader = step("showLoader");
+const LOADER = "showLoader";
+const loader = step(LOADER);
 
 export const HOOK_TABLE: Readonly<Record<string, ScreenHooks>> = {
   // An 800 ms overlay: shown, and its removal asked for at once.
@@ -65,8 +66,16 @@ export function hooksOf(screenId: string): ScreenHooks {
   return Object.hasOwn(HOOK_TABLE, screenId) ? (HOOK_TABLE[screenId] ?? {}) : {};
 }
 
-/** Runs one phase of a screen's hooks; an error in one step does not stop the screen change. */
-export function runHooks(screenId: string, phase: HookPhase): void {
+/**
+ * Runs one phase of a screen's hooks; an error in one step does not stop the screen change.
+ * The overlay a phase puts up belongs to that screen change: once its steps have done their part,
+ * it goes unless a request of theirs has taken it over. Whether the screen's data comes with the
+ * steps, with the action that opened the screen, or was there already (the screen shown again by
+ * back), the overlay never outlives the change. The promise settles then; for tests.
+ */
+export function runHooks(screenId: string, phase: HookPhase): Promise<void> {
+  let overlay: Element | undefined;
+  const started: Promise<void>[] = [];
   for (const { op, args = [] } of hooksOf(screenId)[phase] ?? []) {
     if (!hasOperation(op)) {
       // A step whose feature is not there would otherwise leave the overlay up for good.
@@ -74,6 +83,17 @@ export function runHooks(screenId: string, phase: HookPhase): void {
       hideLoader();
       continue;
     }
-    runOperation(op, ...args);
+    const running = startOperation(op, ...args);
+    if (op === LOADER) {
+      overlay = shownLoader();
+    } else if (running) {
+      started.push(running);
+    }
   }
+  const ours = overlay;
+  return Promise.all(started).then(() => {
+    if (ours) {
+      releaseLoader(ours);
+    }
+  });
 }

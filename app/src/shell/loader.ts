@@ -17,6 +17,9 @@ export const SLOW_CLASS = "is-slow";
 const ENDING_CLASS = "is-ending";
 const BUSY_ID = "busyIndicator";
 
+/** Blocking calls waiting for their answer: each ends with a removal of its own. */
+let waiting = 0;
+
 function removeOverlays(root: ParentNode = appRoot()): void {
   for (const overlay of root.querySelectorAll(`.${OVERLAY_CLASS}`)) {
     overlay.remove();
@@ -61,6 +64,38 @@ export function hideLoader(): void {
     hideBusy(root);
     removeOverlays(root);
   }, LOADER_REMOVAL_DELAY_MS);
+}
+
+/**
+ * Marks a blocking wait under the overlay; the returned function marks its end. While one is
+ * under way, an overlay is left to that wait's own removal.
+ */
+export function beginLoaderWait(): () => void {
+  waiting++;
+  let ended = false;
+  return () => {
+    if (!ended) {
+      ended = true;
+      waiting--;
+    }
+  };
+}
+
+/** The overlay on screen now, if any. */
+export function shownLoader(): Element | undefined {
+  return appRoot().querySelector(`.${OVERLAY_CLASS}`) ?? undefined;
+}
+
+/**
+ * Asks for the removal of an overlay that was put up for a screen change, once the screen's own
+ * work has started: an overlay that something else has since replaced, whose removal is already
+ * asked for, or that a blocking wait will take away, is left alone. So a screen whose data came
+ * with the action that opened it (and is shown again by back) never keeps its overlay for good.
+ */
+export function releaseLoader(overlay: Element): void {
+  if (overlay.isConnected && !overlay.classList.contains(ENDING_CLASS) && waiting === 0) {
+    hideLoader();
+  }
 }
 
 /** Whole percent of a transfer, 0 to 100; nothing is known without a length. */

@@ -46,9 +46,16 @@ export function JumpToPage(pageName: string): void {
   showScreen(pageName, true);
 }
 
-/** The back arrows of the title bars: the same as `JumpToPage`, with the same slide. */
+/**
+ * The back arrows of the title bars: the same screen change as `JumpToPage`, with the same slide,
+ * but a way back, not a step forward. The history goes back to the target's last visit (or the
+ * current screen's place is the target's), so the device's back after it never returns to the
+ * screen that was left: a form just sent is not offered again.
+ */
 export function BackToPage(pageName: string): void {
-  showScreen(pageName, true);
+  const at = trail.lastIndexOf(pageName, -2);
+  trail = at >= 0 ? trail.slice(0, at + 1) : [...trail.slice(0, -1), pageName];
+  showScreen(pageName, false);
 }
 
 /** Back to the previous screen of the history; false when there is none. */
@@ -88,7 +95,7 @@ function showLoadedScreen(id: string, record: boolean): void {
   }
   // The panel never stays over a newly shown screen.
   closePanel();
-  runHooks(id, "beforeShow");
+  void runHooks(id, "beforeShow");
 
   const previous = current === undefined ? undefined : viewElement(current);
   for (const element of document.querySelectorAll<HTMLElement>(`.${SCREEN_CLASS}`)) {
@@ -119,7 +126,7 @@ function showLoadedScreen(id: string, record: boolean): void {
     }
     previous?.classList.remove("is-leaving");
     next.classList.remove("is-entering");
-    runHooks(id, "show");
+    void runHooks(id, "show");
   }, SLIDE_MS);
 }
 

@@ -44,31 +44,43 @@ export function hasOperation(name: string): boolean {
  * runs once the feature is there; nothing runs when the load fails (the load tells the user).
  */
 export function runOperation(name: string, ...args: OperationArg[]): boolean {
+  return startOperation(name, ...args) !== undefined;
+}
+
+/**
+ * Runs a registered operation as `runOperation` does, and tells when it has got as far as it goes:
+ * the promise settles (never rejects) once the operation, or its feature's load and then the
+ * operation, is over. Undefined when no such operation is registered.
+ */
+export function startOperation(name: string, ...args: OperationArg[]): Promise<void> | undefined {
   const operation = operations.get(name);
   if (!operation) {
     const load = deferred.get(name);
     if (!load) {
-      return false;
+      return undefined;
     }
-    void load().then((loaded) => {
+    return load().then((loaded) => {
       if (loaded && !operations.has(name)) {
         console.warn(`operation "${name}" was not registered by its feature`);
         deferred.delete(name);
       } else if (loaded) {
-        runOperation(name, ...args);
+        return startOperation(name, ...args);
       }
+      return undefined;
     });
-    return true;
   }
   try {
     const result = operation(...args);
     if (result instanceof Promise) {
-      result.catch((error: unknown) => console.error(`operation "${name}" failed`, error));
+      return result.then(
+        () => undefined,
+        (error: unknown) => console.error(`operation "${name}" failed`, error),
+      );
     }
   } catch (error) {
     console.error(`operation "${name}" failed`, error);
   }
-  return true;
+  return Promise.resolve();
 }
 
 /** Forgets every registration; for unit tests. */

@@ -437,6 +437,8 @@ const ID_TEXTS: readonly string[] = [
   "null",
 ];
 
+const ID_NUMBERS: readonly number[] = [2 ** 31, 2 ** 32, 2 ** 53 - 1, -1, 1.5];
+
 const HUGE_LENGTHS: readonly number[] = [5_000, 100_000, 600_000, 2_000_000];
 
 const json = "application/json; charset=utf-8";
@@ -522,6 +524,13 @@ const RECORD_MUTATIONS: readonly ((record: Para, random: Random, t: Targets) => 
     const field = idFields.length > 0 ? random.pick(idFields) : someField(record, random);
     const text = random.pick(ID_TEXTS);
     return [`${field} = ${JSON.stringify(text)}`, JSON.stringify({ ...record, [field]: text })];
+  },
+  (record, random) => {
+    // Ids that travel as numbers, past the 32-bit id columns: the same 400 on every database.
+    const idFields = Object.keys(record).filter((k) => typeof record[k] === "number" && /Id$/.test(k));
+    const field = idFields.length > 0 ? random.pick(idFields) : someField(record, random);
+    const id = random.pick(ID_NUMBERS);
+    return [`${field} = ${id}`, JSON.stringify({ ...record, [field]: id })];
   },
   (record, random) => {
     const field = someField(record, random);
@@ -672,6 +681,23 @@ const REQUEST_MUTATIONS: readonly ((p: Procedure, random: Random, t: Targets, co
       return execute(`${p.procName} with bytes that are not UTF-8`, body, cookie);
     },
     (p, random, t, cookie) => {
+      // A page of another site, or of this host on another scheme or port: refused before anything.
+      const named = random.pick([
+        "https://127.0.0.1",
+        "http://127.0.0.1:1",
+        "https://evil.example",
+        "null",
+        "capacitor://elsewhere",
+      ]);
+      const header = random.chance(0.5) ? "origin" : "referer";
+      return execute(
+        `${p.procName} from ${header} ${named}`,
+        envelopeOf(p.procName, JSON.stringify(p.record(t))),
+        cookie,
+        { [header]: header === "referer" ? `${named}/page` : named },
+      );
+    },
+    (p, random, t, cookie) => {
       const type = random.pick([
         "",
         "text/plain",
@@ -708,6 +734,10 @@ const REQUEST_MUTATIONS: readonly ((p: Procedure, random: Random, t: Targets, co
         "tavin_session=' OR 1=1 --",
         `tavin_session=a; ${t.cookies.sales}`,
         t.cookies.service,
+        // Device cookies made up, cut short or signed by nobody: the sign-in counts them as none.
+        "tavin_device=a.b.c.d",
+        `tavin_device=${"x".repeat(6000)}`,
+        `tavin_device=...; ${t.cookies.sales}`,
       ]);
       return execute(
         `${p.procName} with the cookie ${JSON.stringify(cookie.slice(0, 40))}`,

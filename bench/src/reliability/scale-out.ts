@@ -1,6 +1,7 @@
+import { DEMO_PEOPLE } from "@tavin/service/seed";
 import { formLookups, withDatabaseAt } from "../support/database-file.ts";
 import type { Figures } from "../support/figures.ts";
-import { type Answer, Client, parseJson, request } from "../support/http.ts";
+import { type Answer, Client, EXECUTE_PROCEDURE, envelope, parseJson, request } from "../support/http.ts";
 import { freshPostgresDatabase, startPostgresServer } from "../support/postgres.ts";
 import { NginxProxy, nginxBinary } from "../support/proxy.ts";
 import { enquiryForm, type FormLookups } from "../support/records.ts";
@@ -19,6 +20,10 @@ export interface ScaleOutOptions {
 export const SCALE_OUT_SHORT: ScaleOutOptions = { clients: 12, seconds: 14, throughputSeconds: 0 };
 export const SCALE_OUT_LONG: ScaleOutOptions = { clients: 40, seconds: 60, throughputSeconds: 15 };
 
+/** Wrong sign-ins allowed per user id from one address, and the burst sent over the three processes. */
+const SIGN_IN_LIMIT = 10;
+const SIGN_IN_BURST = 30;
+
 /** The settings of every process: one database, pictures in it, the proxy's forwarded address believed. */
 const PROCESS_ENV = {
   UPLOAD_STORE: "database",
@@ -26,6 +31,8 @@ const PROCESS_ENV = {
   TRUSTED_PROXIES: "loopback",
   UPLOADS_IN_FLIGHT_PER_EMPLOYEE: "50",
   UPLOAD_MAX_UNCLAIMED: "100000",
+  // The limit on wrong sign-ins per user id from one address, as shipped: the burst below meets it.
+  LOGIN_MAX_FAILURES_PER_USER: String(SIGN_IN_LIMIT),
 };
 
 interface Sent {
@@ -191,22 +198,16 @@ export async function runScaleOut(
       )),
     );
     const people = await withDatabaseAt(url.toString(), async (db) =>
-      Number(
-        (
-          await db
-            .selectFrom("Employee")
-            .select((eb) => eb.fn.countAll().as("n"))
-            .executeTakeFirstOrThrow()
-        ).n,
-      ),
+      db.selectFrom("Employee").select("UserId").execute(),
     );
     checks.check(
       "three processes started at once migrate and load the demo company once",
-      people === 9,
-      `${people} employees`,
+      people.length === DEMO_PEOPLE.length,
+      `${people.length} employees for ${DEMO_PEOPLE.length} demo people`,
     );
     const lookups = await withDatabaseAt(url.toString(), formLookups);
     await checkShared(checks, services);
+    await checkLimiterShared(checks, services);
 
     proxy = await NginxProxy.start(
       nginx,
@@ -307,6 +308,40 @@ export async function runScaleOut(
     }
     await postgres.stop();
   }
+}
+
+/**
+ * Wrong sign-ins for one user id from one address, in waves of one try to each of the three
+ * processes at once: together they check no more than the limit, as one process would (each on
+ * its own would check the limit's worth), and refuse the rest with the wait.
+ */
+async function checkLimiterShared(checks: Checks, services: readonly ServiceProcess[]): Promise<void> {
+  const answers: Answer[] = [];
+  for (let wave = 0; wave < SIGN_IN_BURST / services.length; wave++) {
+    answers.push(
+      ...(await Promise.all(
+        services.map((service, i) =>
+          request(service.url, {
+            path: EXECUTE_PROCEDURE,
+            headers: { "content-type": "application/json; charset=utf-8" },
+            body: envelope("UserLogin", { EmailId: "scale-out-guess", Password: `wrong-${wave}-${i}` }),
+          }),
+        ),
+      )),
+    );
+  }
+  const msg = (answer: Answer) =>
+    String((parseJson(answer) as { msg?: unknown }[] | undefined)?.[0]?.msg ?? "");
+  const checked = answers.filter((a) => msg(a) === "Invalid User Id or Password.").length;
+  const limited = answers.filter((a) => /^Too many failed sign-ins/.test(msg(a))).length;
+  const waits = answers.filter(
+    (a) => /^Too many/.test(msg(a)) && a.headers["retry-after"] !== undefined,
+  ).length;
+  checks.check(
+    `${SIGN_IN_BURST} wrong sign-ins over the three processes are checked no further than the limit of ${SIGN_IN_LIMIT}`,
+    checked <= SIGN_IN_LIMIT && limited > 0 && checked + waits === SIGN_IN_BURST,
+    `${checked} checked, ${waits} refused with the wait (${limited} past the limit)`,
+  );
 }
 
 /** A session made on one process works on the others; a picture sent to one is shown by the others. */

@@ -40,8 +40,8 @@ export async function integrityCheck(db: Db, dialect: Dialect = "sqlite"): Promi
   return result.rows.map((r) => r.integrity_check).join("; ");
 }
 
-/** Tables whose rows a read may legitimately touch (the session's idle clock). */
-const VOLATILE_TABLES = new Set(["Session", "kysely_migration", "kysely_migration_lock"]);
+/** Tables whose rows a read may legitimately touch (the session's idle clock), or a refused sign-in (its count). */
+const VOLATILE_TABLES = new Set(["Session", "LoginTry", "kysely_migration", "kysely_migration_lock"]);
 
 /** A fingerprint of every business row: equal fingerprints mean no row was added, changed or removed. */
 export async function fingerprint(db: Db, dialect: Dialect = "sqlite"): Promise<string> {

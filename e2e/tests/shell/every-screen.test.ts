@@ -9,6 +9,7 @@ import {
   fill,
   loseConnection,
   onScreen,
+  openGroup,
   panel,
   type Step,
   sidePanel,
@@ -60,13 +61,6 @@ function calendar(fieldId: string): Step {
 function choose(listId: string, label: string): Step {
   return async ({ page }) => {
     await byId(page, listId).selectOption({ label });
-  };
-}
-
-/** Opens a collapsible step group by its heading. */
-function openGroup(screenId: string, step: string): Step {
-  return async ({ page }) => {
-    await byId(page, screenId).locator("summary").filter({ hasText: step }).first().click();
   };
 }
 

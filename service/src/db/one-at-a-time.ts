@@ -8,6 +8,7 @@ import type { DB } from "./database.ts";
 export const ADVISORY_LOCKS = {
   migrations: 7_261_001,
   uploadSweep: 7_261_002,
+  loginSweep: 7_261_003,
 } as const;
 
 /**

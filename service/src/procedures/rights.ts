@@ -37,6 +37,20 @@ export const RIGHTS: Readonly<Record<string, Rights>> = {
   // The material a work item needs: the factory's and the store's own lists.
   GetFactoryMaterials: ["Factory"],
   GetStoreMaterials: ["Store"],
+  // The office page: the coordinators' view of the whole field, and the office commands.
+  OfficeMe: ["Office"],
+  OfficeToday: ["Office"],
+  OfficeBreakdowns: ["Office"],
+  OfficeBreakdown: ["Office"],
+  OfficeContracts: ["Office"],
+  OfficeProjects: ["Office"],
+  OfficeProject: ["Office"],
+  OfficeStaff: ["Office"],
+  OfficeCatalogue: ["Office"],
+  OfficePeople: ["Office"],
+  OfficePositions: ["Office"],
+  OfficeAudit: ["Office"],
+  OfficeRun: ["Office"],
 };
 
 /**

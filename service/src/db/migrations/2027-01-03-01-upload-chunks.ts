@@ -1,10 +1,9 @@
-import { type Kysely, type Migration, sql } from "kysely";
+import type { Kysely, Migration } from "kysely";
 import type { Dialect } from "../connect.ts";
 
 /**
  * The pictures themselves, for an installation that keeps them in the database (so that every
  * service process serves every upload): each in pieces of a fixed size, never one large value.
- * And the employee's unclaimed uploads by time, counted at every upload against his allowance.
  */
 export function uploadChunks(dialect: Dialect): Migration {
   return {
@@ -16,15 +15,8 @@ export function uploadChunks(dialect: Dialect): Migration {
         .addColumn("Data", dialect === "postgres" ? "bytea" : "blob", (c) => c.notNull())
         .addPrimaryKeyConstraint("UploadChunk_Key", ["FileName", "Part"])
         .execute();
-      await db.schema
-        .createIndex("Upload_Unclaimed")
-        .on("Upload")
-        .columns(["UploadedBy", "UploadedAt"])
-        .where(sql.ref("UsedAt"), "is", null)
-        .execute();
     },
     async down(db: Kysely<unknown>) {
-      await db.schema.dropIndex("Upload_Unclaimed").execute();
       await db.schema.dropTable("UploadChunk").execute();
     },
   };
