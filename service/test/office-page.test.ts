@@ -248,3 +248,46 @@ describe("people", () => {
     expect(positions.rows[0]).toMatchObject({ Address: expect.any(String), Latitude: expect.any(Number) });
   });
 });
+
+describe("contracts and enquiries", () => {
+  it("shows a contract's visits for the calendar and plans them through the visit commands", async () => {
+    const { cookie } = await demo.signInAs("office");
+    const found = (
+      await office("OfficeContracts", { state: "all", search: DEMO_CONTRACT_TO_PLAN }, cookie)
+    ).json();
+    const contractNo = found.rows[0].ContractNo;
+    const before = (await office("OfficeContract", { ContractNo: contractNo }, cookie)).json();
+    expect(before.visits).toHaveLength(12);
+    expect(
+      before.visits.every(
+        (v: { State: string; Engineer: string }) => v.State === "Pending" && v.Engineer === "",
+      ),
+    ).toBe(true);
+    const all = await office("run/visit:assign", { contract: contractNo, to: "service2" }, cookie);
+    expect(all.json().done).toContain("12 pending visits");
+    const [first] = before.visits;
+    const moved = await office(
+      "run/visit:move",
+      { visit: String(first.ScheduleDetailId), date: "2027-13-40" },
+      cookie,
+    );
+    expect(moved.statusCode).toBe(409);
+    expect(moved.json().error.message).toContain("--date must be a day");
+    const after = (await office("OfficeContract", { ContractNo: contractNo }, cookie)).json();
+    expect(new Set(after.visits.map((v: { EngineerUserId: string }) => v.EngineerUserId))).toEqual(
+      new Set(["service2"]),
+    );
+  });
+
+  it("reads sales and AMC enquiries by status and search", async () => {
+    const { cookie } = await demo.signInAs("office");
+    const sales = (await office("OfficeEnquiries", { kind: "sales", status: "Converted" }, cookie)).json();
+    expect(sales.total).toBeGreaterThan(0);
+    expect(sales.rows.every((r: { Status: string }) => r.Status === "Converted")).toBe(true);
+    const amc = (
+      await office("OfficeEnquiries", { kind: "amc", search: sales.rows[0].SiteName.slice(0, 3) }, cookie)
+    ).json();
+    expect(amc.rows.length).toBeLessThanOrEqual(25);
+    expect((await office("OfficeEnquiries", { kind: "other" }, cookie)).statusCode).toBe(400);
+  });
+});

@@ -1,5 +1,7 @@
 import { AuditView } from "./audit.ts";
 import { BreakdownsView } from "./breakdowns.ts";
+import { ContractsView } from "./contracts.ts";
+import { EnquiriesView } from "./enquiries.ts";
 import { PeopleView } from "./people.ts";
 import { ProjectsView } from "./projects.ts";
 import { TodayView } from "./today.ts";
@@ -9,7 +11,9 @@ import type { OfficeView } from "./view.ts";
 export const OFFICE_VIEWS: readonly OfficeView[] = [
   TodayView,
   BreakdownsView,
+  ContractsView,
   ProjectsView,
+  EnquiriesView,
   PeopleView,
   AuditView,
 ];

@@ -1,4 +1,5 @@
 import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
+import { addPeople } from "../support/big-people.ts";
 import { addDispatchers, DISPATCHERS } from "../support/big-projects.ts";
 import { addBigWorks } from "../support/big-works.ts";
 import { type Db, formLookups, integrityCheck, withDatabaseFile } from "../support/database-file.ts";
@@ -32,6 +33,7 @@ import {
 } from "../support/uploads.ts";
 import type { Checks } from "./checks.ts";
 import { FieldWorker, verifyFieldCloses } from "./load-field-service.ts";
+import { OfficeWorker, verifyOfficeWrites } from "./load-office.ts";
 import { InstallerWorker, verifyWorks } from "./load-works.ts";
 
 export interface LoadOptions {
@@ -691,6 +693,8 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
   const fitters = Math.max(2, Math.floor(options.clients / 10));
   const works = await addBigWorks(built.file, { workItems: 2_000, ownShare: 50, colleagues: fitters });
   await addDispatchers(built.file);
+  // Two coordinators at the office page beside the field.
+  const coordinators = await withDatabaseFile(built.file, (db) => addPeople(db, "office", 2, "Office"));
   const service = await ServiceProcess.start({ dataDir, removeDataDir: true });
   const tally: Tally = {
     requests: 0,
@@ -705,7 +709,15 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
   const fieldWorkers: FieldWorker[] = [];
   const installers: InstallerWorker[] = [];
   const dispatchers: DispatchWorker[] = [];
+  const officeWorkers: OfficeWorker[] = [];
   try {
+    for (const [index, userId] of coordinators.userIds.entries()) {
+      const client = new Client(service.url);
+      await client.signIn(userId, BENCH_PASSWORD);
+      const worker = new OfficeWorker(index, client, new Random(7000 + index), tally);
+      await worker.start();
+      officeWorkers.push(worker);
+    }
     for (const [n, source] of (["Factory", "Store"] as const).entries()) {
       const client = new Client(service.url);
       await client.signIn(source === "Factory" ? DISPATCHERS.factory : DISPATCHERS.store, BENCH_PASSWORD);
@@ -772,7 +784,7 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
     const started = Date.now();
     const deadline = started + options.seconds * 1000;
     await Promise.all(
-      [...workers, ...fieldWorkers, ...installers, ...dispatchers].map(async (worker) => {
+      [...workers, ...fieldWorkers, ...installers, ...dispatchers, ...officeWorkers].map(async (worker) => {
         for (let i = 0; i < options.maxRequestsPerClient && Date.now() < deadline; i++) {
           await worker.step();
         }
@@ -808,10 +820,13 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
     await verifyUploads(checks, built.file, dataDir, workers);
     await verifyWorks(checks, built.file, installers);
     await verifyRemarks(checks, built.file, dispatchers);
+    const officeWrites = await withDatabaseFile(built.file, (db) =>
+      verifyOfficeWrites(checks, db, officeWorkers),
+    );
     const writes = workers.reduce(
       (n, w) =>
         n + w.acked.enquiries.size + w.acked.messages.size + w.acked.uploads.size + (w.acked.pushId ? 1 : 0),
-      fieldCloses,
+      fieldCloses + officeWrites,
     );
     figures?.add(`load ${options.clients} clients × ${options.seconds} s: requests`, tally.requests, "");
     figures?.add(
@@ -838,7 +853,7 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
       `  ${tally.requests} requests in ${elapsed.toFixed(1)} s, ${writes} acknowledged writes checked (${fieldCloses} visits and calls closed), ${tally.refused} positions refused as too fast`,
     );
   } finally {
-    for (const w of [...workers, ...fieldWorkers, ...installers, ...dispatchers]) {
+    for (const w of [...workers, ...fieldWorkers, ...installers, ...dispatchers, ...officeWorkers]) {
       w.client.close();
     }
     await service.dispose();

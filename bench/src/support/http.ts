@@ -1,4 +1,5 @@
 import http from "node:http";
+import { OFFICE_API_BASE } from "@tavin/contract/values";
 
 export const API_BASE = "/App/API/Api/WorkForce/";
 export const EXECUTE_PROCEDURE = `${API_BASE}ExecuteProcedure`;
@@ -175,6 +176,19 @@ export class Client {
   endpoint(name: string, record: Record<string, unknown>): Promise<Answer> {
     return request(this.baseUrl, {
       path: `${API_BASE}${name}`,
+      agent: this.agent,
+      headers: {
+        "content-type": "application/json; charset=utf-8",
+        ...(this.cookie ? { cookie: this.cookie } : {}),
+      },
+      body: JSON.stringify(record),
+    });
+  }
+
+  /** A call of the office page (`run/<command>` for an office command): a JSON record under its own base. */
+  office(name: string, record: Record<string, unknown>): Promise<Answer> {
+    return request(this.baseUrl, {
+      path: `${OFFICE_API_BASE}${name}`,
       agent: this.agent,
       headers: {
         "content-type": "application/json; charset=utf-8",

@@ -3,7 +3,9 @@ import {
   OfficeBreakdownPara,
   OfficeBreakdownsPara,
   OfficeCataloguePara,
+  OfficeContractPara,
   OfficeContractsPara,
+  OfficeEnquiriesPara,
   type OfficeMeAnswer,
   OfficeMePara,
   OfficePeoplePara,
@@ -22,7 +24,9 @@ import {
   officeBreakdown,
   officeBreakdowns,
   officeCatalogue,
+  officeContract,
   officeContracts,
+  officeEnquiries,
   officePeople,
   officePositions,
   officeProject,
@@ -111,3 +115,11 @@ export const OfficePositions = call("OfficePositions", OfficePositionsPara, ({ d
 );
 
 export const OfficeAudit = call("OfficeAudit", OfficeAuditPara, ({ db }, para) => officeAudit(db, para));
+
+export const OfficeContract = call("OfficeContract", OfficeContractPara, ({ db }, para) =>
+  officeContract(db, para.ContractNo),
+);
+
+export const OfficeEnquiries = call("OfficeEnquiries", OfficeEnquiriesPara, ({ db }, para) =>
+  officeEnquiries(db, para),
+);

@@ -10,13 +10,16 @@ import {
 } from "../field-service/procedures.ts";
 import { GetAutoCompleteDataApp, GetDropDownDataApp } from "../lookups/lookups.ts";
 import { GetFactoryMaterials, GetStoreMaterials } from "../materials/material-dispatch.ts";
+import { GetPushKey, NotificationSettings } from "../notifications/procedures.ts";
 import {
   OfficeAudit,
   OfficeBreakdown,
   OfficeBreakdowns,
   type OfficeCall,
   OfficeCatalogue,
+  OfficeContract,
   OfficeContracts,
+  OfficeEnquiries,
   OfficeMe,
   OfficePeople,
   OfficePositions,
@@ -58,6 +61,8 @@ const PROCEDURES: readonly Procedure[] = [
   GetHandoverWork,
   GetFactoryMaterials,
   GetStoreMaterials,
+  GetPushKey,
+  NotificationSettings,
 ];
 
 /** Writes with an endpoint of their own, whose body is the record itself rather than a procedure envelope. */
@@ -96,6 +101,8 @@ const OFFICE_CALLS: readonly OfficeCall[] = [
   OfficeBreakdowns,
   OfficeBreakdown,
   OfficeContracts,
+  OfficeContract,
+  OfficeEnquiries,
   OfficeProjects,
   OfficeProject,
   OfficeStaff,

@@ -43,6 +43,8 @@ export const RIGHTS: Readonly<Record<string, Rights>> = {
   OfficeBreakdowns: ["Office"],
   OfficeBreakdown: ["Office"],
   OfficeContracts: ["Office"],
+  OfficeContract: ["Office"],
+  OfficeEnquiries: ["Office"],
   OfficeProjects: ["Office"],
   OfficeProject: ["Office"],
   OfficeStaff: ["Office"],
@@ -51,6 +53,10 @@ export const RIGHTS: Readonly<Record<string, Rights>> = {
   OfficePositions: ["Office"],
   OfficeAudit: ["Office"],
   OfficeRun: ["Office"],
+  // The app learns the key it subscribes with at start, before anyone signs in.
+  GetPushKey: "public",
+  // Each employee's own switches.
+  NotificationSettings: "everyone",
 };
 
 /**
