@@ -2,7 +2,7 @@ import type { LiftColumns } from "@tavin/contract";
 import { html, type TemplateResult } from "lit-html";
 import { TakePhotoFromCamera } from "../media/index.ts";
 import { BackToPage } from "../shell/navigation.ts";
-import { cardList } from "../ui/card-list.ts";
+import { cardList, FIRST_TALL_CARDS } from "../ui/card-list.ts";
 import { icon } from "../ui/icons.ts";
 import { imageSlot } from "../ui/image-slot.ts";
 import { type LabelledShape, labelledValues } from "../ui/labelled-template.ts";
@@ -57,6 +57,7 @@ export function siteCardList<Row>(
           (row) => html`<li>
             <button type="button" class="site-card" @click=${() => open(row)}>${siteCardContent(face(row))}</button>
           </li>`,
+          { first: FIRST_TALL_CARDS },
         )
       : content.kind === "noRecord"
         ? html`<li class="site-cards-empty">${noRecordPicture(150)}</li>`
