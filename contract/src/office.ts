@@ -271,6 +271,9 @@ export const OFFICE_COMMAND_OPTIONS = {
   "visit:assign": z.strictObject({ visit: Optional, contract: Optional, to: Option }),
   "visit:move": z.strictObject({ visit: Option, date: Option }),
   "contract:cancel": z.strictObject({ contract: Option }),
+  "lookup:add": z.strictObject({ list: Option, name: Option }),
+  "lookup:rename": z.strictObject({ list: Option, id: Option, name: Option }),
+  "lookup:remove": z.strictObject({ list: Option, id: Option }),
 } as const;
 export type OfficeCommandName = keyof typeof OFFICE_COMMAND_OPTIONS;
 export type OfficeCommandOptions<Name extends OfficeCommandName> = z.input<
@@ -292,8 +295,27 @@ export interface OfficeStaffAnswer {
 
 /** The catalogue's works of one step, to add one to a project. */
 export const OfficeCataloguePara = z.strictObject({});
+export interface OfficeCatalogueField {
+  GroupName: string;
+  AttributeName: string;
+  /** text, radio, select or note: how the works screens show it. */
+  ControlType: string;
+  Options: string;
+}
 export interface OfficeCatalogueAnswer {
-  steps: { StepNo: number; StepName: string; works: { WorkName: string; Trade: string; Fields: number }[] }[];
+  steps: {
+    StepNo: number;
+    StepName: string;
+    works: {
+      WorkName: string;
+      Trade: string;
+      PerLift: boolean;
+      NeedsApproval: boolean;
+      FactoryMaterial: string | null;
+      StoreMaterial: string | null;
+      Fields: OfficeCatalogueField[];
+    }[];
+  }[];
 }
 
 /** The positions employees recorded in the last days, newest first, one page at a time. */
@@ -349,4 +371,11 @@ export interface OfficeEnquiryRow {
   RecordedBy: string;
   /** The latest follow-up's message, "" before the first. */
   LastFollowUp: string;
+}
+
+/** One of the lists the phone's forms offer, with its entries; without a list, only the names of all. */
+export const OfficeLookupsPara = z.strictObject({ list: z.string().trim().max(40).default("") });
+export interface OfficeLookupsAnswer {
+  lists: { List: string; Title: string }[];
+  entries: { Id: number; Name: string; SortOrder: number; Uses: number }[];
 }

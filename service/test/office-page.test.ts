@@ -291,3 +291,56 @@ describe("contracts and enquiries", () => {
     expect((await office("OfficeEnquiries", { kind: "other" }, cookie)).statusCode).toBe(400);
   });
 });
+
+describe("setup", () => {
+  it("shows the catalogue's works with their fields", async () => {
+    const { cookie } = await demo.signInAs("office");
+    const catalogue = (await office("OfficeCatalogue", {}, cookie)).json();
+    const survey = catalogue.steps[0].works.find(
+      (w: { WorkName: string }) => w.WorkName === "Shaft & Pit Measurement",
+    );
+    expect(survey).toMatchObject({ Trade: "Mechanical", PerLift: true });
+    expect(survey.Fields.map((f: { ControlType: string }) => f.ControlType)).toEqual(
+      expect.arrayContaining(["text", "radio", "select"]),
+    );
+  });
+
+  it("edits a list of the forms without ever taking an entry from a record that names it", async () => {
+    const { cookie } = await demo.signInAs("office");
+    const entries = async () => (await office("OfficeLookups", { list: "LiftBrand" }, cookie)).json().entries;
+    const before = await entries();
+    const used = before.find((e: { Uses: number }) => e.Uses > 0);
+    expect(
+      (await office("run/lookup:add", { list: "LiftBrand", name: "Orbit Lifts" }, cookie)).statusCode,
+    ).toBe(200);
+    const twice = await office("run/lookup:add", { list: "LiftBrand", name: "orbit lifts" }, cookie);
+    expect(twice.json().error.message).toBe('Lift brands already have "orbit lifts".');
+    const added = (await entries()).find((e: { Name: string }) => e.Name === "Orbit Lifts");
+    expect(added).toMatchObject({ Uses: 0 });
+
+    const removeUsed = await office("run/lookup:remove", { list: "LiftBrand", id: String(used.Id) }, cookie);
+    expect(removeUsed.statusCode).toBe(409);
+    expect(removeUsed.json().error.message).toContain("it stays, so none of them loses it");
+    const renamed = await office(
+      "run/lookup:rename",
+      { list: "LiftBrand", id: String(used.Id), name: `${used.Name} India` },
+      cookie,
+    );
+    expect(renamed.statusCode).toBe(200);
+    expect((await entries()).find((e: { Id: number }) => e.Id === used.Id)).toMatchObject({
+      Uses: used.Uses,
+    });
+    expect(
+      (await office("run/lookup:remove", { list: "LiftBrand", id: String(added.Id) }, cookie)).statusCode,
+    ).toBe(200);
+
+    const cases: [Record<string, string>, string][] = [
+      [{ list: "Employee", name: "x" }, "--list must be one of"],
+      [{ list: "LiftBrand", name: "A|B" }, "without | or a new line"],
+    ];
+    for (const [options, message] of cases) {
+      const refused = await office("run/lookup:add", options, cookie);
+      expect(refused.json().error.message).toContain(message);
+    }
+  });
+});

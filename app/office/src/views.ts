@@ -4,6 +4,7 @@ import { ContractsView } from "./contracts.ts";
 import { EnquiriesView } from "./enquiries.ts";
 import { PeopleView } from "./people.ts";
 import { ProjectsView } from "./projects.ts";
+import { SetupView } from "./setup.ts";
 import { TodayView } from "./today.ts";
 import type { OfficeView } from "./view.ts";
 
@@ -15,5 +16,6 @@ export const OFFICE_VIEWS: readonly OfficeView[] = [
   ProjectsView,
   EnquiriesView,
   PeopleView,
+  SetupView,
   AuditView,
 ];

@@ -65,7 +65,7 @@ test("every office screen is reached and worked from the keyboard alone", async 
   // The skip link comes first, then the menu.
   await page.keyboard.press("Tab");
   await expect(page.getByRole("link", { name: "Skip to the page" })).toBeFocused();
-  for (const title of ["Breakdowns", "Contracts", "Projects", "Enquiries", "People", "Audit"]) {
+  for (const title of ["Breakdowns", "Contracts", "Projects", "Enquiries", "People", "Setup", "Audit"]) {
     const link = page
       .getByRole("navigation", { name: "Office" })
       .getByRole("link", { name: title, exact: true });
@@ -84,4 +84,30 @@ test("every office screen is reached and worked from the keyboard alone", async 
     "aria-sort",
     "ascending",
   );
+});
+
+test("a list of the phone's forms gets an entry in Setup, and a used entry can only be renamed", async ({
+  page,
+}) => {
+  await signInToOffice(page);
+  await openOfficeView(page, "Setup");
+  const lists = officeSection(page, "Lists of the phone's forms");
+  await lists.getByLabel("List", { exact: true }).selectOption({ label: "Door types" });
+  const table = lists.getByRole("table", { name: "Door types" });
+  await expect(table.getByRole("row").nth(1)).toBeVisible();
+  await lists.getByLabel("Add to door types").fill("Glass Sliding");
+  await lists.getByRole("button", { name: "Add", exact: true }).click();
+  await expect(
+    page.getByRole("status").filter({ hasText: 'Added "Glass Sliding" to door types.' }),
+  ).toBeVisible();
+  const added = table.getByRole("row").filter({ hasText: "Glass Sliding" });
+  await expect(added).toContainText("no record");
+  await expect(added.getByRole("button", { name: "Remove" })).toBeVisible();
+  const used = table
+    .getByRole("row")
+    .filter({ hasText: /\d+ records?/ })
+    .first();
+  await expect(used.getByRole("button", { name: "Remove" })).toHaveCount(0);
+  await expect(officeSection(page, "Catalogue of steps and works")).toContainText("Shaft & Pit Measurement");
+  await expectNoSeriousViolations(page);
 });

@@ -6,6 +6,8 @@ import {
   OfficeContractPara,
   OfficeContractsPara,
   OfficeEnquiriesPara,
+  type OfficeLookupsAnswer,
+  OfficeLookupsPara,
   type OfficeMeAnswer,
   OfficeMePara,
   OfficePeoplePara,
@@ -33,6 +35,7 @@ import {
   officeProjects,
   officeStaff,
 } from "./lists.ts";
+import { LOOKUP_LISTS, lookupEntries } from "./lookups.ts";
 import { officeToday } from "./today.ts";
 
 /** What an office call runs with: the database, the settings, and the coordinator signed in. */
@@ -122,4 +125,13 @@ export const OfficeContract = call("OfficeContract", OfficeContractPara, ({ db }
 
 export const OfficeEnquiries = call("OfficeEnquiries", OfficeEnquiriesPara, ({ db }, para) =>
   officeEnquiries(db, para),
+);
+
+export const OfficeLookups = call(
+  "OfficeLookups",
+  OfficeLookupsPara,
+  async ({ db }, para): Promise<OfficeLookupsAnswer> => ({
+    lists: Object.entries(LOOKUP_LISTS).map(([List, l]) => ({ List, Title: l.title })),
+    entries: para.list === "" ? [] : await lookupEntries(db, para.list),
+  }),
 );

@@ -434,7 +434,7 @@ export async function officeStaff(
   };
 }
 
-/** The active catalogue: each step with the works the office may add to a project. */
+/** The active catalogue: each step with its works and their fields, as the works screens build them. */
 export async function officeCatalogue(db: Kysely<DB>): Promise<OfficeCatalogueAnswer> {
   const steps = await db
     .selectFrom("StepTemplate")
@@ -445,18 +445,24 @@ export async function officeCatalogue(db: Kysely<DB>): Promise<OfficeCatalogueAn
   const works = await db
     .selectFrom("WorkTemplate as t")
     .innerJoin("Department as d", "d.DepartmentId", "t.DepartmentId")
-    .select((eb) => [
+    .select([
+      "t.WorkTemplateId",
       "t.StepTemplateId",
       "t.WorkName",
       "d.DepartmentName",
-      eb
-        .selectFrom("WorkTemplateAttribute as f")
-        .select((f) => f.fn.countAll<number>().as("n"))
-        .whereRef("f.WorkTemplateId", "=", "t.WorkTemplateId")
-        .as("Fields"),
+      "t.PerLift",
+      "t.NeedsApproval",
+      "t.FactoryMaterial",
+      "t.StoreMaterial",
     ])
     .where("t.IsActive", "=", 1)
     .orderBy("t.SortOrder")
+    .execute();
+  const fields = await db
+    .selectFrom("WorkTemplateAttribute")
+    .select(["WorkTemplateId", "GroupName", "AttributeName", "ControlType", "Options"])
+    .orderBy("GroupOrder")
+    .orderBy("SortOrder")
     .execute();
   return {
     steps: steps.map((s, i) => ({
@@ -464,7 +470,17 @@ export async function officeCatalogue(db: Kysely<DB>): Promise<OfficeCatalogueAn
       StepName: s.StepName,
       works: works
         .filter((w) => w.StepTemplateId === s.StepTemplateId)
-        .map((w) => ({ WorkName: w.WorkName, Trade: w.DepartmentName, Fields: Number(w.Fields ?? 0) })),
+        .map((w) => ({
+          WorkName: w.WorkName,
+          Trade: w.DepartmentName,
+          PerLift: w.PerLift === 1,
+          NeedsApproval: w.NeedsApproval === 1,
+          FactoryMaterial: w.FactoryMaterial,
+          StoreMaterial: w.StoreMaterial,
+          Fields: fields
+            .filter((f) => f.WorkTemplateId === w.WorkTemplateId)
+            .map(({ WorkTemplateId: _t, ...f }) => f),
+        })),
     })),
   };
 }

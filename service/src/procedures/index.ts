@@ -20,6 +20,7 @@ import {
   OfficeContract,
   OfficeContracts,
   OfficeEnquiries,
+  OfficeLookups,
   OfficeMe,
   OfficePeople,
   OfficePositions,
@@ -109,6 +110,7 @@ const OFFICE_CALLS: readonly OfficeCall[] = [
   OfficeCatalogue,
   OfficePeople,
   OfficePositions,
+  OfficeLookups,
   OfficeAudit,
 ];
 

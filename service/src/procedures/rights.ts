@@ -51,6 +51,7 @@ export const RIGHTS: Readonly<Record<string, Rights>> = {
   OfficeCatalogue: ["Office"],
   OfficePeople: ["Office"],
   OfficePositions: ["Office"],
+  OfficeLookups: ["Office"],
   OfficeAudit: ["Office"],
   OfficeRun: ["Office"],
   // The app learns the key it subscribes with at start, before anyone signs in.
