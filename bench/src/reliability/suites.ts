@@ -6,6 +6,7 @@ import { CRASH_LONG, CRASH_SHORT, runCrashes } from "./crashes.ts";
 import { runGracefulStop } from "./graceful-stop.ts";
 import { LOAD_LONG, LOAD_SHORT, runLoad } from "./load.ts";
 import { ORDER_CRASH_LONG, ORDER_CRASH_SHORT, runOrderCrashes } from "./order-crashes.ts";
+import { PUSH_CRASH_LONG, PUSH_CRASH_SHORT, runPushCrashes } from "./push-crashes.ts";
 import { runScaleOut, SCALE_OUT_LONG, SCALE_OUT_SHORT } from "./scale-out.ts";
 import { runSignInBurst, SIGN_IN_BURST_LONG, SIGN_IN_BURST_SHORT } from "./sign-in-burst.ts";
 import { runUploadCrashes, UPLOAD_CRASH_LONG, UPLOAD_CRASH_SHORT } from "./upload-crashes.ts";
@@ -47,6 +48,11 @@ const SUITES: readonly Suite[] = [
   {
     name: "amc-crashes",
     run: (checks, long, figures) => runAMCCrashes(checks, long ? AMC_CRASH_LONG : AMC_CRASH_SHORT, figures),
+  },
+  {
+    name: "push-crashes",
+    run: (checks, long, figures) =>
+      runPushCrashes(checks, long ? PUSH_CRASH_LONG : PUSH_CRASH_SHORT, figures),
   },
   {
     name: "bad-input",
