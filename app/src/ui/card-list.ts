@@ -1,6 +1,7 @@
-import { noChange, type TemplateResult } from "lit-html";
-import { AsyncDirective, directive } from "lit-html/async-directive.js";
+import { type ChildPart, html, noChange } from "lit-html";
+import { AsyncDirective, directive, type PartInfo } from "lit-html/async-directive.js";
 import { guard } from "lit-html/directives/guard.js";
+import { styleMap } from "lit-html/directives/style-map.js";
 import "./card-list.css";
 
 /** Cards placed at once when a list arrives: more than a tall phone shows of small cards. */
@@ -9,10 +10,16 @@ export const FIRST_CARDS = 16;
 /** The same for cards of 150 px and more (an enquiry, a site), which fill a tall phone with six. */
 export const FIRST_TALL_CARDS = 8;
 
-/** How long one later step may keep the page busy, so that taps and scrolling stay smooth. */
-const STEP_BUDGET_MS = 40;
+/**
+ * How long the script of one later step may take. The frame after it styles and lays out the new
+ * run too, and the whole task should stay under 50 ms so that a tap during the fill is answered.
+ */
+const STEP_BUDGET_MS = 20;
 const SMALLEST_STEP = 16;
-const LARGEST_STEP = 4_000;
+const LARGEST_STEP = 400;
+
+/** A run's height before it has ever been drawn, when no card has been measured yet. */
+const GUESSED_CARD_PX = 120;
 
 export interface CardListOptions {
   /**
@@ -73,6 +80,14 @@ class CardListDirective extends AsyncDirective {
   private ends: number[] = [];
   private step = SMALLEST_STEP;
   private cancel: (() => void) | undefined;
+  /** A card's height in the first run, for the height a later run keeps until it is first drawn. */
+  private cardHeight = GUESSED_CARD_PX;
+  private readonly host: ChildPart;
+
+  constructor(part: PartInfo) {
+    super(part);
+    this.host = part as ChildPart;
+  }
 
   render(rows: readonly unknown[], card: Card<unknown>, options?: CardListOptions): unknown {
     this.card = card;
@@ -93,24 +108,31 @@ class CardListDirective extends AsyncDirective {
       return depsChanged ? this.view() : noChange;
     }
     this.stop();
+    markAsList(this.host.parentNode);
     const view = this.render(rows, card, options);
     this.step = Math.max(SMALLEST_STEP, this.ends[0] ?? 0);
     this.resume();
     return view;
   }
 
-  /** Every run of cards, each drawn again only when the rows or the deps change. */
-  private view(): TemplateResult[] | unknown[] {
-    const { rows, card, deps } = this;
+  /**
+   * Every run of cards, each drawn again only when the rows or the deps change. Each run is one
+   * box that the browser skips while it is out of view (content-visibility), so a frame that adds
+   * cards costs in proportion to the runs, not to every card already in the page.
+   */
+  private view(): unknown[] {
+    const { rows, card, deps, cardHeight } = this;
     return this.ends.map((end, i) => {
       const start = i === 0 ? 0 : (this.ends[i - 1] ?? 0);
-      return guard([rows, start, end, ...deps], () => {
-        const cards: unknown[] = [];
-        for (let index = start; index < end; index++) {
-          cards.push(card(rows[index], index));
-        }
-        return cards;
-      });
+      if (end === start) {
+        return "";
+      }
+      const height = { "--card-run-height": `${Math.round((end - start) * cardHeight)}px` };
+      return guard(
+        [rows, start, end, ...deps],
+        () =>
+          html`<div class="card-run" role="none" style=${styleMap(height)}>${cardsOf(rows, card, start, end)}</div>`,
+      );
     });
   }
 
@@ -130,23 +152,40 @@ class CardListDirective extends AsyncDirective {
     this.cancel = undefined;
   }
 
-  /** Appends the next run of cards: as many as the budget allows, and at least half as many as are in. */
+  /** Appends the next run of cards: as many as the budget allows. */
   private placeMore(): void {
     this.cancel = undefined;
     if (!this.isConnected) {
       return;
     }
+    if (this.ends.length === 1) {
+      this.measureFirstRun();
+    }
     const started = performance.now();
     this.ends.push(Math.min(this.rows.length, this.placed() + this.step));
     this.setValue(this.view());
     const took = performance.now() - started;
-    // Each frame lays the whole list out again, so the steps grow with the list: a long list
-    // takes a few large steps rather than many frames of a few cards each.
     const scaled = took > 0 ? Math.round((this.step * STEP_BUDGET_MS) / took) : this.step * 2;
-    const step = Math.max(scaled, Math.round(this.placed() / 2));
-    this.step = Math.min(LARGEST_STEP, Math.max(SMALLEST_STEP, Math.min(step, this.step * 4)));
+    this.step = Math.min(LARGEST_STEP, Math.max(SMALLEST_STEP, Math.min(scaled, this.step * 4)));
     if (this.placed() < this.rows.length) {
       this.cancel = nextTask(() => this.placeMore());
+    }
+  }
+
+  /**
+   * Reads the first run's height once it has been painted (its layout is done, so the read costs
+   * nothing), so that later runs hold about their real height before they are first drawn and the
+   * scroll bar does not jump as they come into view.
+   */
+  private measureFirstRun(): void {
+    const list = this.host.parentNode;
+    const first = list instanceof Element ? list.querySelector(":scope > .card-run") : null;
+    const count = this.ends[0] ?? 0;
+    if (first instanceof HTMLElement && first.classList.contains("card-run") && count > 0) {
+      const height = first.getBoundingClientRect().height / count;
+      if (height > 0) {
+        this.cardHeight = height;
+      }
     }
   }
 
@@ -159,12 +198,33 @@ class CardListDirective extends AsyncDirective {
   }
 }
 
+function cardsOf(rows: readonly unknown[], card: Card<unknown>, start: number, end: number): unknown[] {
+  const cards: unknown[] = [];
+  for (let index = start; index < end; index++) {
+    cards.push(card(rows[index], index));
+  }
+  return cards;
+}
+
+/**
+ * A list's cards sit inside run boxes of no role, so the list names its role itself: the list
+ * semantics then reach through the boxes to its items.
+ */
+function markAsList(parent: Node | null): void {
+  if (
+    (parent instanceof HTMLUListElement || parent instanceof HTMLOListElement) &&
+    !parent.hasAttribute("role")
+  ) {
+    parent.setAttribute("role", "list");
+  }
+}
+
 const cardListDirective = directive(CardListDirective);
 
 /**
- * The cards of a list screen, one per row in order. The first screenful is placed with the
- * render; the rest follow in later tasks, each of a few milliseconds, until every card is in the
- * page (so find and screen readers reach them all). A new rows array replaces the list and stops
+ * The cards of a list screen, one per row in order, in runs (boxes of class `card-run`). The
+ * first screenful is placed with the render; the rest follow in later tasks, each of a few
+ * milliseconds, until every card is in the page (so find and screen readers reach them all). A new rows array replaces the list and stops
  * the placing of the old one; a render with the same rows continues where it was.
  */
 export function cardList<Row>(
