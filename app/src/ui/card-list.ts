@@ -1,7 +1,7 @@
 import { type ChildPart, html, noChange } from "lit-html";
 import { AsyncDirective, directive, type PartInfo } from "lit-html/async-directive.js";
 import { guard } from "lit-html/directives/guard.js";
-import { styleMap } from "lit-html/directives/style-map.js";
+import { ref } from "lit-html/directives/ref.js";
 import "./card-list.css";
 
 /** Cards placed at once when a list arrives: more than a tall phone shows of small cards. */
@@ -16,7 +16,11 @@ export const FIRST_TALL_CARDS = 8;
  */
 const STEP_BUDGET_MS = 20;
 const SMALLEST_STEP = 16;
-const LARGEST_STEP = 400;
+/**
+ * Each step is one run, and a run is laid out whole when it comes into view (or when the page asks
+ * for the box of a card in it), so it stays short enough for that to fit in a frame or two.
+ */
+const LARGEST_STEP = 100;
 
 /** A run's height before it has ever been drawn, when no card has been measured yet. */
 const GUESSED_CARD_PX = 120;
@@ -127,11 +131,13 @@ class CardListDirective extends AsyncDirective {
       if (end === start) {
         return "";
       }
-      const height = { "--card-run-height": `${Math.round((end - start) * cardHeight)}px` };
+      // Set through the style object: the page's policy refuses inline style attributes.
+      const height = `${Math.round((end - start) * cardHeight)}px`;
+      const sized = (box: Element | undefined) =>
+        (box as HTMLElement | undefined)?.style.setProperty("--card-run-height", height);
       return guard(
         [rows, start, end, ...deps],
-        () =>
-          html`<div class="card-run" role="none" style=${styleMap(height)}>${cardsOf(rows, card, start, end)}</div>`,
+        () => html`<div class="card-run" role="none" ${ref(sized)}>${cardsOf(rows, card, start, end)}</div>`,
       );
     });
   }
