@@ -79,7 +79,7 @@ interface ListMarks {
   screenful?: number;
   /** The first frame painted after that. */
   screenfulPainted?: number;
-  /** When the container first held all `expected` cards and a forced layout of them had run. */
+  /** The animation frame in which the container first held all `expected` cards. */
   laidOut?: number;
   /** The first frame painted after that. */
   painted?: number;
@@ -114,19 +114,27 @@ function watchList(): void {
     }, 0);
   // Boxes are read in an animation frame callback, where the frame's own style and layout run
   // anyway: read in the task that changed the page, they would add a layout the app never asks for.
+  // The cards in the container are counted as they are added: walking the whole list in every
+  // frame would add work that grows with the list to the very frames that are measured.
   let queued = false;
+  let placed = 0;
+  const cardsIn = (node: Node) =>
+    node instanceof Element
+      ? (node.classList.contains(marks.cardClass ?? "") ? 1 : 0) +
+        node.getElementsByClassName(marks.cardClass ?? "").length
+      : 0;
   const check = () => {
     queued = false;
     const list = marks.container === undefined ? null : document.getElementById(marks.container);
     if (marks.expected === undefined || marks.laidOut !== undefined || list === null) {
       return;
     }
-    const cards = list.getElementsByClassName(marks.cardClass ?? "");
-    const last = cards[cards.length - 1];
-    if (last === undefined) {
-      return;
-    }
     if (marks.screenful === undefined) {
+      const cards = list.getElementsByClassName(marks.cardClass ?? "");
+      const last = cards[cards.length - 1];
+      if (last === undefined) {
+        return;
+      }
       const reaches = last.getBoundingClientRect().top >= window.innerHeight;
       if (reaches || cards.length === marks.expected) {
         marks.screenful = performance.now();
@@ -135,15 +143,27 @@ function watchList(): void {
         });
       }
     }
-    if (cards.length === marks.expected) {
-      last.getBoundingClientRect();
+    // Not read back: runs of cards out of view are laid out only when they come into view, and a
+    // forced layout of the last card here would be the watcher's work counted as the app's.
+    if (placed === marks.expected) {
       marks.laidOut = performance.now();
       afterPaint((at) => {
         marks.painted = at;
       });
     }
   };
-  new MutationObserver(() => {
+  new MutationObserver((records) => {
+    const list = marks.container === undefined ? null : document.getElementById(marks.container);
+    for (const record of records) {
+      if (list?.contains(record.target)) {
+        for (const node of Array.from(record.addedNodes)) {
+          placed += cardsIn(node);
+        }
+        for (const node of Array.from(record.removedNodes)) {
+          placed -= cardsIn(node);
+        }
+      }
+    }
     if (!queued) {
       queued = true;
       requestAnimationFrame(check);
