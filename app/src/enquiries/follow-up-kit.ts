@@ -60,6 +60,11 @@ export interface FollowUpConfig<Row extends EnquiryConvoRow> {
   onOtherEnquiry?(): void;
   /** Runs with each answer of the conversation (no rows for an empty one) before it is drawn. */
   onConversation?(rows: readonly Row[]): void;
+  /**
+   * How an empty conversation shows its no-record picture: 100 px high, a third down the area
+   * (sales), or 150 px high and centred (AMC).
+   */
+  readonly emptyPicture?: "high" | "centred";
 }
 
 export type Conversation<Row> =
@@ -248,7 +253,9 @@ export function createFollowUp<Row extends EnquiryConvoRow>(config: FollowUpConf
   const conversationView = () => {
     const { conversation } = state.value;
     if (conversation.kind === "noRecord") {
-      return html`<div class="conversation-empty">${noRecordPicture(100)}</div>`;
+      return config.emptyPicture === "centred"
+        ? html`<div class="conversation-empty is-centred">${noRecordPicture(150)}</div>`
+        : html`<div class="conversation-empty">${noRecordPicture(100)}</div>`;
     }
     if (conversation.kind === "loading") {
       return html``;
@@ -260,9 +267,11 @@ export function createFollowUp<Row extends EnquiryConvoRow>(config: FollowUpConf
   };
 
   const screen = (parts: FollowUpScreenParts) =>
-    defineScreen(ids.screen, () => {
-      const { enquiryNo, locked } = state.value;
-      return html`
+    defineScreen(
+      ids.screen,
+      () => {
+        const { enquiryNo, locked } = state.value;
+        return html`
         <header class="bar">
           <button type="button" class="icon-button" aria-label="Back" @click=${() => BackToPage(config.listScreen)}>
             ${icon("arrowLeft")}
@@ -270,7 +279,7 @@ export function createFollowUp<Row extends EnquiryConvoRow>(config: FollowUpConf
           <h1 id=${ids.heading ?? `${ids.screen}-heading`} class="bar-title enquiry-heading">Add Followup: <span class="enquiry-number">#${enquiryNo}</span></h1>
         </header>
         <main class="follow-up-main">
-        <div id=${ids.conversation} class="conversation" role="log" aria-label="Conversation" ${ref(stickToEnd)}>
+        <div id=${ids.conversation} class="conversation" role="log" aria-label="Conversation" tabindex="0" ${ref(stickToEnd)}>
           ${conversationView()}
         </div>
         <div id=${ids.footer} class="follow-up-footer">
@@ -317,7 +326,9 @@ export function createFollowUp<Row extends EnquiryConvoRow>(config: FollowUpConf
         </div>
         </main>
       `;
-    });
+      },
+      "follow-up-screen",
+    );
 
   /**
    * The enquiry was just closed from this screen: it stays readable but locked, should it be shown
