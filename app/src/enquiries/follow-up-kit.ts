@@ -9,9 +9,11 @@ import {
   isNoRecord,
   isSuccessCode,
   pictureAddress,
+  type Reply,
   rowsOf,
 } from "../gateway/index.ts";
 import { getEmpId } from "../identity/index.ts";
+import { answerFor } from "../shell/current-record.ts";
 import { showFallbackPicture } from "../shell/identity-labels.ts";
 import { BackToPage, JumpToPage } from "../shell/navigation.ts";
 import { JqmToast } from "../shell/toast.ts";
@@ -182,25 +184,28 @@ export function createFollowUp<Row extends EnquiryConvoRow>(config: FollowUpConf
 
   /** Asks for the conversation of `id` and draws it, unless another conversation was opened since. */
   const request = (id: string): Promise<void> =>
-    directCall<Row>(config.procedure, { EditId: id, ActionMode: config.loadMode }, (answer) => {
-      // A late answer for an enquiry whose conversation is no longer open must not fill this one.
-      if (current.followUp().id !== id) {
-        return;
-      }
-      const rows = rowsOf(answer);
-      const empty = isEmptyAnswer(answer) || isNoRecord(answer) || rows.length === 0;
-      config.onConversation?.(empty ? [] : rows);
-      if (empty) {
-        // A closed enquiry always has its closing message, so an empty conversation is an open one.
-        state.set({ conversation: { kind: "noRecord" }, locked: false });
-        return;
-      }
-      state.set({
-        conversation: { kind: "messages", rows },
-        locked: isClosingStatus(rows[0]?.EnquiryStatus),
-      });
-      scrollToLastMessage();
-    });
+    directCall<Row>(
+      config.procedure,
+      { EditId: id, ActionMode: config.loadMode },
+      answerFor(
+        () => current.followUp().id === id,
+        (answer: Reply<Row>) => {
+          const rows = rowsOf(answer);
+          const empty = isEmptyAnswer(answer) || isNoRecord(answer) || rows.length === 0;
+          config.onConversation?.(empty ? [] : rows);
+          if (empty) {
+            // A closed enquiry always has its closing message, so an empty conversation is an open one.
+            state.set({ conversation: { kind: "noRecord" }, locked: false });
+            return;
+          }
+          state.set({
+            conversation: { kind: "messages", rows },
+            locked: isClosingStatus(rows[0]?.EnquiryStatus),
+          });
+          scrollToLastMessage();
+        },
+      ),
+    );
 
   /**
    * Opens the conversation of an enquiry and loads it. The screen opens at once and fills when the

@@ -16,7 +16,7 @@ import {
   type Reply,
 } from "../gateway/index.ts";
 import { getEmpId } from "../identity/index.ts";
-import { currentRecordValue } from "../shell/current-record.ts";
+import { answerFor, currentRecordValue } from "../shell/current-record.ts";
 import { JumpToPage } from "../shell/navigation.ts";
 import { JqmToast } from "../shell/toast.ts";
 import { viewState } from "../shell/view.ts";
@@ -97,8 +97,8 @@ function fillBreakDownDetails(answer: Reply<BreakDownItemDetailsRow>): boolean {
 
 /** Opens a call; the list stays until its details are in. */
 export function getBreakDownListsDetails(breakDownId: number | string): Promise<void> {
-  hdnBreakDownId.set(String(breakDownId));
-  return askBreakDownDetails(String(breakDownId), bindBreakDownListsDetails);
+  const id = String(breakDownId);
+  return askBreakDownDetails(id, hdnBreakDownId.askFor(id, bindBreakDownListsDetails));
 }
 
 function askBreakDownDetails(
@@ -121,11 +121,10 @@ function showClosedBreakDown(breakDownId: string): void {
   breakDownDetails.set({ closed: true });
   void askBreakDownDetails(
     breakDownId,
-    (answer) => {
-      if (hdnBreakDownId.get() === breakDownId) {
-        fillBreakDownDetails(answer);
-      }
-    },
+    answerFor(
+      () => hdnBreakDownId.get() === breakDownId,
+      (answer) => void fillBreakDownDetails(answer),
+    ),
     "none",
   );
 }

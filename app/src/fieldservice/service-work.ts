@@ -20,7 +20,7 @@ import {
 import { getEmpId, STORE_KEYS } from "../identity/index.ts";
 import { IMAGE_UPLOADED, storedNameOf } from "../media/index.ts";
 import { dialogs, type HeldPicture, pictureFiles, store, type TransferOutcome } from "../platform/index.ts";
-import { currentRecordValue } from "../shell/current-record.ts";
+import { answerFor, currentRecordValue } from "../shell/current-record.ts";
 import { hideLoader, showLoader } from "../shell/loader.ts";
 import { JumpToPage } from "../shell/navigation.ts";
 import { JqmToast } from "../shell/toast.ts";
@@ -158,7 +158,7 @@ function fillServiceState(row: ServiceItemDetailsRow): void {
 /** Opens a visit: nothing else happens on the screen until its details are in. */
 export async function getServiveDetails(scheduleDetailId: number | string): Promise<void> {
   showLoader();
-  hdnScheduleDetailId.set(String(scheduleDetailId));
+  const bind = hdnScheduleDetailId.askFor(String(scheduleDetailId), bindServiceDetails);
   const para = {
     ScheduleDetailId: Number(scheduleDetailId),
     ActionMode: "GetServiceItemDetails",
@@ -168,7 +168,7 @@ export async function getServiveDetails(scheduleDetailId: number | string): Prom
     // The request failed: the list stays as it was.
     return;
   }
-  bindServiceDetails(answer);
+  bind(answer);
 }
 
 let pad: SignaturePadHandle | undefined;
@@ -278,13 +278,16 @@ function showClosedVisit(scheduleDetailId: string): void {
   void directCall<ServiceItemDetailsRow>(
     "GetServiceWork",
     para,
-    (answer) => {
-      const row = firstRow(answer);
-      if (hdnScheduleDetailId.get() === scheduleDetailId && row !== undefined && typeof row === "object") {
-        serviceDetails.set({ row });
-        fillServiceState(row);
-      }
-    },
+    answerFor(
+      () => hdnScheduleDetailId.get() === scheduleDetailId,
+      (answer) => {
+        const row = firstRow(answer);
+        if (row !== undefined && typeof row === "object") {
+          serviceDetails.set({ row });
+          fillServiceState(row);
+        }
+      },
+    ),
     { overlay: "none" },
   );
 }

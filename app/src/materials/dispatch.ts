@@ -133,11 +133,15 @@ export function createDispatch(config: DispatchConfig) {
 
   const getDetails = (assignId: number) => {
     busy();
-    hdnAssignId.set(String(assignId));
+    // A remark typed for the item opened before is no remark for this one.
+    const box = remarkBox();
+    if (box) {
+      box.value = "";
+    }
     const pending = directCall<MaterialDetailsRow>(
       config.wire.procedure,
       { AssignId: assignId, ...actor(), ActionMode: "GetItemDetails" },
-      bindDetails,
+      hdnAssignId.askFor(String(assignId), bindDetails),
     );
     JumpToPage(config.detailsScreen);
     return pending;
