@@ -1,5 +1,6 @@
 import { focusScreenHeading } from "./focus.ts";
 import { runHooks } from "./hooks.ts";
+import { restoreEntriesOf } from "./kept-entries.ts";
 import { loadScreen } from "./lazy-features.ts";
 import { closePanel } from "./panel.ts";
 import { mountScreen, SCREEN_CLASS, type Screen, viewElement } from "./view.ts";
@@ -95,7 +96,7 @@ function showLoadedScreen(id: string, record: boolean): void {
   }
   // The panel never stays over a newly shown screen.
   closePanel();
-  void runHooks(id, "beforeShow");
+  const prepared = runHooks(id, "beforeShow");
 
   const previous = current === undefined ? undefined : viewElement(current);
   for (const element of document.querySelectorAll<HTMLElement>(`.${SCREEN_CLASS}`)) {
@@ -126,7 +127,8 @@ function showLoadedScreen(id: string, record: boolean): void {
     }
     previous?.classList.remove("is-leaving");
     next.classList.remove("is-entering");
-    void runHooks(id, "show");
+    // Entries kept from a lost connection go back once the screen's hooks have filled its lists.
+    void Promise.all([prepared, runHooks(id, "show")]).then(() => restoreEntriesOf(id));
   }, SLIDE_MS);
 }
 
