@@ -15,6 +15,11 @@
  * - iOS: enable the Push Notifications capability and pass the device token on in
  *   `AppDelegate.swift`, as the push-notifications plugin's installation notes describe.
  *
+ * Native HTTP and cookies (`CapacitorHttp`, `CapacitorCookies`): the app's calls go through the
+ * shell's own HTTP, so the session cookie of the sign-in lives in the shell's cookie store, and the
+ * native photo upload, which runs outside the web view, sends it from there (the cookie is HttpOnly
+ * and never reaches the page).
+ *
  * The shape below is the part of the tool's `CapacitorConfig` that this app uses, written out so
  * the web build does not depend on the command-line tool.
  */
@@ -23,6 +28,8 @@ interface NativeShellConfig {
   readonly appName: string;
   readonly webDir: string;
   readonly plugins: {
+    readonly CapacitorHttp: { readonly enabled: boolean };
+    readonly CapacitorCookies: { readonly enabled: boolean };
     readonly PushNotifications: {
       readonly presentationOptions: readonly ("badge" | "sound" | "alert")[];
     };
@@ -34,6 +41,8 @@ const config: NativeShellConfig = {
   appName: "Tavin Elevator",
   webDir: "dist",
   plugins: {
+    CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: true },
     PushNotifications: {
       presentationOptions: ["badge", "sound", "alert"],
     },

@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from "vite";
+import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import appPackage from "./package.json" with { type: "json" };
 
@@ -57,6 +57,8 @@ function installableApp(): Plugin[] {
     workbox: {
       // The built app only: the page, its scripts and styles, and the pictures it ships with.
       globPatterns: ["**/*.{html,js,css,svg,png,webmanifest}"],
+      // The office page is no part of the phone's app.
+      globIgnores: ["office/**"],
       // The page itself comes from the precache under "/" too; no other navigation is answered.
       navigateFallback: null,
       runtimeCaching: [],
@@ -70,8 +72,26 @@ function installableApp(): Plugin[] {
   });
 }
 
+/**
+ * The office page is built with the app, in the same mode, once the app's files (and its worker's
+ * precache list) are written: into dist/office, where the service serves it at /office/.
+ */
+function officePage(): Plugin {
+  let mode = "production";
+  return {
+    name: "office-page",
+    apply: "build",
+    configResolved(config) {
+      mode = config.mode;
+    },
+    async closeBundle() {
+      await build({ configFile: new URL("./vite.office.config.ts", import.meta.url).pathname, mode });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [noValidatorsOnThePhone(), installableApp()],
+  plugins: [noValidatorsOnThePhone(), installableApp(), officePage()],
   // Relative addresses, so the same build runs at the service's "/" and inside the native shell.
   base: "./",
   define: {

@@ -1,5 +1,6 @@
 export * from "./answers.ts";
 export * from "./envelope.ts";
+export * from "./office.ts";
 export * from "./procedures/add-enquiry.ts";
 export * from "./procedures/add-enquiry-confirmation.ts";
 export * from "./procedures/amc-enquiry.ts";

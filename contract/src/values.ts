@@ -12,6 +12,8 @@ export const DEPARTMENTS = [
   "Store",
   "Factory",
   "Service",
+  // The coordinators at the company's desks: they work in the office page, not in the field app.
+  "Office",
 ] as const;
 export type Department = (typeof DEPARTMENTS)[number];
 
@@ -85,3 +87,6 @@ export const MAX_ID = 2_147_483_647;
 export function isIdText(text: string): boolean {
   return /^\d{1,10}$/.test(text) && Number(text) <= MAX_ID;
 }
+
+/** Where the office page's own calls are posted: this base and the call's name. */
+export const OFFICE_API_BASE = "/office/api/";

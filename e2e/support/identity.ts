@@ -84,9 +84,17 @@ export async function signInToService(
   userId: string,
   password = DEMO_PASSWORD,
 ): Promise<string> {
-  const response = await context.request.post(`${service.url}${EXECUTE_PROCEDURE}`, {
-    data: { procName: "UserLogin", Para: JSON.stringify({ EmailId: userId, Password: password }) },
-  });
+  const post = () =>
+    context.request.post(`${service.url}${EXECUTE_PROCEDURE}`, {
+      data: { procName: "UserLogin", Para: JSON.stringify({ EmailId: userId, Password: password }) },
+    });
+  let response = await post();
+  // One password is checked at a time for each address: a sign-in that came while another test's
+  // was being checked is asked to come back after Retry-After.
+  for (let again = 0; again < 50 && response.headers()["retry-after"] !== undefined; again++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    response = await post();
+  }
   if (!response.ok()) {
     throw new Error(`Sign-in of "${userId}" failed: HTTP ${response.status()} ${await response.text()}`);
   }

@@ -15,6 +15,7 @@ try {
   console.log(
     await runOffice(database.db, process.argv.slice(2), new Date(), {
       dataDir: config.dataDir,
+      loginWindowMinutes: config.loginWindowMinutes,
       uploadStore: config.uploadStore,
     }),
   );

@@ -4,15 +4,19 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import type { Config } from "./config.ts";
+import { onPostgres } from "./db/by-keys.ts";
 import type { DB } from "./db/database.ts";
 import { registerEndpoints } from "./http/endpoints.ts";
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from "./http/errors.ts";
 import { registerExecuteProcedure } from "./http/execute-procedure.ts";
 import { registerMaps } from "./http/maps.ts";
+import { registerOfficeCalls } from "./http/office.ts";
 import { registerPictures } from "./http/pictures.ts";
 import type { ServiceDeps } from "./http/run-operation.ts";
 import { registerOriginCheck, registerSecurityHeaders, securityHeaders } from "./http/security.ts";
+import { DeviceCookies } from "./sessions/device-cookies.ts";
 import { LoginThrottle } from "./sessions/login-throttle.ts";
+import { DatabaseTries, MemoryTries } from "./sessions/login-tries.ts";
 import { Sessions } from "./sessions/sessions.ts";
 import { registerUploads } from "./uploads/endpoints.ts";
 import { uploadStoreOf } from "./uploads/store.ts";
@@ -21,12 +25,19 @@ import { registerUploadSweeps } from "./uploads/sweep.ts";
 export interface BuildOptions {
   config: Config;
   db: Kysely<DB>;
-  /** Replaces the sign-in limiter, for tests that need a clock of their own. */
-  loginThrottle?: LoginThrottle;
+  /** The sign-in limiter's clock, for tests that need one of their own. */
+  loginClock?: () => number;
 }
 
+/** How often counts of closed sign-in windows are dropped. */
+const LOGIN_SWEEP_INTERVAL_MS = 3_600_000;
+
 /** The whole service as one Fastify instance; `main.ts` listens with it and tests call `inject()`. */
-export async function buildApp({ config, db, loginThrottle }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  config,
+  db,
+  loginClock = Date.now,
+}: BuildOptions): Promise<FastifyInstance> {
   const headers = securityHeaders(config);
   const app = Fastify({
     logger: { level: config.logLevel, redact: ["req.headers.cookie", 'res.headers["set-cookie"]'] },
@@ -41,16 +52,27 @@ export async function buildApp({ config, db, loginThrottle }: BuildOptions): Pro
     db,
     config,
     sessions: new Sessions(db, config),
-    loginThrottle:
-      loginThrottle ??
-      new LoginThrottle({
+    loginThrottle: new LoginThrottle(
+      {
         perUserAndAddress: config.loginMaxFailuresPerUser,
         perAddress: config.loginMaxFailuresPerAddress,
         perUser: config.loginMaxFailuresPerUserAllAddresses,
         windowMs: config.loginWindowMinutes * 60_000,
-      }),
+      },
+      loginClock,
+      // On PostgreSQL several processes may serve together, and a limit must hold over all of them.
+      onPostgres(db) ? new DatabaseTries(db) : new MemoryTries(),
+    ),
+    deviceCookies: new DeviceCookies(config),
     uploadStore: uploadStoreOf(config),
   };
+  const loginSweep = setInterval(() => {
+    deps.loginThrottle.store.sweep(loginClock()).catch((error: unknown) => {
+      app.log.error({ err: error }, "The sweep of closed sign-in counts failed.");
+    });
+  }, LOGIN_SWEEP_INTERVAL_MS);
+  loginSweep.unref();
+  app.addHook("onClose", async () => clearInterval(loginSweep));
   await app.register(fastifyCookie);
   registerSecurityHeaders(app, config);
   registerErrorHandling(app, headers);
@@ -61,6 +83,7 @@ export async function buildApp({ config, db, loginThrottle }: BuildOptions): Pro
   await registerUploads(app, deps);
   registerUploadSweeps(app, deps);
   registerMaps(app);
+  registerOfficeCalls(app, deps);
   if (config.appDir && fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, {
       root: config.appDir,

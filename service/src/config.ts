@@ -29,6 +29,13 @@ export interface Config {
   readonly loginMaxFailuresPerUserAllAddresses: number;
   readonly loginWindowMinutes: number;
   /**
+   * Days a device cookie lasts; 0 gives none. A device that has signed in as a user carries one,
+   * and its tries for that user are counted on their own, not with everybody else's.
+   */
+  readonly deviceCookieDays: number;
+  /** The key that signs device cookies; shared by every process. Unset: each process makes its own. */
+  readonly deviceCookieSecret: string | undefined;
+  /**
    * Addresses (or ranges, or "loopback") of reverse proxies whose forwarded-for header names the
    * client. Empty: the connection's own address is the client's, and the header is ignored.
    */
@@ -145,6 +152,17 @@ function databaseUrl(env: Env, dataDir: string): string {
   throw new ConfigError(`DATABASE_URL must start with sqlite:, postgres:// or postgresql://, got "${raw}".`);
 }
 
+function deviceCookieSecret(env: Env): string | undefined {
+  const raw = env.DEVICE_COOKIE_SECRET;
+  if (raw === undefined || raw === "") {
+    return undefined;
+  }
+  if (raw.length < 32) {
+    throw new ConfigError("DEVICE_COOKIE_SECRET must be at least 32 characters long.");
+  }
+  return raw;
+}
+
 const UPLOAD_STORES: readonly UploadStoreKind[] = ["disk", "database"];
 
 function uploadStore(env: Env): UploadStoreKind {
@@ -193,6 +211,8 @@ export function loadConfig(env: Env = process.env, defaults: { seedDemoData?: bo
       1_000_000,
     ),
     loginWindowMinutes: integer(env, "LOGIN_WINDOW_MINUTES", 15, 1, 24 * 60),
+    deviceCookieDays: integer(env, "DEVICE_COOKIE_DAYS", 180, 0, 3650),
+    deviceCookieSecret: deviceCookieSecret(env),
     trustedProxies: trustedProxies(env),
     allowedOrigins: allowedOrigins(env),
     uploadMaxMb: integer(env, "UPLOAD_MAX_MB", 15, 1, 1024),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ENDPOINT_REGISTRY, REGISTRY } from "../src/procedures/index.ts";
+import { ENDPOINT_REGISTRY, OFFICE_REGISTRY, OFFICE_RUN, REGISTRY } from "../src/procedures/index.ts";
 import { RIGHTS } from "../src/procedures/rights.ts";
 import { addEmployee, call, EXECUTE, signIn, startService, type TestService } from "./service.ts";
 
@@ -52,7 +52,9 @@ describe("sessions", () => {
 
 describe("rights", () => {
   it("keeps one rights row for every registered procedure and none for an unknown one", () => {
-    expect(Object.keys(RIGHTS).sort()).toEqual([...REGISTRY.keys(), ...ENDPOINT_REGISTRY.keys()].sort());
+    expect(Object.keys(RIGHTS).sort()).toEqual(
+      [...REGISTRY.keys(), ...ENDPOINT_REGISTRY.keys(), ...OFFICE_REGISTRY.keys(), OFFICE_RUN].sort(),
+    );
   });
 
   it("refuses a record that names another employee as the actor", async () => {

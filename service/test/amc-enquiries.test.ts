@@ -379,6 +379,22 @@ describe("AMC follow-ups and closing", () => {
     expect(details.EnquiryStatusLbl).toContain(`contract ${contract.ContractNo}`);
   });
 
+  it("answers every one of twenty identical conversions sent at once as the first, with one contract", async () => {
+    const { service: me } = people;
+    const e = await newEnquiry(me);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => close(me, e.AMCEnquiryId)));
+    const bodies = answers.map((a) => a.json());
+    expect(bodies[0]?.[0]?.statuscode).toBe(1);
+    expect(bodies.every((b) => JSON.stringify(b) === JSON.stringify(bodies[0]))).toBe(true);
+    const contracts = await db()
+      .selectFrom("AMCContract")
+      .select("ContractId")
+      .where("AMCEnquiryId", "=", e.AMCEnquiryId)
+      .execute();
+    expect(contracts).toHaveLength(1);
+    expect(await followUpCount(e.AMCEnquiryId)).toBe(1);
+  });
+
   it("writes nothing of a conversion when its contract cannot be made", async () => {
     const { service: me } = people;
     const e = await newEnquiry(me);

@@ -32,6 +32,39 @@ describe("ids beyond the columns' range and NUL characters", () => {
     }
   });
 
+  it("refuses an id sent as a number past the columns' range with the same 400 on both databases", async () => {
+    const cookieOf = async (department: string) => {
+      const userId = `numbers-${department.toLowerCase()}`;
+      await addEmployee(service, { userId, department });
+      return signIn(service, userId);
+    };
+    const cookies = {
+      Sales: cookie,
+      Service: await cookieOf("Service"),
+      Mechanical: await cookieOf("Mechanical"),
+      Factory: await cookieOf("Factory"),
+    };
+    const cases: [keyof typeof cookies, string, Record<string, unknown>][] = [
+      ["Service", "GetServiceWork", { ScheduleDetailId: 0, ActionMode: "GetServiceItemDetails" }],
+      ["Service", "GetBreakDownWork", { BreakDownId: 0, ActionMode: "GetBreakDownItemDetails" }],
+      ["Mechanical", "GetMemberWork", { AssignId: 0, ActionMode: "GetAssignedWorkById" }],
+      ["Sales", "ProjectProgressApp", { ProjectId: 0, ActionMode: "GetProjectDetails" }],
+      ["Sales", "Chat", { ChatId: 0, ActionMode: "GetChat" }],
+    ];
+    for (const id of [2 ** 31, 2 ** 53 - 1]) {
+      for (const [department, procName, para] of cases) {
+        const field = Object.keys(para)[0] ?? "";
+        const answer = await call(service, procName, { ...para, [field]: id }, cookies[department]);
+        expect([procName, id, answer.statusCode, answer.json().error?.code]).toEqual([
+          procName,
+          id,
+          400,
+          "invalid_para",
+        ]);
+      }
+    }
+  });
+
   it("takes the largest id the columns hold as an id", async () => {
     const answer = await call(
       service,
@@ -142,6 +175,8 @@ describe("writes from another site's page", () => {
     ["neither header (no browser)", {}, 200],
     ["another site's origin", { origin: "https://evil.example" }, 403],
     ["the own host on another port", { origin: "http://tavin.example:9999" }, 403],
+    ["the own host and port on another scheme", { origin: "https://tavin.example:8080" }, 403],
+    ["the own page on another scheme as Referer", { referer: "https://tavin.example:8080/index.html" }, 403],
     ["an opaque origin", { origin: "null" }, 403],
     ["another site's page as Referer", { referer: "https://evil.example/page" }, 403],
   ])("from %s: %s", async (_what, headers, status) => {

@@ -5,24 +5,25 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedLookups } from "../src/demo/index.ts";
 import { createUploadedPicture } from "../src/demo/uploads.ts";
 import { runOffice } from "../src/office/index.ts";
-import { LoginThrottle } from "../src/sessions/login-throttle.ts";
 import { diskStore } from "../src/uploads/store.ts";
 import { addEmployee, call, PASSWORD, signIn, startService, type TestService } from "./service.ts";
 
 let service: TestService;
 let ids: Record<string, number>;
-const throttle = new LoginThrottle({
-  perUserAndAddress: 3,
-  perAddress: 1000,
-  perUser: 1000,
-  windowMs: 60_000,
-});
 
 let dataDir: string;
 
 beforeAll(async () => {
   dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "tavin-profile-"));
-  service = await startService({ loginThrottle: throttle, env: { DATA_DIR: dataDir } });
+  service = await startService({
+    env: {
+      DATA_DIR: dataDir,
+      LOGIN_MAX_FAILURES_PER_USER: "3",
+      LOGIN_MAX_FAILURES_PER_ADDRESS: "1000",
+      LOGIN_MAX_FAILURES_PER_USER_ALL_ADDRESSES: "1000",
+      LOGIN_WINDOW_MINUTES: "1",
+    },
+  });
   await seedLookups(service.database.db);
   ids = {
     neha: (await addEmployee(service, { userId: "neha", firstName: "Neha", lastName: "Singh" })).EmployeeId,
@@ -116,7 +117,7 @@ describe("the own profile", () => {
     [{ AlternateContactNo: "98-765-01" }, "The alternate mobile number must have 6 to 15 digits."],
     [{ AlternateEmailId: "neha@home" }, "Please enter a valid alternate e-mail address."],
     [{ Gender: "Other" }, "Please select a Gender from the list."],
-    [{ DOB: "31-Feb-1990" }, "The date of birth must be a day in the past."],
+    [{ DOB: "31-Feb-1990" }, "The date of birth is not a real date."],
     [{ DOB: "01-Jan-2999" }, "The date of birth must be a day in the past."],
     [{ CityId: "999999" }, "Please select a City from the list."],
     [{ StateId: "517" }, "Please select a State from the list."],
@@ -235,6 +236,38 @@ describe("ChangePassword", () => {
       msg: expect.stringMatching(/^Too many failed sign-ins/),
     });
   });
+
+  it("checks no more of 30 parallel wrong old passwords than the limit", async () => {
+    await addEmployee(service, { userId: "guessed" });
+    const who = (
+      await service.database.db
+        .selectFrom("Employee")
+        .select("EmployeeId")
+        .where("UserId", "=", "guessed")
+        .executeTakeFirstOrThrow()
+    ).EmployeeId;
+    const cookie = await signIn(service, "guessed");
+    let wrong = 0;
+    for (let round = 0; round < 5; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          profile(cookie, who, {
+            OldPassword: `guess ${round}-${i}`,
+            NewPassword: "brand new secret",
+            ActionMode: "ChangePassword",
+          }),
+        ),
+      );
+      wrong += answers.filter((a) => a.body[0].msg === "The old password is not correct.").length;
+    }
+    expect(wrong).toBe(3);
+    const right = await profile(cookie, who, {
+      OldPassword: PASSWORD,
+      NewPassword: "brand new secret",
+      ActionMode: "ChangePassword",
+    });
+    expect(right.body[0].msg).toBe("Too many wrong passwords. Please wait and try again.");
+  });
 });
 
 describe("the office's password reset", () => {
@@ -257,5 +290,31 @@ describe("the office's password reset", () => {
     await expect(runOffice(service.database.db, ["employee:password", "--user", "nobody"])).rejects.toThrow(
       "There is no employee nobody.",
     );
+  });
+
+  it("frees a phone limited for failed sign-ins when the counts are shared, else says it must wait", async () => {
+    await addEmployee(service, { userId: "locked" });
+    for (let i = 0; i < 3; i++) {
+      await call(service, "UserLogin", { EmailId: "locked", Password: "wrong" });
+    }
+    const printed = await runOffice(
+      service.database.db,
+      ["employee:password", "--user", "locked"],
+      new Date(),
+      {
+        loginWindowMinutes: 1,
+      },
+    );
+    const password = /\(locked\): (\S+)/.exec(printed)?.[1] ?? "";
+    const answer = await call(service, "UserLogin", { EmailId: "locked", Password: password });
+    if (service.database.dialect === "postgres") {
+      expect(printed).toContain("His failed sign-ins are forgotten");
+      expect(answer.json()[0].StatusCode).toBe(1);
+    } else {
+      expect(printed).toContain(
+        "A phone already refused for too many failed sign-ins must wait up to 1 minute before",
+      );
+      expect(answer.json()[0].msg).toMatch(/^Too many failed sign-ins/);
+    }
   });
 });

@@ -6,7 +6,6 @@ import { type Config, loadConfig } from "../src/config.ts";
 import { connect, type Database } from "../src/db/connect.ts";
 import { migrateToLatest } from "../src/db/migrate.ts";
 import { createEmployee, type EmployeeSpec } from "../src/demo/index.ts";
-import type { LoginThrottle } from "../src/sessions/login-throttle.ts";
 
 export const PASSWORD = "correct horse battery";
 export const EXECUTE = "/App/API/Api/WorkForce/ExecuteProcedure";
@@ -67,7 +66,7 @@ async function freshDatabase(): Promise<{ database: Database; drop(): Promise<vo
 
 /** A service on a fresh database, reached through `inject()`. */
 export async function startService(
-  options: { env?: Record<string, string>; loginThrottle?: LoginThrottle } = {},
+  options: { env?: Record<string, string>; loginClock?: () => number } = {},
 ): Promise<TestService> {
   const config = loadConfig({
     LOG_LEVEL: "silent",
@@ -80,7 +79,7 @@ export async function startService(
   const app = await buildApp({
     config,
     db: database.db,
-    ...(options.loginThrottle ? { loginThrottle: options.loginThrottle } : {}),
+    ...(options.loginClock ? { loginClock: options.loginClock } : {}),
   });
   return {
     app,

@@ -1,7 +1,6 @@
 import { randomBytes, scryptSync } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { verifyPassword } from "../src/people/passwords.ts";
-import { LoginThrottle } from "../src/sessions/login-throttle.ts";
 import { addEmployee, call, PASSWORD, signIn, startService, type TestService } from "./service.ts";
 
 let service: TestService;
@@ -9,10 +8,13 @@ let clock = 0;
 
 beforeAll(async () => {
   service = await startService({
-    loginThrottle: new LoginThrottle(
-      { perUserAndAddress: 3, perAddress: 6, perUser: 5, windowMs: 60_000 },
-      () => clock,
-    ),
+    env: {
+      LOGIN_MAX_FAILURES_PER_USER: "3",
+      LOGIN_MAX_FAILURES_PER_ADDRESS: "6",
+      LOGIN_MAX_FAILURES_PER_USER_ALL_ADDRESSES: "5",
+      LOGIN_WINDOW_MINUTES: "1",
+    },
+    loginClock: () => clock,
   });
   await addEmployee(service, {
     userId: "sales",
@@ -71,11 +73,21 @@ describe("UserLogin", () => {
   });
 
   it("refuses an unknown user, a wrong password and a deactivated employee alike, without a cookie", async () => {
-    const answers = await Promise.all([
-      call(service, "UserLogin", { EmailId: "nobody", Password: PASSWORD }),
-      call(service, "UserLogin", { EmailId: "sales", Password: "wrong password" }),
-      call(service, "UserLogin", { EmailId: "gone", Password: PASSWORD }),
-    ]);
+    const answers = await Promise.all(
+      [
+        { EmailId: "nobody", Password: PASSWORD },
+        { EmailId: "sales", Password: "wrong password" },
+        { EmailId: "gone", Password: PASSWORD },
+      ].map((para, i) =>
+        service.app.inject({
+          method: "POST",
+          url: "/App/API/Api/WorkForce/ExecuteProcedure",
+          remoteAddress: `10.7.0.${i}`,
+          headers: { "content-type": "application/json" },
+          payload: JSON.stringify({ procName: "UserLogin", Para: JSON.stringify(para) }),
+        }),
+      ),
+    );
     const bodies = answers.map((a) => a.json());
     expect(bodies[0]).toEqual([{ StatusCode: 0, msg: "Invalid User Id or Password." }]);
     expect(bodies[1]).toEqual(bodies[0]);
@@ -249,5 +261,104 @@ describe("the sign-in limiter", () => {
     }
     expect(await code(tryAs("sales", PASSWORD, "10.2.0.1", { "x-forwarded-for": "192.0.2.200" }))).toBe(0);
     clock += 60_001;
+  });
+
+  const msgOf = (answer: Awaited<ReturnType<typeof tryAs>>) => String(answer.json()[0].msg);
+  const checked = (answers: Awaited<ReturnType<typeof tryAs>>[]) =>
+    answers.filter((a) => msgOf(a) === "Invalid User Id or Password.").length;
+
+  it("checks no more tries of a parallel burst than the limit, and lets no right one in through it", async () => {
+    clock = 13_000_000;
+    await addEmployee(service, { userId: "burst" });
+    let wrongChecked = 0;
+    for (let round = 0; round < 10; round++) {
+      const burst = await Promise.all([
+        ...Array.from({ length: 40 }, () => tryAs("burst", "bad", "10.3.0.1")),
+        tryAs("burst", PASSWORD, "10.3.0.1"),
+      ]);
+      wrongChecked += checked(burst);
+      const right = burst.at(-1);
+      // The right one came in the middle of a burst: refused with a wait, never signed in.
+      expect(right?.json()[0].StatusCode).toBe(0);
+      expect(right?.headers["retry-after"]).toMatch(/^\d+$/);
+      for (const answer of burst.filter((a) => msgOf(a) !== "Invalid User Id or Password.")) {
+        expect(msgOf(answer)).toMatch(/^Too many (failed )?sign-ins/);
+        expect(answer.headers["retry-after"]).toMatch(/^\d+$/);
+      }
+    }
+    expect(wrongChecked).toBe(3);
+    expect(msgOf(await tryAs("burst", PASSWORD, "10.3.0.1"))).toMatch(/^Too many failed sign-ins/);
+    clock += 60_001;
+  });
+
+  it("answers 200 tries at once from a few senders at once, checking one a sender at a time", async () => {
+    clock = 17_000_000;
+    const burst = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => tryAs(`flood-${i % 20}`, "bad", `10.4.0.${i % 10}`)),
+    );
+    // One check at a time for each address and each user id: at most one per address.
+    expect(checked(burst)).toBeLessThanOrEqual(10);
+    expect(burst.every((a) => a.statusCode === 200 && a.json()[0].StatusCode === 0)).toBe(true);
+    expect(burst.filter((a) => a.headers["retry-after"] === "1")).toHaveLength(200 - checked(burst));
+    clock += 60_001;
+  });
+
+  describe("with a device cookie", () => {
+    const deviceOf = (answer: Awaited<ReturnType<typeof tryAs>>) => {
+      const cookie = answer.cookies.find((c) => c.name === "tavin_device");
+      return cookie === undefined ? undefined : `tavin_device=${cookie.value}`;
+    };
+
+    it("lets the employee's own device in while his user id is locked out from everywhere else", async () => {
+      clock = 21_000_000;
+      await addEmployee(service, { userId: "factory" });
+      await addEmployee(service, { userId: "store" });
+      const signedIn = await tryAs("factory", PASSWORD, "10.5.0.1");
+      const device = deviceOf(signedIn);
+      expect(signedIn.cookies.find((c) => c.name === "tavin_device")).toMatchObject({
+        httpOnly: true,
+        sameSite: "Strict",
+      });
+      const otherDevice = deviceOf(await tryAs("store", PASSWORD, "10.5.0.1"));
+      // A guesser at five addresses locks "factory" out for every address.
+      for (let i = 0; i < 5; i++) {
+        await tryAs("factory", "bad", `10.5.1.${i}`);
+      }
+      const cases: [string, Record<string, string>, number][] = [
+        ["no device cookie", {}, 0],
+        ["the device cookie of another user", { cookie: otherDevice ?? "" }, 0],
+        ["a device cookie made up", { cookie: `${device?.slice(0, -3)}abc` }, 0],
+        ["his own device cookie", { cookie: device ?? "" }, 1],
+      ];
+      for (const [, headers, expected] of cases) {
+        expect(await code(tryAs("factory", PASSWORD, "10.5.0.2", headers))).toBe(expected);
+      }
+      clock += 60_001;
+    });
+
+    it("counts the device's own wrong tries on their own, with the one-address limit", async () => {
+      clock = 25_000_000;
+      await addEmployee(service, { userId: "installer" });
+      const device = deviceOf(await tryAs("installer", PASSWORD, "10.6.0.1")) ?? "";
+      for (let i = 0; i < 3; i++) {
+        expect(msgOf(await tryAs("installer", "bad", "10.6.0.1", { cookie: device }))).toBe(
+          "Invalid User Id or Password.",
+        );
+      }
+      expect(msgOf(await tryAs("installer", PASSWORD, "10.6.0.1", { cookie: device }))).toMatch(
+        /^Too many failed sign-ins/,
+      );
+      // Not counted for the user id or the address: without the cookie he is not limited.
+      expect(await code(tryAs("installer", PASSWORD, "10.6.0.1"))).toBe(1);
+      clock += 60_001;
+    });
+
+    it("is given no device cookie when DEVICE_COOKIE_DAYS is 0", async () => {
+      const without = await startService({ env: { DEVICE_COOKIE_DAYS: "0" } });
+      await addEmployee(without, { userId: "plain" });
+      const answer = await call(without, "UserLogin", { EmailId: "plain", Password: PASSWORD });
+      expect(answer.cookies.map((c) => c.name)).toEqual(["tavin_session"]);
+      await without.close();
+    });
   });
 });

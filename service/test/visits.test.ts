@@ -75,7 +75,68 @@ describe("SaveCurrentLocation", () => {
   });
 });
 
+describe("the employee's own pace", () => {
+  it("saves at most a few positions a minute, even sent at once, and still answers a replay", async () => {
+    const sender = await addEmployee(service, { userId: "hasty", department: "Store" });
+    cookies.hasty = await signIn(service, "hasty");
+    ids.hasty = sender.EmployeeId;
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        save("hasty", { CurrentLat: 26 + i * 0.01, Address: `Spot ${i}` }),
+      ),
+    );
+    const saved = answers.filter((a) => a.json()[0].StatusCode === 1);
+    expect(saved).toHaveLength(5);
+    for (const refused of answers.filter((a) => a.json()[0].StatusCode === 0)) {
+      expect(refused.json()).toEqual([
+        {
+          StatusCode: 0,
+          Msg: "Too many positions saved within a minute. Please wait a moment and try again.",
+        },
+      ]);
+      expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    }
+    const rows = await service.database.db
+      .selectFrom("EmployeeVisit")
+      .select("Latitude")
+      .where("EmployeeId", "=", sender.EmployeeId)
+      .execute();
+    expect(rows).toHaveLength(5);
+    // A second tap at a spot already saved is the same visit, answered as saved.
+    const again = await save("hasty", { CurrentLat: rows[0]?.Latitude });
+    expect(again.json()[0].StatusCode).toBe(1);
+  });
+});
+
 describe("GetEmployeeVisits", () => {
+  it("keeps the department's list fair: at most the newest few of each employee", async () => {
+    const db = service.database.db;
+    const flooder = await addEmployee(service, { userId: "flooder", department: "Marketing" });
+    const quiet = await addEmployee(service, { userId: "quiet", department: "Marketing" });
+    cookies.quiet = await signIn(service, "quiet");
+    const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
+    const visit = (EmployeeId: number, minutesAgo: number) => ({
+      EmployeeId,
+      Latitude: 26.85,
+      Longitude: 80.94,
+      Address: `${EmployeeId}-${minutesAgo}`,
+      TaggedAt: at(minutesAgo),
+    });
+    await db
+      .insertInto("EmployeeVisit")
+      .values([
+        ...Array.from({ length: 250 }, (_, i) => visit(flooder.EmployeeId, i)),
+        ...[300, 400, 500].map((m) => visit(quiet.EmployeeId, m)),
+      ])
+      .execute();
+    const rows: { Address: string }[] = await visits("quiet");
+    const of = (id: number) => rows.filter((r) => r.Address.startsWith(`${id}-`)).map((r) => r.Address);
+    expect(of(flooder.EmployeeId)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `${flooder.EmployeeId}-${i}`),
+    );
+    expect(of(quiet.EmployeeId)).toHaveLength(3);
+  });
+
   it("shows the last week's visits of the own department, newest first, and nothing older", async () => {
     const db = service.database.db;
     await db

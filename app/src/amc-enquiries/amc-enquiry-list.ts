@@ -1,12 +1,5 @@
 import type { AMCEnquirySearchAMCAppPara, AMCEnquirySearchAMCAppRow } from "@tavin/contract";
-import {
-  type CardStyle,
-  createEnquiryList,
-  enquiryCard,
-  WHOLE_RANGE,
-} from "../enquiries/enquiry-list-kit.ts";
-import { getEmpId } from "../identity/index.ts";
-import { openDialPad } from "../shell/dialler.ts";
+import { createEnquiryList } from "../enquiries/enquiry-list-kit.ts";
 import { getAMCEnquiryDetails } from "./amc-enquiry-details.ts";
 import { EditAMCEnquiry } from "./amc-enquiry-form.ts";
 import { AMC_LIST_SCREEN } from "./amc-enquiry-screens.ts";
@@ -19,49 +12,28 @@ export const AMC_TABS = [
   { label: "Closed", panel: "ClosedAMC", container: "closedAMCEnquiry", status: "Converted,Not Converted" },
 ] as const;
 
-function amcCard(row: AMCEnquirySearchAMCAppRow, style: CardStyle) {
-  const id = String(row.AMCEnquiryId);
-  const no = row.AMCEnquiryNo;
-  return enquiryCard(
-    {
-      id,
-      className: `EnquiryCard borderCard ${style}`,
-      siteName: row.SiteName,
-      by: row.EntryBy,
-      line: row.Address,
-      figures: [
-        ["Lift Type", row.LiftType],
-        ["Floor", row.Floor],
-        ["Pgr.", row.Passenger],
-      ],
-      status: row.Status,
-      contactNo: row.ContactNo,
-      open: {
-        details: () => void getAMCEnquiryDetails(id, no),
-        followUps: () => void loadAMCFollowups(id, no),
-        edit: () => void EditAMCEnquiry(id),
-      },
-    },
-    openDialPad,
-  );
-}
-
-export const amcEnquiryList = createEnquiryList<AMCEnquirySearchAMCAppRow>({
+export const amcEnquiryList = createEnquiryList<AMCEnquirySearchAMCAppRow, AMCEnquirySearchAMCAppPara>({
   screen: AMC_LIST_SCREEN,
   heading: "All AMC Enquires",
   tabs: AMC_TABS,
   procedure: "AMCEnquiry",
-  para: (status) =>
-    ({
-      SearchBy: "SiteName",
-      Criteria: "",
-      EnquiryStatus: status,
-      LoginId: getEmpId(),
-      FromDate: WHOLE_RANGE.from,
-      ToDate: WHOLE_RANGE.to,
-      ActionMode: "SearchAMCApp",
-    }) satisfies AMCEnquirySearchAMCAppPara,
-  card: amcCard,
+  search: { by: "SiteName", statusField: "EnquiryStatus", mode: "SearchAMCApp" },
+  cardClass: "EnquiryCard borderCard",
+  face: (row) => ({
+    id: String(row.AMCEnquiryId),
+    no: row.AMCEnquiryNo,
+    siteName: row.SiteName,
+    by: row.EntryBy,
+    line: row.Address,
+    figures: [
+      ["Lift Type", row.LiftType],
+      ["Floor", row.Floor],
+      ["Pgr.", row.Passenger],
+    ],
+    status: row.Status,
+    contactNo: row.ContactNo,
+  }),
+  open: { details: getAMCEnquiryDetails, followUps: loadAMCFollowups, edit: EditAMCEnquiry },
 });
 
 export const getAllAMCEnquiries = amcEnquiryList.getAll;

@@ -1,5 +1,7 @@
-import { html, type TemplateResult } from "lit-html";
+import { html } from "lit-html";
 import { directCall, isEmptyAnswer, isNoRecord, type Para, type Reply, rowsOf } from "../gateway/index.ts";
+import { getEmpId } from "../identity/index.ts";
+import { openDialPad } from "../shell/dialler.ts";
 import { BackToPage } from "../shell/navigation.ts";
 import { defineScreen, viewState } from "../shell/view.ts";
 import { cardList } from "../ui/card-list.ts";
@@ -44,14 +46,37 @@ export type ListContent<Row> =
   | { readonly kind: "noRecord" }
   | { readonly kind: "cards"; readonly rows: readonly Row[]; readonly style: CardStyle };
 
-export interface EnquiryListConfig<Row> {
+/** The fields of a list's search that every kind sends alike. */
+type CommonSearchField = "SearchBy" | "Criteria" | "LoginId" | "FromDate" | "ToDate" | "ActionMode";
+
+/**
+ * How a kind asks for its list: the column the criterion searches, the name of its status field
+ * and its mode, read from the kind's own search record so that a wrong name does not compile.
+ */
+export interface ListSearch<P extends { SearchBy: string; ActionMode: string }> {
+  readonly by: P["SearchBy"];
+  readonly statusField: Exclude<keyof P, CommonSearchField> & string;
+  readonly mode: P["ActionMode"];
+}
+
+/** What a card shows of one enquiry; the list adds its style and what its buttons open. */
+export type CardText = Omit<CardFace, "className" | "open"> & { readonly no: string };
+
+export interface EnquiryListConfig<Row, P extends { SearchBy: string; ActionMode: string }> {
   readonly screen: string;
   readonly heading: string;
   readonly tabs: readonly ListTab[];
   readonly procedure: string;
-  /** The list call's record for a status, in the wire order. */
-  para(status: string): Para;
-  card(row: Row, style: CardStyle): TemplateResult;
+  readonly search: ListSearch<P>;
+  /** The card's class before its style: both kinds' cards are enquiry cards, the AMC ones with a border. */
+  readonly cardClass: string;
+  face(row: Row): CardText;
+  /** The screens a card opens for its enquiry. */
+  readonly open: {
+    details(id: string, no: string): unknown;
+    followUps(id: string, no: string): unknown;
+    edit(id: string): unknown;
+  };
 }
 
 /** The card's actions act on its own enquiry only; a tap on one never reaches the card. */
@@ -64,7 +89,9 @@ export function act(event: Event, action: () => void): void {
  * An enquiry list by status that sales and AMC enquiries configure: three tabs, each filled by
  * its own call into its own container, cards in the tab's style, the no-record picture.
  */
-export function createEnquiryList<Row>(config: EnquiryListConfig<Row>) {
+export function createEnquiryList<Row, P extends { SearchBy: string; ActionMode: string }>(
+  config: EnquiryListConfig<Row, P>,
+) {
   const notLoaded: ListContent<Row> = { kind: "notLoaded" };
   const lists = viewState<Record<string, ListContent<Row>>>(
     Object.fromEntries(config.tabs.map((tab) => [tab.container, notLoaded])),
@@ -88,9 +115,37 @@ export function createEnquiryList<Row>(config: EnquiryListConfig<Row>) {
     lists.set({ [container]: content });
   };
 
+  /** The list call's record for a status, in the wire order. */
+  const para = (status: string): Para => ({
+    SearchBy: config.search.by,
+    Criteria: "",
+    [config.search.statusField]: status,
+    LoginId: getEmpId(),
+    FromDate: WHOLE_RANGE.from,
+    ToDate: WHOLE_RANGE.to,
+    ActionMode: config.search.mode,
+  });
+
   /** Asks for the signed-in employee's enquiries of a status; the answer fills `container`. */
   const getAll = (status: string, container: string) =>
-    directCall<Row>(config.procedure, config.para(status), (answer) => bind(answer, status, container));
+    directCall<Row>(config.procedure, para(status), (answer) => bind(answer, status, container));
+
+  const card = (row: Row, style: CardStyle) => {
+    const { no, ...text } = config.face(row);
+    const { id } = text;
+    return enquiryCard(
+      {
+        ...text,
+        className: `${config.cardClass} ${style}`,
+        open: {
+          details: () => void config.open.details(id, no),
+          followUps: () => void config.open.followUps(id, no),
+          edit: () => void config.open.edit(id),
+        },
+      },
+      openDialPad,
+    );
+  };
 
   const tabs = defineTabs(
     config.screen,
@@ -106,7 +161,7 @@ export function createEnquiryList<Row>(config: EnquiryListConfig<Row>) {
     return html`<ul class="card-stack enquiry-cards" id=${id}>
       ${
         content.kind === "cards"
-          ? cardList(content.rows, (row) => config.card(row, content.style), { deps: [content.style] })
+          ? cardList(content.rows, (row) => card(row, content.style), { deps: [content.style] })
           : content.kind === "noRecord"
             ? html`<li class="enquiry-empty">${noRecordPicture(150)}</li>`
             : ""

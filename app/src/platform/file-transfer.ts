@@ -1,3 +1,4 @@
+import { CapacitorCookies } from "@capacitor/core";
 import { FileTransfer } from "@capacitor/file-transfer";
 import type { CapturedPicture } from "./camera.ts";
 import { isNativeShell } from "./runtime.ts";
@@ -79,34 +80,54 @@ interface NativeTransferError {
   body?: string;
 }
 
-const nativeTransfer: FileTransferService = {
-  async upload(request) {
-    const listener = request.onProgress
-      ? await FileTransfer.addListener("progress", (progress) => {
-          if (progress.type === "upload" && progress.url === request.url && progress.lengthComputable) {
-            request.onProgress?.(progress.bytes, progress.contentLength);
-          }
-        })
-      : undefined;
-    try {
-      const result = await FileTransfer.uploadFile({
-        url: request.url,
-        path: request.picture.address,
-        chunkedMode: false,
-        mimeType: request.mimeType,
-        fileKey: request.fileKey,
-        params: { ...request.params },
-        headers: { ...request.headers },
-        progress: request.onProgress !== undefined,
-      });
-      return { status: Number(result.responseCode), text: result.response ?? "" };
-    } catch (error) {
-      const failure = error as NativeTransferError;
-      return { status: failure.httpStatus ?? 0, text: failure.body ?? failure.message ?? String(error) };
-    } finally {
-      await listener?.remove();
-    }
-  },
-};
+/** The parts of the native plugins the upload uses; tests hand in fakes. */
+export interface NativePlugins {
+  readonly transfer: Pick<typeof FileTransfer, "uploadFile" | "addListener">;
+  readonly cookies: Pick<typeof CapacitorCookies, "getCookies">;
+}
 
-export const fileTransfer: FileTransferService = isNativeShell() ? nativeTransfer : webTransfer;
+/**
+ * The native upload runs outside the web view, so the browser does not add the session cookie to
+ * it, and the page cannot read that cookie (it is HttpOnly). The shell's own HTTP and cookies are
+ * on (see capacitor.config.ts): the sign-in's answer is taken by the native side, whose cookie
+ * store keeps the session, and the upload sends that store's cookies for its address.
+ */
+export function createNativeTransfer(plugins: NativePlugins): FileTransferService {
+  return {
+    async upload(request) {
+      const listener = request.onProgress
+        ? await plugins.transfer.addListener("progress", (progress) => {
+            if (progress.type === "upload" && progress.url === request.url && progress.lengthComputable) {
+              request.onProgress?.(progress.bytes, progress.contentLength);
+            }
+          })
+        : undefined;
+      try {
+        const stored = await plugins.cookies.getCookies({ url: request.url });
+        const cookie = Object.entries(stored)
+          .map(([name, value]) => `${name}=${value}`)
+          .join("; ");
+        const result = await plugins.transfer.uploadFile({
+          url: request.url,
+          path: request.picture.address,
+          chunkedMode: false,
+          mimeType: request.mimeType,
+          fileKey: request.fileKey,
+          params: { ...request.params },
+          headers: { ...request.headers, ...(cookie === "" ? {} : { Cookie: cookie }) },
+          progress: request.onProgress !== undefined,
+        });
+        return { status: Number(result.responseCode), text: result.response ?? "" };
+      } catch (error) {
+        const failure = error as NativeTransferError;
+        return { status: failure.httpStatus ?? 0, text: failure.body ?? failure.message ?? String(error) };
+      } finally {
+        await listener?.remove();
+      }
+    },
+  };
+}
+
+export const fileTransfer: FileTransferService = isNativeShell()
+  ? createNativeTransfer({ transfer: FileTransfer, cookies: CapacitorCookies })
+  : webTransfer;

@@ -15,7 +15,8 @@ export type BlockClass = (typeof BLOCK_CLASSES)[number];
 
 /**
  * The blocks each department sees; every other block is hidden. Installers of both trades share
- * their entries. No entry carries `marketingBlock`, so marketing sees the entries for everybody.
+ * their entries. No entry carries `marketingBlock`, so marketing sees the entries for everybody, and
+ * so does the office.
  */
 export const DEPARTMENT_TABLE: Readonly<Record<Department, readonly BlockClass[]>> = {
   Sales: ["salesBlock"],
@@ -25,6 +26,8 @@ export const DEPARTMENT_TABLE: Readonly<Record<Department, readonly BlockClass[]
   Store: ["storeBlock"],
   Factory: ["factoryBlock"],
   Service: ["serviceBlock"],
+  // The office works in its own page; on a phone its staff keep only the entries for everybody.
+  Office: [],
 };
 
 function isDepartment(name: string): name is Department {

@@ -437,6 +437,8 @@ const ID_TEXTS: readonly string[] = [
   "null",
 ];
 
+const ID_NUMBERS: readonly number[] = [2 ** 31, 2 ** 32, 2 ** 53 - 1, -1, 1.5];
+
 const HUGE_LENGTHS: readonly number[] = [5_000, 100_000, 600_000, 2_000_000];
 
 const json = "application/json; charset=utf-8";
@@ -522,6 +524,13 @@ const RECORD_MUTATIONS: readonly ((record: Para, random: Random, t: Targets) => 
     const field = idFields.length > 0 ? random.pick(idFields) : someField(record, random);
     const text = random.pick(ID_TEXTS);
     return [`${field} = ${JSON.stringify(text)}`, JSON.stringify({ ...record, [field]: text })];
+  },
+  (record, random) => {
+    // Ids that travel as numbers, past the 32-bit id columns: the same 400 on every database.
+    const idFields = Object.keys(record).filter((k) => typeof record[k] === "number" && /Id$/.test(k));
+    const field = idFields.length > 0 ? random.pick(idFields) : someField(record, random);
+    const id = random.pick(ID_NUMBERS);
+    return [`${field} = ${id}`, JSON.stringify({ ...record, [field]: id })];
   },
   (record, random) => {
     const field = someField(record, random);

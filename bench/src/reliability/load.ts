@@ -63,11 +63,16 @@ interface Tally {
   serverErrors: number;
   failedRequests: number;
   unexpected: number;
+  /** Writes the service refused on purpose, with the wait (positions saved too fast). */
+  refused: number;
   latencies: number[];
   examples: string[];
 }
 
 type Row = Record<string, unknown>;
+
+/** The service's answer to a phone that saves positions faster than a few a minute. */
+const POSITIONS_TOO_FAST = "Too many positions saved within a minute. Please wait a moment and try again.";
 
 const rowsOf = (answer: Answer): Row[] | "NoRecord" | undefined => {
   const body = parseJson(answer);
@@ -386,19 +391,21 @@ class Worker {
     if (roll <= 5) {
       await this.chat();
     } else if (roll <= 7) {
-      await this.write(
-        "SaveCurrentLocation",
-        {
-          EmployeeId: this.me,
-          CurrentLat: 26.8 + this.random.int(0, 1000) / 10_000,
-          CurrentLang: 80.9 + this.random.int(0, 1000) / 10_000,
-          Address: "Hazratganj, Lucknow, Uttar Pradesh 226001, India",
-          ActionMode: "SaveLocation",
-        },
-        "StatusCode",
-        [1],
-        true,
-      );
+      const para = {
+        EmployeeId: this.me,
+        CurrentLat: 26.8 + this.random.int(0, 1000) / 10_000,
+        CurrentLang: 80.9 + this.random.int(0, 1000) / 10_000,
+        Address: "Hazratganj, Lucknow, Uttar Pradesh 226001, India",
+        ActionMode: "SaveLocation",
+      };
+      const rows = await this.send("SaveCurrentLocation", para, true);
+      const first = Array.isArray(rows) ? rows[0] : undefined;
+      // A few positions a minute are kept; past them the phone is told to wait, which is no fault.
+      if (first === undefined || (first.StatusCode !== 1 && first.Msg !== POSITIONS_TOO_FAST)) {
+        this.unexpected("SaveCurrentLocation", para, JSON.stringify(rows));
+      } else if (first.StatusCode !== 1) {
+        this.tally.refused += 1;
+      }
     } else if (roll <= 9) {
       await this.send("GetEmployeeVisits", { ActionMode: "GetLocationsApp" });
     } else if (roll <= 11) {
@@ -690,6 +697,7 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
     serverErrors: 0,
     failedRequests: 0,
     unexpected: 0,
+    refused: 0,
     latencies: [],
     examples: [],
   };
@@ -827,7 +835,7 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
       "",
     );
     console.log(
-      `  ${tally.requests} requests in ${elapsed.toFixed(1)} s, ${writes} acknowledged writes checked (${fieldCloses} visits and calls closed)`,
+      `  ${tally.requests} requests in ${elapsed.toFixed(1)} s, ${writes} acknowledged writes checked (${fieldCloses} visits and calls closed), ${tally.refused} positions refused as too fast`,
     );
   } finally {
     for (const w of [...workers, ...fieldWorkers, ...installers, ...dispatchers]) {

@@ -6,6 +6,7 @@ import { CRASH_LONG, CRASH_SHORT, runCrashes } from "./crashes.ts";
 import { runGracefulStop } from "./graceful-stop.ts";
 import { LOAD_LONG, LOAD_SHORT, runLoad } from "./load.ts";
 import { ORDER_CRASH_LONG, ORDER_CRASH_SHORT, runOrderCrashes } from "./order-crashes.ts";
+import { runSignInBurst, SIGN_IN_BURST_LONG, SIGN_IN_BURST_SHORT } from "./sign-in-burst.ts";
 import { runUploadCrashes, UPLOAD_CRASH_LONG, UPLOAD_CRASH_SHORT } from "./upload-crashes.ts";
 import { runVisitCrashes, VISIT_CRASH_LONG, VISIT_CRASH_SHORT } from "./visit-crashes.ts";
 import { runWorkCrashes, WORK_CRASH_LONG, WORK_CRASH_SHORT } from "./work-crashes.ts";
@@ -49,6 +50,11 @@ const SUITES: readonly Suite[] = [
   {
     name: "bad-input",
     run: (checks, long, figures) => runBadInput(checks, long ? BAD_INPUT_LONG : BAD_INPUT_SHORT, figures),
+  },
+  {
+    name: "sign-in-burst",
+    run: (checks, long, figures) =>
+      runSignInBurst(checks, long ? SIGN_IN_BURST_LONG : SIGN_IN_BURST_SHORT, figures),
   },
   { name: "graceful-stop", run: (checks) => runGracefulStop(checks) },
 ];

@@ -12,6 +12,11 @@ export interface Answer {
   readonly text: string;
 }
 
+/** A sign-in refused only because others were being checked at that moment. */
+export function isBusy(answer: Answer): boolean {
+  return answer.headers["retry-after"] !== undefined && answer.text.includes("at once");
+}
+
 export interface RawRequest {
   method?: string;
   path: string;
@@ -94,16 +99,37 @@ export function cookieOf(answer: Answer): string | undefined {
   return undefined;
 }
 
+let clients = 0;
+
+/** 127.1.0.1, 127.1.0.2, …: every address of 127.0.0.0/8 reaches the loopback service. */
+function nextLoopback(): string {
+  const n = clients++;
+  return `127.1.${Math.floor(n / 250) % 250}.${(n % 250) + 1}`;
+}
+
 /** An employee signed in to one service, as the app would be: one session cookie, kept-alive sockets. */
 export class Client {
   cookie: string | undefined;
   employeeId = "";
-  private readonly agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  // Each client speaks from an address of its own on the loopback network, as each phone has its
+  // own: the service checks passwords one at a time for each address.
+  private readonly agent = new http.Agent({
+    keepAlive: true,
+    maxSockets: 1,
+    localAddress: nextLoopback(),
+  });
 
   constructor(readonly baseUrl: string) {}
 
   async signIn(userId: string, password: string): Promise<void> {
-    const answer = await this.call("UserLogin", { EmailId: userId, Password: password });
+    let answer = await this.call("UserLogin", { EmailId: userId, Password: password });
+    // The service checks one password at a time for each address: a sign-in that came while another
+    // was being checked is asked to come back after Retry-After, as a phone would on a second tap.
+    for (let again = 0; again < 60 && isBusy(answer); again++) {
+      const wait = Number(answer.headers["retry-after"]) * 1000;
+      await new Promise((resolve) => setTimeout(resolve, wait * (0.5 + Math.random())));
+      answer = await this.call("UserLogin", { EmailId: userId, Password: password });
+    }
     const rows = parseJson(answer);
     const row = Array.isArray(rows) ? (rows[0] as Record<string, unknown> | undefined) : undefined;
     const cookie = cookieOf(answer);

@@ -3,15 +3,17 @@ import type { LowerStatusRow } from "../answers.ts";
 import { CLOSED_ENQUIRY_STATUSES, type EnquiryStatus } from "../values.ts";
 import {
   byIdPara,
-  EmployeeListText,
   type EnquiryConvoRow,
   type EnquiryMemberRecord,
-  followUpFields,
+  followUpPara,
+  formPara,
   IdText,
   ListValue,
+  placeFields,
   ReplyType,
-  StatusList,
-  searchFields,
+  savedByFields,
+  searchPara,
+  siteContactFields,
 } from "./enquiry-fields.ts";
 
 /**
@@ -20,13 +22,9 @@ import {
  */
 const enquiryFormFields = {
   Name: z.string().max(200),
-  ContactNo: z.string().max(20),
-  EmailId: z.string().max(200),
-  Address: z.string().max(1000),
+  ...siteContactFields,
   Query: z.string().max(4000),
-  CountryId: ListValue,
-  StateId: ListValue,
-  CityId: ListValue,
+  ...placeFields,
   EnquiryFor: ListValue,
   EnquiryType: ListValue,
   ReferenceRemark: z.string().max(1000),
@@ -38,28 +36,19 @@ const enquiryFormFields = {
   Depth: z.string().max(20),
   Width: z.string().max(20),
   NoOfLift: z.string().max(20),
-  EmployeeList: EmployeeListText,
-  /** The enquiry being edited; on `Insert` the app sends whatever it last edited, and it is ignored. */
-  EditId: IdText,
-  EntryBy: IdText,
+  ...savedByFields,
 };
 
-export const AddEnquiryInsertPara = z.strictObject({ ...enquiryFormFields, ActionMode: z.literal("Insert") });
+export const AddEnquiryInsertPara = formPara(enquiryFormFields, "Insert");
 export type AddEnquiryInsertPara = z.infer<typeof AddEnquiryInsertPara>;
 
-export const AddEnquiryUpdatePara = z.strictObject({ ...enquiryFormFields, ActionMode: z.literal("Update") });
+export const AddEnquiryUpdatePara = formPara(enquiryFormFields, "Update");
 export type AddEnquiryUpdatePara = z.infer<typeof AddEnquiryUpdatePara>;
 
 export const AddEnquirySelectPara = byIdPara("Select");
 export type AddEnquirySelectPara = z.infer<typeof AddEnquirySelectPara>;
 
-export const AddEnquirySearchAppPara = z.strictObject({
-  /** The column the criterion searches; the app searches by site name. */
-  SearchBy: z.literal("Name"),
-  ...searchFields,
-  Status: StatusList,
-  ActionMode: z.literal("SearchApp"),
-});
+export const AddEnquirySearchAppPara = searchPara("Name", "Status", "SearchApp");
 export type AddEnquirySearchAppPara = z.infer<typeof AddEnquirySearchAppPara>;
 
 export const AddEnquiryGetDetailsAppPara = byIdPara("GetDetailsApp");
@@ -68,10 +57,7 @@ export type AddEnquiryGetDetailsAppPara = z.infer<typeof AddEnquiryGetDetailsApp
 export const AddEnquiryLoadConvoPara = byIdPara("loadConvo");
 export type AddEnquiryLoadConvoPara = z.infer<typeof AddEnquiryLoadConvoPara>;
 
-export const AddEnquiryFollowupPara = z.strictObject({
-  ...followUpFields,
-  ActionMode: z.literal("Followup"),
-});
+export const AddEnquiryFollowupPara = followUpPara("Followup");
 export type AddEnquiryFollowupPara = z.infer<typeof AddEnquiryFollowupPara>;
 
 export const AddEnquiryUpdateStatusPara = z.strictObject({

@@ -3,15 +3,17 @@ import type { LowerStatusRow } from "../answers.ts";
 import type { EnquiryStatus } from "../values.ts";
 import {
   byIdPara,
-  EmployeeListText,
   type EnquiryConvoRow,
   type EnquiryMemberRecord,
-  followUpFields,
+  followUpPara,
+  formPara,
   IdText,
   ListValue,
+  placeFields,
   ReplyType,
-  StatusList,
-  searchFields,
+  savedByFields,
+  searchPara,
+  siteContactFields,
 } from "./enquiry-fields.ts";
 
 /**
@@ -20,12 +22,8 @@ import {
  */
 const amcFormFields = {
   SiteName: z.string().max(200),
-  ContactNo: z.string().max(20),
-  EmailId: z.string().max(200),
-  Address: z.string().max(1000),
-  CountryId: ListValue,
-  StateId: ListValue,
-  CityId: ListValue,
+  ...siteContactFields,
+  ...placeFields,
   /** Six digits, or empty. */
   PinCode: z.string().max(20),
   LiftBrandId: ListValue,
@@ -37,31 +35,19 @@ const amcFormFields = {
   /** Whole rupees as digits, or empty. */
   OfferedAmount: z.string().max(20),
   AdditionalRemark: z.string().max(4000),
-  EmployeeList: EmployeeListText,
-  /** The enquiry being edited; on `AddAMCEnquiry` the app sends whatever it last edited, and it is ignored. */
-  EditId: IdText,
-  EntryBy: IdText,
+  ...savedByFields,
 };
 
-export const AMCEnquiryAddPara = z.strictObject({ ...amcFormFields, ActionMode: z.literal("AddAMCEnquiry") });
+export const AMCEnquiryAddPara = formPara(amcFormFields, "AddAMCEnquiry");
 export type AMCEnquiryAddPara = z.infer<typeof AMCEnquiryAddPara>;
 
-export const AMCEnquiryUpdatePara = z.strictObject({
-  ...amcFormFields,
-  ActionMode: z.literal("UpdateAMCEnquiry"),
-});
+export const AMCEnquiryUpdatePara = formPara(amcFormFields, "UpdateAMCEnquiry");
 export type AMCEnquiryUpdatePara = z.infer<typeof AMCEnquiryUpdatePara>;
 
 export const AMCEnquirySelectAppPara = byIdPara("SelectApp");
 export type AMCEnquirySelectAppPara = z.infer<typeof AMCEnquirySelectAppPara>;
 
-export const AMCEnquirySearchAMCAppPara = z.strictObject({
-  /** The column the criterion searches; the app searches by site name. */
-  SearchBy: z.literal("SiteName"),
-  ...searchFields,
-  EnquiryStatus: StatusList,
-  ActionMode: z.literal("SearchAMCApp"),
-});
+export const AMCEnquirySearchAMCAppPara = searchPara("SiteName", "EnquiryStatus", "SearchAMCApp");
 export type AMCEnquirySearchAMCAppPara = z.infer<typeof AMCEnquirySearchAMCAppPara>;
 
 export const AMCEnquiryShowDetailsPara = byIdPara("ShowDetails");
@@ -70,10 +56,7 @@ export type AMCEnquiryShowDetailsPara = z.infer<typeof AMCEnquiryShowDetailsPara
 export const AMCEnquiryLoadConvoPara = byIdPara("loadAMCConvo");
 export type AMCEnquiryLoadConvoPara = z.infer<typeof AMCEnquiryLoadConvoPara>;
 
-export const AMCEnquiryAddFollowUpPara = z.strictObject({
-  ...followUpFields,
-  ActionMode: z.literal("AddFollowUp"),
-});
+export const AMCEnquiryAddFollowUpPara = followUpPara("AddFollowUp");
 export type AMCEnquiryAddFollowUpPara = z.infer<typeof AMCEnquiryAddFollowUpPara>;
 
 export const AMCEnquiryUpdateStatusPara = z.strictObject({

@@ -1,9 +1,10 @@
 import { z } from "zod";
+import { IdNumber } from "./ids.ts";
 
 /** An employee's id as the app sends it in a write: a text of digits. */
 const IdText = z.string().max(20);
 /** The chat's id comes from the local store as text, or from a chat row as a number. */
-const ChatIdValue = z.union([z.string().max(20), z.number()]);
+const ChatIdValue = z.union([z.string().max(20), IdNumber]);
 /** Bounded generously: the service answers a longer text than it keeps with a message. */
 const MessageText = z.string().max(20_000);
 /** A stored picture name of the employee picture folder, or "". */

@@ -16,12 +16,34 @@ export const EmployeeListText = z.string().max(20_000);
 export const ReplyType = z.enum(["E", "C"]);
 export type ReplyType = z.infer<typeof ReplyType>;
 
+/** The site's contact and street, in every kind's form. */
+export const siteContactFields = {
+  ContactNo: z.string().max(20),
+  EmailId: z.string().max(200),
+  Address: z.string().max(1000),
+};
+
+/** The site's place, chosen from the lists. */
+export const placeFields = {
+  CountryId: ListValue,
+  StateId: ListValue,
+  CityId: ListValue,
+};
+
+/** The assigned colleagues and the ids every save carries, at the end of every kind's form. */
+export const savedByFields = {
+  EmployeeList: EmployeeListText,
+  /** The enquiry being edited; on a new enquiry the app sends whatever it last edited, and it is ignored. */
+  EditId: IdText,
+  EntryBy: IdText,
+};
+
 /** A record that names one enquiry for a read: the form's load, the details, the conversation. */
 export const byIdPara = <Mode extends string>(mode: Mode) =>
   z.strictObject({ EditId: IdText, ActionMode: z.literal(mode) });
 
 /** The list's search, sales and AMC alike; each kind adds its search column and status field. */
-export const searchFields = {
+const searchFields = {
   Criteria: z.string().max(200),
   LoginId: IdText,
   /** Days like 08-Apr-2020 that bound the enquiry date, both included. */
@@ -32,8 +54,24 @@ export const searchFields = {
 /** One status, or several joined by "," with no space ("Converted,Not Converted"). */
 export const StatusList = z.string().max(100);
 
+/**
+ * The list's search of one kind: the column the criterion searches (the app searches by site
+ * name, which each kind calls by its own column) and the name of its status field.
+ */
+export const searchPara = <By extends string, StatusField extends string, Mode extends string>(
+  searchBy: By,
+  statusField: StatusField,
+  mode: Mode,
+) =>
+  z.strictObject({
+    SearchBy: z.literal(searchBy),
+    ...searchFields,
+    ...({ [statusField]: StatusList } as Record<StatusField, typeof StatusList>),
+    ActionMode: z.literal(mode),
+  });
+
 /** A message added to an enquiry's conversation, sales and AMC alike. */
-export const followUpFields = {
+const followUpFields = {
   EditId: IdText,
   ReplyType,
   Message: z.string().max(4000),
@@ -41,6 +79,13 @@ export const followUpFields = {
   ExpectedCallBack: z.string().max(20),
   LoginId: IdText,
 };
+
+export const followUpPara = <Mode extends string>(mode: Mode) =>
+  z.strictObject({ ...followUpFields, ActionMode: z.literal(mode) });
+
+/** A save of an enquiry form, new or changed: the kind's form fields under the mode's name. */
+export const formPara = <Fields extends z.ZodRawShape, Mode extends string>(fields: Fields, mode: Mode) =>
+  z.strictObject({ ...fields, ActionMode: z.literal(mode) });
 
 /** One assigned employee of an enquiry, in the saved order. */
 export interface EnquiryMemberRecord {

@@ -1,7 +1,7 @@
 import { z } from "zod";
+import { IdNumber } from "./ids.ts";
 
 /** An id as a detail read sends it: a JSON number. */
-const IdNumber = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
 /** An id as a write sends it: a text of digits. */
 const IdText = z.string().max(20);
 /** A stored file name as an upload answered it. */

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import type { StatusRow } from "../answers.ts";
-import { ProjectIdNumber } from "./project-progress-app.ts";
+import { IdNumber } from "./ids.ts";
 
 export const GetHandoverItemPara = z.strictObject({
   LoginId: z.string().max(20),
@@ -9,13 +9,13 @@ export const GetHandoverItemPara = z.strictObject({
 export type GetHandoverItemPara = z.infer<typeof GetHandoverItemPara>;
 
 export const GetHandoverItemDetailsPara = z.strictObject({
-  ProjectId: ProjectIdNumber,
+  ProjectId: IdNumber,
   ActionMode: z.literal("GetHandoverItemDetails"),
 });
 export type GetHandoverItemDetailsPara = z.infer<typeof GetHandoverItemDetailsPara>;
 
 export const GetPaymentDetailsPara = z.strictObject({
-  ProjectId: ProjectIdNumber,
+  ProjectId: IdNumber,
   ActionMode: z.literal("GetPaymentDetails"),
 });
 export type GetPaymentDetailsPara = z.infer<typeof GetPaymentDetailsPara>;

@@ -1,11 +1,11 @@
 import { z } from "zod";
 import type { StatusRow } from "../answers.ts";
 import { DISPATCH_NAMES, type DispatchSource } from "../values.ts";
+import { IdNumber } from "./ids.ts";
 
 export { DISPATCH_NAMES, type DispatchNames, type DispatchSource } from "../values.ts";
 
 /** An id as a detail read sends it: a JSON number. */
-const IdNumber = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
 /** An id as a write or a list sends it: a text of digits. */
 const IdText = z.string().max(20);
 

@@ -1,14 +1,14 @@
 import { z } from "zod";
+import { IdNumber } from "./ids.ts";
 
 /** A project's id as the cards carry it: a JSON number. */
-export const ProjectIdNumber = z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER);
 
 /** The list is the same for every sales employee, so the record names nobody. */
 export const ProjectProgressGetProjectsPara = z.strictObject({ ActionMode: z.literal("GetProjects") });
 export type ProjectProgressGetProjectsPara = z.infer<typeof ProjectProgressGetProjectsPara>;
 
 export const ProjectProgressGetProjectDetailsPara = z.strictObject({
-  ProjectId: ProjectIdNumber,
+  ProjectId: IdNumber,
   ActionMode: z.literal("GetProjectDetails"),
 });
 export type ProjectProgressGetProjectDetailsPara = z.infer<typeof ProjectProgressGetProjectDetailsPara>;

@@ -18,8 +18,17 @@ import { hexEncode, readLocalStore } from "../../support/identity.ts";
 import { DEMO_PASSWORD } from "../../support/service.ts";
 
 // One demo employee of each department; Mechanical and Electrician see the same entries, and
-// Marketing has no entries of its own, only those for everybody.
-const ONE_PER_DEPARTMENT = ["sales", "mechanical", "electrician", "marketing", "store", "factory", "service"];
+// Marketing and the Office have no entries of their own, only those for everybody.
+const ONE_PER_DEPARTMENT = [
+  "sales",
+  "mechanical",
+  "electrician",
+  "marketing",
+  "store",
+  "factory",
+  "service",
+  "office",
+];
 
 for (const userId of ONE_PER_DEPARTMENT) {
   const person = DEMO_PEOPLE.find((candidate) => candidate.userId === userId);

@@ -3,6 +3,7 @@ import { byId, expectScreen, startApp, waitForLoaderToGo } from "../../support/a
 import { dashboardEntry } from "../../support/departments.ts";
 import { expect, test } from "../../support/fixtures.ts";
 import { signInAs } from "../../support/identity.ts";
+import { colleaguePhone } from "../../support/phone.ts";
 import { pickedPicture } from "../../support/pictures.ts";
 
 test("a chat started with a colleague carries a text and a picture that he sees after his reload", async ({
@@ -50,18 +51,7 @@ test("a chat started with a colleague carries a text and a picture that he sees 
   await waitForLoaderToGo(page);
 
   // The colleague, on his own phone, finds the chat at the top of his list.
-  const other = await browser.newContext({
-    baseURL: service.url,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-IN",
-    timezoneId: "Asia/Kolkata",
-  });
-  const phone = await other.newPage();
-  await signInAs(other, service, "store");
-  await startApp(phone, "Dashboard");
-  await waitForLoaderToGo(phone);
+  const phone = await colleaguePhone(browser, service, "store");
   await dashboardEntry(phone, "Chat").click();
   const first = byId(phone, "MyContactList").locator("li").first();
   await expect(first).toContainText("Priya Verma");
@@ -78,7 +68,7 @@ test("a chat started with a colleague carries a text and a picture that he sees 
   await byId(phone, "msgInput").fill("Yes, bay 3.");
   await byId(phone, "btnSend").click();
   await expect(seen.locator(".chat-message.second .chat-text")).toHaveText(["Yes, bay 3."]);
-  await other.close();
+  await phone.context().close();
 
   await byId(page, "ChatPage").getByRole("button", { name: "Back" }).click();
   await expectScreen(page, "ChatList");

@@ -63,6 +63,15 @@ export interface SessionTable {
   ExpiresAt: string;
 }
 
+/** Sign-in tries counted under one key (a user id at an address, an address, a user id, a device). */
+export interface LoginTryTable {
+  Key: string;
+  UserId: string | null;
+  Tries: number;
+  /** When the key's window closes and its count starts again from nothing. */
+  ResetAt: string;
+}
+
 interface Lookup {
   SortOrder: Generated<number>;
 }
@@ -572,11 +581,23 @@ export interface HandoverImageTable {
   Position: number;
 }
 
+export interface OfficeAuditTable {
+  AuditId: Generated<number>;
+  /** Null for a command typed on the service's machine without naming its operator. */
+  EmployeeId: number | null;
+  Command: string;
+  /** The command's options as "--name value" pairs: which record, and what was asked of it. */
+  Record: string;
+  At: string;
+}
+
 export interface DB {
   Department: DepartmentTable;
   Designation: DesignationTable;
   Employee: EmployeeTable;
+  OfficeAudit: OfficeAuditTable;
   Session: SessionTable;
+  LoginTry: LoginTryTable;
   Floor: FloorTable;
   Passenger: PassengerTable;
   EnquiryFor: EnquiryForTable;

@@ -10,6 +10,7 @@ import { createEmployee } from "./factories.ts";
 import { seedDemoFieldService } from "./field-service.ts";
 import { seedDemoHandovers } from "./handovers.ts";
 import { seedLookups } from "./lookups.ts";
+import { seedDemoOffice } from "./office.ts";
 import { seedDemoProjects } from "./projects.ts";
 import { seedDemoChats, seedDemoProfiles, seedDemoVisits } from "./tools.ts";
 
@@ -17,6 +18,7 @@ export * from "./contracts.ts";
 export * from "./enquiries.ts";
 export * from "./factories.ts";
 export { seedLookups } from "./lookups.ts";
+export { DEMO_CONTRACT_TO_PLAN } from "./office.ts";
 export * from "./projects.ts";
 export * from "./uploads.ts";
 
@@ -113,6 +115,15 @@ export const DEMO_PEOPLE: readonly DemoPerson[] = [
     contactNo: "9876501009",
     hue: 120,
   },
+  {
+    userId: "office",
+    firstName: "Anjali",
+    lastName: "Mehta",
+    department: "Office",
+    designation: "Office Coordinator",
+    contactNo: "9876501010",
+    hue: 260,
+  },
 ];
 
 export async function isEmpty(db: Kysely<DB>): Promise<boolean> {
@@ -154,4 +165,5 @@ export async function seedDemoData(
   await seedDemoChats(db, { pictures: options.pictures });
   await seedDemoVisits(db);
   await seedDemoAMCEnquiries(db);
+  await seedDemoOffice(db);
 }

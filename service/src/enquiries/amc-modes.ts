@@ -21,33 +21,15 @@ import { checkAMCEnquiryForm } from "./amc-form.ts";
 import { AMC_ENQUIRY, amcTables } from "./amc-store.ts";
 import { loadConversation } from "./follow-ups.ts";
 import { listValue } from "./sales-form-modes.ts";
-import { enquiryIdOf, saveEnquiryChanges, saveNewEnquiry } from "./saves.ts";
+import { enquiryIdOf, formSaveModes } from "./saves.ts";
 import { searchQuery } from "./search.ts";
 import { findVisibleEnquiry, loadMembers } from "./store.ts";
 
-export const addMode = operation({
-  para: AMCEnquiryAddPara,
-  actor: ["EntryBy"],
-  async run(ctx, para) {
-    return saveNewEnquiry(AMC_ENQUIRY, ctx, {
-      form: await checkAMCEnquiryForm(ctx.db, para),
-      EmployeeList: para.EmployeeList,
-    });
-  },
-});
-
-export const updateMode = operation({
-  para: AMCEnquiryUpdatePara,
-  actor: ["EntryBy"],
-  run: (ctx, para) =>
-    saveEnquiryChanges(
-      AMC_ENQUIRY,
-      ctx,
-      para.EditId,
-      () => checkAMCEnquiryForm(ctx.db, para),
-      para.EmployeeList,
-    ),
-});
+export const { insert: addMode, update: updateMode } = formSaveModes(
+  AMC_ENQUIRY,
+  { insert: AMCEnquiryAddPara, update: AMCEnquiryUpdatePara },
+  checkAMCEnquiryForm,
+);
 
 /** The whole AMC enquiry the employee may see. */
 async function visibleAMCEnquiry(ctx: OperationContext, editId: string) {

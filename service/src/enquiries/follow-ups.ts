@@ -229,7 +229,12 @@ export async function closeEnquiry<T = undefined>(
     close.alsoInside,
   );
   if (saved === undefined) {
-    return { ok: false, rows: [closedRow(kind, enquiry.EnquiryNo)] };
+    // Closed a moment ago, perhaps by this same close sent twice at once: answered as a replay
+    // would be when it was, and as closed when it was anything else.
+    const now = await findVisibleEnquiry(kind, ctx.db, by, enquiry.EnquiryId);
+    return isClosed(now.Status)
+      ? closeEnquiry(kind, ctx, now, close)
+      : { ok: false, rows: [closedRow(kind, enquiry.EnquiryNo)] };
   }
   return { ok: true, value: saved.value, replayed: false };
 }

@@ -9,32 +9,14 @@ import { formatDay } from "../format/dates.ts";
 import { actorId, operation } from "../procedures/types.ts";
 import { checkEnquiryForm } from "./sales-form.ts";
 import { SALES_ENQUIRY } from "./sales-store.ts";
-import { enquiryIdOf, saveEnquiryChanges, saveNewEnquiry } from "./saves.ts";
+import { enquiryIdOf, formSaveModes } from "./saves.ts";
 import { findVisibleEnquiry, loadMembers } from "./store.ts";
 
-export const insertMode = operation({
-  para: AddEnquiryInsertPara,
-  actor: ["EntryBy"],
-  async run(ctx, para) {
-    return saveNewEnquiry(SALES_ENQUIRY, ctx, {
-      form: await checkEnquiryForm(ctx.db, para),
-      EmployeeList: para.EmployeeList,
-    });
-  },
-});
-
-export const updateMode = operation({
-  para: AddEnquiryUpdatePara,
-  actor: ["EntryBy"],
-  run: (ctx, para) =>
-    saveEnquiryChanges(
-      SALES_ENQUIRY,
-      ctx,
-      para.EditId,
-      () => checkEnquiryForm(ctx.db, para),
-      para.EmployeeList,
-    ),
-});
+export const { insert: insertMode, update: updateMode } = formSaveModes(
+  SALES_ENQUIRY,
+  { insert: AddEnquiryInsertPara, update: AddEnquiryUpdatePara },
+  checkEnquiryForm,
+);
 
 /** A list's stored id as the form's list value; "0" is the list's "Select" entry. */
 export const listValue = (id: number | null) => (id === null ? "0" : String(id));

@@ -1,6 +1,9 @@
-import { isIdText } from "@tavin/contract";
+import { type FlatRecord, isIdText } from "@tavin/contract";
+import type { Kysely } from "kysely";
+import type { z } from "zod";
+import type { DB } from "../db/database.ts";
 import { badRequest } from "../errors.ts";
-import { actorId, type OperationContext } from "../procedures/types.ts";
+import { actorId, type OperationContext, operation } from "../procedures/types.ts";
 import type { EnquiryKind } from "./kinds.ts";
 import { type Checked, checkMembers, decodeEmployeeList } from "./members.ts";
 import {
@@ -48,7 +51,7 @@ export interface FormSave {
  * A new enquiry from the form, with statuscode 1. `EditId` names whatever was edited last on the
  * phone; a new enquiry has no id yet, so it is not read.
  */
-export async function saveNewEnquiry(kind: EnquiryKind, ctx: OperationContext, save: FormSave) {
+async function saveNewEnquiry(kind: EnquiryKind, ctx: OperationContext, save: FormSave) {
   const by = actorId(ctx);
   if (!save.form.ok) {
     return refused(save.form.msg);
@@ -62,7 +65,7 @@ export async function saveNewEnquiry(kind: EnquiryKind, ctx: OperationContext, s
 }
 
 /** The changed form of an open enquiry the employee may see, with statuscode 2; a closed one is locked. */
-export async function saveEnquiryChanges(
+async function saveEnquiryChanges(
   kind: EnquiryKind,
   ctx: OperationContext,
   editId: string,
@@ -87,4 +90,36 @@ export async function saveEnquiryChanges(
     return [closedRow(kind, enquiry.EnquiryNo)];
   }
   return [{ statuscode: 2, msg: `${kind.noun} ${enquiry.EnquiryNo} updated successfully.` }];
+}
+
+/** What a save of the form carries beside the kind's own fields: the members, the enquiry edited, the author. */
+type FormRecord = FlatRecord & { EditId: string; EmployeeList: string; EntryBy: string };
+
+/**
+ * The form's two saves of one kind, a new enquiry and a change of one: the kind brings its records
+ * and its form's rules, the saving is the same for every kind.
+ */
+export function formSaveModes<New extends FormRecord, Change extends FormRecord>(
+  kind: EnquiryKind,
+  paras: { insert: z.ZodType<New>; update: z.ZodType<Change> },
+  check: (db: Kysely<DB>, form: New | Change) => Promise<Checked<object>>,
+) {
+  return {
+    insert: operation({
+      para: paras.insert,
+      actor: ["EntryBy"],
+      async run(ctx, para) {
+        return saveNewEnquiry(kind, ctx, {
+          form: await check(ctx.db, para),
+          EmployeeList: para.EmployeeList,
+        });
+      },
+    }),
+    update: operation({
+      para: paras.update,
+      actor: ["EntryBy"],
+      run: (ctx, para) =>
+        saveEnquiryChanges(kind, ctx, para.EditId, () => check(ctx.db, para), para.EmployeeList),
+    }),
+  };
 }

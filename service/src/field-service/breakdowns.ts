@@ -6,7 +6,7 @@ import { forbidden } from "../errors.ts";
 import { formatDay, formatMoment, formatMomentDay } from "../format/dates.ts";
 import { statusLine } from "../format/labels.ts";
 import { claimUpload } from "../uploads/claims.ts";
-import { inTransaction, LostRace, Refused } from "./closing.ts";
+import { changedMeanwhile, inTransaction, LostRace, Refused } from "./closing.ts";
 import { contractWithSite, LIFT_SELECTION, liftColumns, SITE_SELECTION, siteColumns } from "./site.ts";
 
 /** How long a closed call stays on the engineer's list. */
@@ -189,4 +189,75 @@ export function closeCall(db: Kysely<DB>, s: CallSubmission): Promise<StatusRow>
     }
     return { StatusCode: 1, msg: `Breakdown at ${c.SiteName} closed.` };
   });
+}
+
+/** An open call as the office read it: its changes are written only while it still stands so. */
+export interface OpenCall {
+  readonly BreakDownId: number;
+  readonly AssignedTo: number | null;
+}
+
+/** The call, while it is open: closed and cancelled calls are refused. */
+export async function openCall(db: Kysely<DB>, callId: number): Promise<OpenCall> {
+  const call = await db
+    .selectFrom("BreakDown")
+    .select(["BreakDownId", "BreakDownFlag", "CancelledAt", "AssignedTo"])
+    .where("BreakDownId", "=", callId)
+    .executeTakeFirst();
+  if (call === undefined) {
+    throw new Refused(`There is no breakdown call ${callId}.`);
+  }
+  if (call.BreakDownFlag === "Y") {
+    throw new Refused(`Breakdown call ${callId} is closed.`);
+  }
+  if (call.CancelledAt !== null) {
+    throw new Refused(`Breakdown call ${callId} is cancelled.`);
+  }
+  return { BreakDownId: call.BreakDownId, AssignedTo: call.AssignedTo };
+}
+
+/** What became of a call that no longer stands as the office read it. */
+async function callChanged(db: Kysely<DB>, call: OpenCall): Promise<Refused> {
+  const now = await db
+    .selectFrom("BreakDown")
+    .select(["BreakDownFlag", "CancelledAt"])
+    .where("BreakDownId", "=", call.BreakDownId)
+    .executeTakeFirst();
+  const what =
+    now?.BreakDownFlag === "Y"
+      ? "closed by the engineer"
+      : now?.CancelledAt
+        ? "cancelled"
+        : "assigned to someone else";
+  return changedMeanwhile(`Breakdown call ${call.BreakDownId}`, what);
+}
+
+/** Only from the state the office read: still open, and still with the engineer it showed. */
+function asRead(db: Kysely<DB>, call: OpenCall) {
+  return db
+    .updateTable("BreakDown")
+    .where("BreakDownId", "=", call.BreakDownId)
+    .where("BreakDownFlag", "=", "N")
+    .where("CancelledAt", "is", null)
+    .where("AssignedTo", call.AssignedTo === null ? "is" : "=", call.AssignedTo);
+}
+
+export async function assignCall(
+  db: Kysely<DB>,
+  a: { call: OpenCall; to: number; by: number | null; now: Date },
+): Promise<void> {
+  const done = await asRead(db, a.call)
+    .set({ AssignedTo: a.to, AssignedBy: a.by, AssignedAt: a.now.toISOString() })
+    .executeTakeFirst();
+  if (done.numUpdatedRows === 0n) {
+    throw await callChanged(db, a.call);
+  }
+}
+
+/** Cancels an open call; a call the engineer closed meanwhile stays closed, and the office is told. */
+export async function cancelCall(db: Kysely<DB>, c: { call: OpenCall; now: Date }): Promise<void> {
+  const done = await asRead(db, c.call).set({ CancelledAt: c.now.toISOString() }).executeTakeFirst();
+  if (done.numUpdatedRows === 0n) {
+    throw await callChanged(db, c.call);
+  }
 }

@@ -24,3 +24,8 @@ export async function inTransaction(
     throw error;
   }
 }
+
+/** The office's refusal when a record it read changed before its own change could be written. */
+export function changedMeanwhile(record: string, now: string): Refused {
+  return new Refused(`${record} was ${now} meanwhile; nothing was changed. Look at it again.`);
+}

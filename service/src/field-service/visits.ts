@@ -6,7 +6,7 @@ import { forbidden } from "../errors.ts";
 import { addDays, formatDay, formatMoment, formatMomentDay } from "../format/dates.ts";
 import { statusLine } from "../format/labels.ts";
 import { claimUpload } from "../uploads/claims.ts";
-import { inTransaction, LostRace, Refused } from "./closing.ts";
+import { changedMeanwhile, inTransaction, LostRace, Refused } from "./closing.ts";
 import {
   contractWithSite,
   dayCount,
@@ -272,4 +272,81 @@ async function closeVisitIn(db: Kysely<DB>, s: VisitSubmission): Promise<StatusR
     throw new LostRace();
   }
   return { StatusCode: 1, msg: `Service visit closed for ${v.SiteName}.` };
+}
+
+/** A pending visit as the office read it: its changes are written only while it still stands so. */
+export interface PendingVisit {
+  readonly ScheduleDetailId: number;
+  readonly ScheduledDate: string;
+  readonly AssignedTo: number | null;
+}
+
+/** The visit, while it is pending: closed and cancelled visits are refused. */
+export async function pendingVisit(db: Kysely<DB>, visitId: number): Promise<PendingVisit> {
+  const visit = await db
+    .selectFrom("AMCVisit")
+    .select(["ScheduleDetailId", "MaintenanceFlag", "CancelledAt", "ScheduledDate", "AssignedTo"])
+    .where("ScheduleDetailId", "=", visitId)
+    .executeTakeFirst();
+  if (visit === undefined) {
+    throw new Refused(`There is no visit ${visitId}.`);
+  }
+  if (visit.MaintenanceFlag === "Y") {
+    throw new Refused(`Visit ${visitId} is closed; closed visits are never changed.`);
+  }
+  if (visit.CancelledAt !== null) {
+    throw new Refused(`Visit ${visitId} is cancelled.`);
+  }
+  return {
+    ScheduleDetailId: visit.ScheduleDetailId,
+    ScheduledDate: visit.ScheduledDate,
+    AssignedTo: visit.AssignedTo,
+  };
+}
+
+/** Only from the state the office read: still pending, on the day and with the engineer it showed. */
+function visitAsRead(db: Kysely<DB>, visit: PendingVisit) {
+  return db
+    .updateTable("AMCVisit")
+    .where("ScheduleDetailId", "=", visit.ScheduleDetailId)
+    .where("MaintenanceFlag", "=", "N")
+    .where("CancelledAt", "is", null)
+    .where("ScheduledDate", "=", visit.ScheduledDate)
+    .where("AssignedTo", visit.AssignedTo === null ? "is" : "=", visit.AssignedTo);
+}
+
+async function visitChanged(db: Kysely<DB>, visit: PendingVisit): Promise<Refused> {
+  const now = await db
+    .selectFrom("AMCVisit")
+    .select(["MaintenanceFlag", "CancelledAt", "ScheduledDate"])
+    .where("ScheduleDetailId", "=", visit.ScheduleDetailId)
+    .executeTakeFirst();
+  const what =
+    now?.MaintenanceFlag === "Y"
+      ? "closed by the engineer"
+      : now?.CancelledAt
+        ? "cancelled"
+        : now?.ScheduledDate !== visit.ScheduledDate
+          ? "moved to another day"
+          : "assigned to someone else";
+  return changedMeanwhile(`Visit ${visit.ScheduleDetailId}`, what);
+}
+
+export async function moveVisit(db: Kysely<DB>, m: { visit: PendingVisit; day: string }): Promise<void> {
+  const done = await visitAsRead(db, m.visit).set({ ScheduledDate: m.day }).executeTakeFirst();
+  if (done.numUpdatedRows === 0n) {
+    throw await visitChanged(db, m.visit);
+  }
+}
+
+export async function assignVisit(
+  db: Kysely<DB>,
+  a: { visit: PendingVisit; to: number; by: number | null; now: Date },
+): Promise<void> {
+  const done = await visitAsRead(db, a.visit)
+    .set({ AssignedTo: a.to, AssignedBy: a.by, AssignedAt: a.now.toISOString() })
+    .executeTakeFirst();
+  if (done.numUpdatedRows === 0n) {
+    throw await visitChanged(db, a.visit);
+  }
 }

@@ -5,6 +5,7 @@ import type { Config } from "../config.ts";
 import type { DB } from "../db/database.ts";
 import { AppError, badRequest, forbidden } from "../errors.ts";
 import { type AnswerBody, NO_ACTION_MODE, type Procedure, type Rights } from "../procedures/types.ts";
+import type { DeviceCookies } from "../sessions/device-cookies.ts";
 import type { LoginThrottle } from "../sessions/login-throttle.ts";
 import type { Sessions } from "../sessions/sessions.ts";
 import type { UploadStore } from "../uploads/store.ts";
@@ -14,6 +15,7 @@ export interface ServiceDeps {
   readonly config: Config;
   readonly sessions: Sessions;
   readonly loginThrottle: LoginThrottle;
+  readonly deviceCookies: DeviceCookies;
   /** Where uploaded pictures are kept, as the settings say. */
   readonly uploadStore: UploadStore;
 }
@@ -58,6 +60,8 @@ export async function runProcedure(
       address: request.ip,
       actor,
       loginThrottle: deps.loginThrottle,
+      knownDevice: (userId) => deps.deviceCookies.deviceOf(request, userId),
+      rememberDevice: (userId) => deps.deviceCookies.remember(reply, userId),
       startSession: (employeeId) => deps.sessions.start(request, reply, employeeId),
       endSession: () => deps.sessions.signOut(request, reply),
       setHeader: (name, value) => {

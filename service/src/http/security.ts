@@ -66,7 +66,7 @@ const READS = new Set(["GET", "HEAD", "OPTIONS"]);
 
 /**
  * A write is refused when the browser says it comes from a page of another site: the `Origin`
- * header, or without it the `Referer`, must name the service's own host or an origin of the
+ * header, or without it the `Referer`, must name the service's own origin or an origin of the
  * allowed list (a native shell's own origin). Requests with neither header (no browser, or one
  * that sends none) go on: the session cookie is SameSite=Strict and the body must be JSON.
  */
@@ -81,7 +81,11 @@ export function registerOriginCheck(app: FastifyInstance, config: Pick<Config, "
       return;
     }
     const origin = originOf(named);
-    if (origin !== undefined && (allowed.has(origin) || origin.split("//")[1] === request.host)) {
+    // Scheme, host and port all count: the same host on another scheme or port is another site.
+    if (
+      origin !== undefined &&
+      (allowed.has(origin) || origin === originOf(`${request.protocol}://${request.host}`))
+    ) {
       return;
     }
     throw new AppError(403, "bad_origin", "This request came from a page of another site.");

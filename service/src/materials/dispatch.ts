@@ -17,7 +17,7 @@ import { type BuiltCard, buildCards, type CardAssignment } from "../projects/wor
 import { ACTIVE_PROJECT } from "../projects/work-lists.ts";
 
 /** Where a material stands, as its list orders it: open ones first. */
-type MaterialState = "ToDispatch" | "AwaitingMeasurements" | "Dispatched";
+export type MaterialState = "ToDispatch" | "AwaitingMeasurements" | "Dispatched";
 
 const STATE_ORDER: Readonly<Record<MaterialState, number>> = {
   ToDispatch: 0,
@@ -36,7 +36,7 @@ interface MaterialRow {
   HasFields: number;
 }
 
-function stateOf(m: Pick<MaterialRow, "IsDispatched" | "WorkStatus" | "HasFields">): MaterialState {
+export function stateOf(m: Pick<MaterialRow, "IsDispatched" | "WorkStatus" | "HasFields">): MaterialState {
   if (m.IsDispatched === 1) {
     return "Dispatched";
   }
@@ -44,7 +44,7 @@ function stateOf(m: Pick<MaterialRow, "IsDispatched" | "WorkStatus" | "HasFields
 }
 
 /** Whether the work item "w" asks for values (a "note" is only shown, never filled). */
-const HAS_FIELDS = sql<SqlBool>`exists (select 1 from "WorkItemAttribute" as "f" where "f"."WorkId" = "w"."WorkId" and "f"."ControlType" <> 'note')`;
+export const HAS_FIELDS = sql<SqlBool>`exists (select 1 from "WorkItemAttribute" as "f" where "f"."WorkId" = "w"."WorkId" and "f"."ControlType" <> 'note')`;
 
 /**
  * The assignment each listed work item is read through: the current one, else the latest. Items

@@ -9,11 +9,15 @@ export class OfficeError extends Error {}
 /** `--name value` pairs after the command; a flag without a value is "true"; repeated values are joined by new lines. */
 export type OfficeArgs = Readonly<Record<string, string>>;
 
-/** Where the commands run: the service's data folder, when the operator's configuration names it. */
+/** Where the commands run: the service's data folder and settings, when the operator's configuration names them. */
 export interface OfficeContext {
   readonly dataDir?: string;
+  /** The window of the service's sign-in limits, to tell how long a refused phone must wait. */
+  readonly loginWindowMinutes?: number;
   /** Where the pictures are kept; on disk unless the configuration says otherwise. */
   readonly uploadStore?: UploadStoreKind;
+  /** The office employee who gives the command: the page's signed-in coordinator. */
+  readonly by?: number;
 }
 
 export interface OfficeCommand {

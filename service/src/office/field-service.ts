@@ -1,12 +1,16 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
+import { assignCall, cancelCall, type OpenCall, openCall } from "../field-service/breakdowns.ts";
+import { Refused } from "../field-service/closing.ts";
 import { isVisitCount, planVisits } from "../field-service/contracts/index.ts";
+import { assignVisit, moveVisit, type PendingVisit, pendingVisit } from "../field-service/visits.ts";
 import { addDays, formatDay, localDay } from "../format/dates.ts";
 import {
   activeEmployee,
   dayArg,
   type OfficeArgs,
   type OfficeCommand,
+  type OfficeContext,
   OfficeError,
   required,
   wholeArg,
@@ -35,52 +39,44 @@ async function activeContract(db: Kysely<DB>, args: OfficeArgs, now: Date) {
   return contract;
 }
 
-async function visitOf(db: Kysely<DB>, args: OfficeArgs) {
+/** The domain's refusals are told to the operator like the command's own. */
+async function asOffice<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw error instanceof Refused ? new OfficeError(error.message) : error;
+  }
+}
+
+function visitOf(db: Kysely<DB>, args: OfficeArgs): Promise<PendingVisit> {
   const id = wholeArg(args, "visit");
-  const visit =
-    id === undefined
-      ? undefined
-      : await db
-          .selectFrom("AMCVisit")
-          .select(["ScheduleDetailId", "MaintenanceFlag", "CancelledAt", "ScheduledDate"])
-          .where("ScheduleDetailId", "=", id)
-          .executeTakeFirst();
-  if (visit === undefined) {
-    throw new OfficeError(id === undefined ? "Say --visit." : `There is no visit ${id}.`);
+  if (id === undefined) {
+    throw new OfficeError("Say --visit.");
   }
-  if (visit.MaintenanceFlag === "Y") {
-    throw new OfficeError(`Visit ${id} is closed; closed visits are never changed.`);
-  }
-  if (visit.CancelledAt !== null) {
-    throw new OfficeError(`Visit ${id} is cancelled.`);
-  }
-  return visit;
+  return asOffice(() => pendingVisit(db, id));
 }
 
-async function callOf(db: Kysely<DB>, args: OfficeArgs) {
+function callOf(db: Kysely<DB>, args: OfficeArgs): Promise<OpenCall> {
   const id = wholeArg(args, "breakdown");
-  const call =
-    id === undefined
-      ? undefined
-      : await db
-          .selectFrom("BreakDown")
-          .select(["BreakDownId", "BreakDownFlag", "CancelledAt"])
-          .where("BreakDownId", "=", id)
-          .executeTakeFirst();
-  if (call === undefined) {
-    throw new OfficeError(id === undefined ? "Say --breakdown." : `There is no breakdown call ${id}.`);
+  if (id === undefined) {
+    throw new OfficeError("Say --breakdown.");
   }
-  if (call.BreakDownFlag === "Y") {
-    throw new OfficeError(`Breakdown call ${id} is closed.`);
-  }
-  if (call.CancelledAt !== null) {
-    throw new OfficeError(`Breakdown call ${id} is cancelled.`);
-  }
-  return call;
+  return asOffice(() => openCall(db, id));
 }
 
-/** The office employee who gives the instruction, when he names himself; else the one given the work. */
-async function byWhom(db: Kysely<DB>, args: OfficeArgs, fallback: number | null): Promise<number | null> {
+/**
+ * The office employee who gives the instruction: the page's coordinator, or on the terminal the
+ * one who names himself; else the one given the work.
+ */
+async function byWhom(
+  db: Kysely<DB>,
+  args: OfficeArgs,
+  fallback: number | null,
+  context: OfficeContext,
+): Promise<number | null> {
+  if (context.by !== undefined) {
+    return context.by;
+  }
   return args.by === undefined ? fallback : activeEmployee(db, required(args, "by"));
 }
 
@@ -134,24 +130,19 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
   },
   "visit:assign": {
     usage: "(--visit <id> | --contract AMCC-… [--from <day>]) --to <userId> [--by <userId>]",
-    async run(db, args, now) {
+    async run(db, args, now, context) {
       const to = await activeEmployee(db, required(args, "to"), "Service");
-      const by = await byWhom(db, args, null);
-      const set = { AssignedTo: to, AssignedBy: by, AssignedAt: now.toISOString() };
+      const by = await byWhom(db, args, null, context);
       if (args.visit !== undefined) {
         const visit = await visitOf(db, args);
-        await db
-          .updateTable("AMCVisit")
-          .set(set)
-          .where("ScheduleDetailId", "=", visit.ScheduleDetailId)
-          .execute();
+        await asOffice(() => assignVisit(db, { visit, to, by, now }));
         return `Visit ${visit.ScheduleDetailId} of ${formatDay(visit.ScheduledDate)} assigned to ${args.to}.`;
       }
       const contract = await activeContract(db, args, now);
       const from = dayArg(args, "from") ?? contract.StartDate;
       const done = await db
         .updateTable("AMCVisit")
-        .set(set)
+        .set({ AssignedTo: to, AssignedBy: by, AssignedAt: now.toISOString() })
         .where("ContractId", "=", contract.ContractId)
         .where("MaintenanceFlag", "=", "N")
         .where("CancelledAt", "is", null)
@@ -168,27 +159,29 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
       if (day === undefined) {
         throw new OfficeError("Say --date.");
       }
-      await db
-        .updateTable("AMCVisit")
-        .set({ ScheduledDate: day })
-        .where("ScheduleDetailId", "=", visit.ScheduleDetailId)
-        .execute();
+      await asOffice(() => moveVisit(db, { visit, day }));
       return `Visit ${visit.ScheduleDetailId} moved from ${formatDay(visit.ScheduledDate)} to ${formatDay(day)}.`;
     },
   },
   "contract:cancel": {
     usage: "--contract AMCC-… [--by <userId>]",
-    async run(db, args, now) {
+    async run(db, args, now, context) {
       const contract = await contractOf(db, required(args, "contract"));
       if (contract.Status !== "Active") {
         throw new OfficeError(`Contract ${contract.ContractNo} is already cancelled.`);
       }
       const at = now.toISOString();
-      await db
+      const cancelled = await db
         .updateTable("AMCContract")
-        .set({ Status: "Cancelled", CancelledBy: await byWhom(db, args, null), CancelledAt: at })
+        .set({ Status: "Cancelled", CancelledBy: await byWhom(db, args, null, context), CancelledAt: at })
         .where("ContractId", "=", contract.ContractId)
-        .execute();
+        .where("Status", "=", "Active")
+        .executeTakeFirst();
+      if (cancelled.numUpdatedRows === 0n) {
+        throw new OfficeError(
+          `Contract ${contract.ContractNo} was cancelled meanwhile; nothing was changed.`,
+        );
+      }
       const visits = await db
         .updateTable("AMCVisit")
         .set({ CancelledAt: at })
@@ -201,11 +194,11 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
   },
   "breakdown:log": {
     usage: '--contract AMCC-… --complaint "…" [--to <userId>] [--attend-by <day>] [--by <userId>]',
-    async run(db, args, now) {
+    async run(db, args, now, context) {
       const contract = await activeContract(db, args, now);
       const complaint = required(args, "complaint");
       const to = args.to === undefined ? null : await activeEmployee(db, required(args, "to"), "Service");
-      const by = await byWhom(db, args, to);
+      const by = await byWhom(db, args, to, context);
       if (by === null) {
         throw new OfficeError("Say who took the call with --by <userId>, or assign it with --to.");
       }
@@ -232,14 +225,11 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
   },
   "breakdown:assign": {
     usage: "--breakdown <id> --to <userId> [--by <userId>]",
-    async run(db, args, now) {
+    async run(db, args, now, context) {
       const call = await callOf(db, args);
       const to = await activeEmployee(db, required(args, "to"), "Service");
-      await db
-        .updateTable("BreakDown")
-        .set({ AssignedTo: to, AssignedBy: await byWhom(db, args, null), AssignedAt: now.toISOString() })
-        .where("BreakDownId", "=", call.BreakDownId)
-        .execute();
+      const by = await byWhom(db, args, null, context);
+      await asOffice(() => assignCall(db, { call, to, by, now }));
       return `Breakdown call ${call.BreakDownId} assigned to ${args.to}.`;
     },
   },
@@ -247,11 +237,7 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
     usage: "--breakdown <id>",
     async run(db, args, now) {
       const call = await callOf(db, args);
-      await db
-        .updateTable("BreakDown")
-        .set({ CancelledAt: now.toISOString() })
-        .where("BreakDownId", "=", call.BreakDownId)
-        .execute();
+      await asOffice(() => cancelCall(db, { call, now }));
       return `Breakdown call ${call.BreakDownId} cancelled.`;
     },
   },

@@ -1,7 +1,9 @@
 import { randomInt } from "node:crypto";
 import type { Kysely } from "kysely";
+import { onPostgres } from "../db/by-keys.ts";
 import type { DB } from "../db/database.ts";
 import { hashPassword } from "../people/passwords.ts";
+import { DatabaseTries } from "../sessions/login-tries.ts";
 import { endSessionsOf } from "../sessions/sessions.ts";
 import { type OfficeCommand, OfficeError, required } from "./args.ts";
 
@@ -17,7 +19,7 @@ export function oneTimePassword(): string {
 export const PASSWORD_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
   "employee:password": {
     usage: "--user <userId>   gives the employee a new password, shown once, and signs him out everywhere",
-    async run(db: Kysely<DB>, args, now) {
+    async run(db: Kysely<DB>, args, now, context) {
       const userId = required(args, "user").toLowerCase();
       const employee = await db
         .selectFrom("Employee")
@@ -37,10 +39,20 @@ export const PASSWORD_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
         .where("EmployeeId", "=", employee.EmployeeId)
         .execute();
       await endSessionsOf(db, employee.EmployeeId);
+      // On PostgreSQL the service keeps its sign-in counts in the database, and they are cleared
+      // here; on SQLite they live in the service's own memory, out of this command's reach.
+      const shared = onPostgres(db);
+      if (shared) {
+        await new DatabaseTries(db).forgetUser(userId);
+      }
+      const window = context.loginWindowMinutes ?? 15;
       return [
         `New password for ${employee.FirstName} ${employee.LastName} (${userId}): ${password}`,
         "It is shown only this once and is not stored anywhere readable. He is signed out on every device;",
         "ask him to sign in with it and set his own under Account Settings, Update Password.",
+        shared
+          ? "His failed sign-ins are forgotten, so a phone that was refused for too many may sign in at once."
+          : `A phone already refused for too many failed sign-ins must wait up to ${window} ${window === 1 ? "minute" : "minutes"} before it may try again.`,
       ].join("\n");
     },
   },

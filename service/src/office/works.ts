@@ -50,9 +50,11 @@ export function parseField(text: string): NewField {
 
 export const WORK_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
   "work:assign": {
-    usage: "--project PRJ-2026-0001 [--step 2] [--trade Mechanical] --to <userId> [--approver <userId>|none]",
-    async run(db, args, now) {
+    usage:
+      "--project PRJ-2026-0001 [--work <WorkId>] [--step 2] [--trade Mechanical] --to <userId> [--approver <userId>|none]",
+    async run(db, args, now, context) {
       const project = await projectOf(db, args);
+      const work = wholeArg(args, "work");
       const step = wholeArg(args, "step");
       const trade = args.trade;
       let query = db
@@ -61,6 +63,9 @@ export const WORK_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
         .innerJoin("Department", "Department.DepartmentId", "WorkItem.DepartmentId")
         .select("WorkItem.WorkId")
         .where("WorkItem.ProjectId", "=", project.ProjectId);
+      if (work !== undefined) {
+        query = query.where("WorkItem.WorkId", "=", work);
+      }
       if (step !== undefined) {
         query = query.where("ProjectStep.StepNo", "=", step);
       }
@@ -80,7 +85,13 @@ export const WORK_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
             ? null
             : await activeEmployee(db, approverText);
       const outcome = await refusedAsOffice(() =>
-        assignWork(db, { workIds: works.map((w) => w.WorkId), to, approver, by: null, at: now }),
+        assignWork(db, {
+          workIds: works.map((w) => w.WorkId),
+          to,
+          approver,
+          by: context.by ?? null,
+          at: now,
+        }),
       );
       const lines = [
         `Assigned ${outcome.assigned.length} work(s) of ${project.ProjectNo} to ${args.to}:`,
@@ -124,13 +135,13 @@ export const WORK_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
   },
   "work:send-back": {
     usage: '--work <WorkId> --note "…"',
-    async run(db, args, now) {
+    async run(db, args, now, context) {
       const workId = wholeArg(args, "work");
       if (workId === undefined) {
         throw new OfficeError("Say --work.");
       }
       const back = await refusedAsOffice(() =>
-        sendBackWork(db, { workId, note: required(args, "note"), by: null, at: now }),
+        sendBackWork(db, { workId, note: required(args, "note"), by: context.by ?? null, at: now }),
       );
       return `Sent ${back.WorkName} back to its holder; it is ${back.Status} again.`;
     },

@@ -36,6 +36,34 @@ async function inTurn<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Password checks that a caller asked for (a sign-in, a password change) wait in a short queue: past
+ * this many waiting, a check is refused at once rather than queued behind a burst.
+ */
+const MAX_CHECKS_WAITING = 4;
+/** Addresses, user ids and devices that have a check waiting or running. */
+const checking = new Set<string>();
+
+/**
+ * A place in the password-check queue for the named parties (an address, a user id or a device),
+ * or undefined when one of them already has a check waiting or running or the queue is full: one
+ * sender's burst waits its turn one check at a time, and everybody else's check still comes soon.
+ * Call the returned function when the check is over.
+ */
+export function checkTurn(parties: readonly string[]): (() => void) | undefined {
+  if (waiting.length >= MAX_CHECKS_WAITING || parties.some((p) => checking.has(p))) {
+    return undefined;
+  }
+  for (const party of parties) {
+    checking.add(party);
+  }
+  return () => {
+    for (const party of parties) {
+      checking.delete(party);
+    }
+  };
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return inTurn(() => deriveNow(password, salt, options));
 }

@@ -10,6 +10,7 @@ import {
 import { formatDay, localDay, parseDayText } from "../format/dates.ts";
 import { INDIA, UTTAR_PRADESH } from "../lookups/places.ts";
 import { type Actor, type OperationContext, operation, type Procedure } from "../procedures/types.ts";
+import { retryAfterSeconds } from "../sessions/login-throttle.ts";
 import { endSessionsOf } from "../sessions/sessions.ts";
 import { claimUpload, releaseUpload } from "../uploads/claims.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
@@ -23,6 +24,7 @@ export const PROFILE_TEXTS = {
   sameAsOld: "The new password must be different from the old one.",
   blanksAround: "The new password can't begin or end with a blank.",
   tooManyTries: "Too many wrong passwords. Please wait and try again.",
+  checkUnderWay: "Another password check is under way. Please wait a moment and try again.",
   profileUpdated: "Profile updated successfully.",
   bankUpdated: "Bank details updated successfully.",
   pictureUpdated: "Profile picture updated successfully.",
@@ -110,7 +112,10 @@ async function checkProfile(
   let dob: string | null = null;
   if (para.DOB.trim() !== "") {
     dob = parseDayText(para.DOB.trim());
-    if (dob === null || dob >= localDay(new Date())) {
+    if (dob === null) {
+      return "The date of birth is not a real date.";
+    }
+    if (dob >= localDay(new Date())) {
       return "The date of birth must be a day in the past.";
     }
   }
@@ -241,15 +246,17 @@ export const UpdateMemberProfile: Procedure = {
           .where("EmployeeId", "=", actor.employeeId)
           .executeTakeFirstOrThrow();
         // The same count as the sign-in's: a stolen session gives no second door for guessing.
-        const throttle = ctx.loginThrottle;
-        if (!throttle.allows(employee.UserId, ctx.address)) {
-          return refuse(PROFILE_TEXTS.tooManyTries);
+        const verdict = await ctx.loginThrottle.check(
+          { userId: employee.UserId, address: ctx.address, device: ctx.knownDevice(employee.UserId) },
+          () => verifyPassword(para.OldPassword, employee.PasswordHash),
+        );
+        if (verdict.kind === "limited" || verdict.kind === "busy") {
+          ctx.setHeader("Retry-After", retryAfterSeconds(verdict.waitMs));
+          return refuse(verdict.kind === "busy" ? PROFILE_TEXTS.checkUnderWay : PROFILE_TEXTS.tooManyTries);
         }
-        if (!(await verifyPassword(para.OldPassword, employee.PasswordHash))) {
-          throttle.recordFailure(employee.UserId, ctx.address);
+        if (verdict.kind === "wrong") {
           return refuse(PROFILE_TEXTS.oldPasswordWrong);
         }
-        throttle.recordSuccess(employee.UserId, ctx.address);
         const problem = newPasswordProblem(para.NewPassword);
         if (problem) {
           return refuse(problem);

@@ -10,6 +10,7 @@ import {
 } from "../field-service/procedures.ts";
 import { GetAutoCompleteDataApp, GetDropDownDataApp } from "../lookups/lookups.ts";
 import { GetFactoryMaterials, GetStoreMaterials } from "../materials/material-dispatch.ts";
+import { type OfficeCall, OfficeMe, OfficeToday } from "../office/calls.ts";
 import { Employee } from "../people/employee.ts";
 import { GetEmployeeVisits, SaveCurrentLocation } from "../people/positions.ts";
 import { UpdateMemberProfile } from "../people/profile.ts";
@@ -73,3 +74,36 @@ function register(procedures: readonly Procedure[]): ReadonlyMap<string, Registe
 
 export const REGISTRY = register(PROCEDURES);
 export const ENDPOINT_REGISTRY = register(ENDPOINTS);
+
+/** The office page's own calls, each posted to its name under the office's API base. */
+const OFFICE_CALLS: readonly OfficeCall[] = [OfficeMe, OfficeToday];
+
+/** The office commands as the page runs them; one row of the rights table opens them all. */
+export const OFFICE_RUN = "OfficeRun";
+
+export interface RegisteredOfficeCall {
+  readonly call: OfficeCall;
+  readonly rights: Rights;
+}
+
+function registerOffice(calls: readonly OfficeCall[]): ReadonlyMap<string, RegisteredOfficeCall> {
+  const map = new Map<string, RegisteredOfficeCall>();
+  for (const call of calls) {
+    const rights = RIGHTS[call.name];
+    if (rights === undefined) {
+      throw new Error(`Office call ${call.name} has no row in the rights table.`);
+    }
+    map.set(call.name, { call, rights });
+  }
+  return map;
+}
+
+export const OFFICE_REGISTRY = registerOffice(OFFICE_CALLS);
+
+export function officeRunRights(): Rights {
+  const rights = RIGHTS[OFFICE_RUN];
+  if (rights === undefined) {
+    throw new Error(`The office commands have no row (${OFFICE_RUN}) in the rights table.`);
+  }
+  return rights;
+}

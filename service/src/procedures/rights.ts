@@ -37,6 +37,10 @@ export const RIGHTS: Readonly<Record<string, Rights>> = {
   // The material a work item needs: the factory's and the store's own lists.
   GetFactoryMaterials: ["Factory"],
   GetStoreMaterials: ["Store"],
+  // The office page: the coordinators' view of the whole field, and the office commands.
+  OfficeMe: ["Office"],
+  OfficeToday: ["Office"],
+  OfficeRun: ["Office"],
 };
 
 /**

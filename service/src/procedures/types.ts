@@ -24,6 +24,10 @@ export interface OperationContext {
   /** Null only for operations that are open without a session (the sign-in). */
   readonly actor: Actor | null;
   readonly loginThrottle: LoginThrottle;
+  /** The device id of the request's device cookie, when it is valid for this user id. */
+  knownDevice(userId: string): string | undefined;
+  /** Gives the device a cookie for the user id it has just signed in as. */
+  rememberDevice(userId: string): void;
   /** Starts a new session for the employee and hands the cookie to the answer. */
   startSession(employeeId: number): Promise<void>;
   /** Ends the request's session, if it has one, and clears the cookie. */
@@ -66,7 +70,7 @@ interface OperationDefinition<Schema extends z.ZodType<FlatRecord>> {
   run(ctx: OperationContext, para: z.output<Schema>): Promise<AnswerBody>;
 }
 
-function describeIssue(error: z.ZodError): string {
+export function describeIssue(error: z.ZodError): string {
   const issue = error.issues[0];
   if (!issue) {
     return "The parameter record is not valid.";

@@ -74,7 +74,7 @@ export function sendBackWork(db: Kysely<DB>, s: SendBack): Promise<{ WorkName: s
       .where("IsDispatched", "=", 1)
       .executeTakeFirst();
     const status: WorkStatus = dispatched ? "Pending" : "Initiated";
-    await trx
+    const sent = await trx
       .updateTable("WorkItem")
       .set({
         Status: status,
@@ -85,7 +85,11 @@ export function sendBackWork(db: Kysely<DB>, s: SendBack): Promise<{ WorkName: s
       })
       .where("WorkId", "=", work.WorkId)
       .where("Status", "=", work.Status)
-      .execute();
+      .executeTakeFirst();
+    if (sent.numUpdatedRows === 0n) {
+      // Read before the project was locked: the installer or the approver got there first.
+      throw new Refused(`${work.WorkName} changed meanwhile; nothing was changed. Look at it again.`);
+    }
     await refreshProgress(trx, work.ProjectId, s.at);
     return { WorkName: work.WorkName, Status: status };
   });

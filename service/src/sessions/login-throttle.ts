@@ -1,137 +1,104 @@
+import { checkTurn } from "../people/passwords.ts";
+import { type CountedKey, MemoryTries, type TryStore } from "./login-tries.ts";
+
 /**
- * Counts failed sign-ins over a sliding window, three ways:
+ * Counts password tries (sign-ins and password changes) over a window, three ways:
  * - per user id from one address: a guesser is stopped, while the employee on his own phone
  *   (another address) can still sign in;
  * - per address, whatever the user ids: one address cannot try name after name;
  * - per user id from all addresses together, with a much higher ceiling: the brake on guessing
  *   one password from many addresses.
- * Past a limit a sign-in is refused before any password hash is computed. A refused sign-in is
- * not counted and adds nothing, so a flood of refused requests cannot grow the counts or push the
- * records of real failures out. The counts live in this process: each instance limits on its own.
+ * A device that has signed in as the user before (its device cookie) is counted on its own instead,
+ * with the first ceiling: guessing elsewhere does not lock the employee's own phone out.
+ *
+ * A try is counted when it is let in, before any password hash is computed, and given back when the
+ * password was right: parallel tries cannot slip past a count that is only written afterwards. A
+ * refused try adds nothing, so a flood of refused requests cannot grow the counts.
  */
 export interface LoginLimits {
-  /** Failures allowed for one user id from one address. */
+  /** Failures allowed for one user id from one address (and from one known device). */
   readonly perUserAndAddress: number;
   /** Failures allowed from one address. */
   readonly perAddress: number;
   /** Failures allowed for one user id from all addresses together. */
   readonly perUser: number;
   readonly windowMs: number;
-  /**
-   * Most keys kept. Live records are never dropped to make room: when the table is full of them,
-   * a sign-in that would need a new record waits until the oldest one runs out.
-   */
-  readonly maxKeys?: number;
 }
 
-const DEFAULT_MAX_KEYS = 200_000;
+/** Who tries: the user id, the address, and the device id of a valid device cookie for that user. */
+export interface Trier {
+  readonly userId: string;
+  readonly address: string;
+  readonly device?: string | undefined;
+}
 
-type Key = string;
+export type PasswordVerdict =
+  | { readonly kind: "right" }
+  | { readonly kind: "wrong" }
+  /** Too many failures: try again after the wait. */
+  | { readonly kind: "limited"; readonly waitMs: number }
+  /** A check of the same sender is still under way, or too many are: try again in a moment. */
+  | { readonly kind: "busy"; readonly waitMs: number };
+
+/** How long a sender whose check could not be queued is asked to wait. */
+const BUSY_WAIT_MS = 1_000;
 
 export class LoginThrottle {
-  /** Failure times by key, the most recently failed key last, so run-out ones sit at the front. */
-  private readonly failures = new Map<Key, number[]>();
-
   constructor(
     private readonly limits: LoginLimits,
     private readonly now: () => number = Date.now,
+    readonly store: TryStore = new MemoryTries(),
   ) {}
 
-  /** How long the caller must wait before trying this user id from this address; 0 when he may try now. */
-  waitMs(userId: string, address: string): number {
-    const now = this.now();
-    let wait = 0;
-    let missing = 0;
-    for (const [key, limit] of this.keysOf(userId, address)) {
-      const times = this.recent(key, now);
-      if (times === undefined) {
-        missing += 1;
-      } else if (times.length >= limit) {
-        const oldestCounted = times[times.length - limit] ?? now;
-        wait = Math.max(wait, oldestCounted + this.limits.windowMs - now);
-      }
-    }
-    if (wait === 0 && missing > 0 && !this.hasRoom(missing, now)) {
-      const [, times] = this.failures.entries().next().value ?? [undefined, [now]];
-      wait = Math.max(1, (times.at(-1) ?? now) + this.limits.windowMs - now);
-    }
-    return wait;
-  }
-
-  /** True when this user id may be tried from this address now. */
-  allows(userId: string, address: string): boolean {
-    return this.waitMs(userId, address) === 0;
-  }
-
-  /** A wrong password (or an unknown user id) for a sign-in that `waitMs` let through. */
-  recordFailure(userId: string, address: string): void {
-    const now = this.now();
-    for (const [key] of this.keysOf(userId, address)) {
-      const times = this.recent(key, now) ?? [];
-      times.push(now);
-      // Moved to the back: the front of the table stays the longest quiet.
-      this.failures.delete(key);
-      this.failures.set(key, times);
-    }
-  }
-
   /**
-   * The right password forgives this user id's slips from this address. The counts of the
-   * address and of the user id over all addresses stay: they brake guessing that sometimes wins.
+   * Checks a password under the limits: `check` runs only when the try has been counted and the
+   * password-check queue has room for this sender.
    */
-  recordSuccess(userId: string, address: string): void {
-    this.failures.delete(pairKey(userId, address));
+  async check(trier: Trier, check: () => Promise<boolean>): Promise<PasswordVerdict> {
+    const release = checkTurn([
+      `a:${trier.address}`,
+      trier.device ? `d:${trier.device}` : `u:${trier.userId}`,
+    ]);
+    if (release === undefined) {
+      return { kind: "busy", waitMs: BUSY_WAIT_MS };
+    }
+    try {
+      const keys = this.keysOf(trier);
+      const wait = await this.store.count(keys, this.now(), this.limits.windowMs);
+      if (wait > 0) {
+        return { kind: "limited", waitMs: wait };
+      }
+      if (!(await check())) {
+        return { kind: "wrong" };
+      }
+      // The right password: this try was no failure, and it forgives the user id's slips from this
+      // address or device. The counts of the address and of the user id over all addresses keep
+      // their failures: they brake guessing that sometimes wins.
+      const [own, ...shared] = keys.map((k) => k.key);
+      await this.store.giveBack(shared);
+      await this.store.forget(own === undefined ? [] : [own]);
+      return { kind: "right" };
+    } finally {
+      release();
+    }
   }
 
-  /** Keys held; for tests of the memory bound. */
-  get size(): number {
-    return this.failures.size;
+  /** Forgets every count of the user id: the office has just given him a new password. */
+  async forgetUser(userId: string): Promise<void> {
+    await this.store.forgetUser(userId);
   }
 
-  private keysOf(userId: string, address: string): [Key, number][] {
+  private keysOf({ userId, address, device }: Trier): CountedKey[] {
+    if (device) {
+      return [{ key: `d:${device}`, limit: this.limits.perUserAndAddress, userId }];
+    }
     return [
-      [pairKey(userId, address), this.limits.perUserAndAddress],
-      [`a:${address}`, this.limits.perAddress],
-      [`u:${userId}`, this.limits.perUser],
+      { key: `p:${JSON.stringify([userId, address])}`, limit: this.limits.perUserAndAddress, userId },
+      { key: `a:${address}`, limit: this.limits.perAddress, userId: null },
+      { key: `u:${userId}`, limit: this.limits.perUser, userId },
     ];
   }
-
-  /** The failures of the key still in the window, or undefined when it has none (and no entry). */
-  private recent(key: Key, now: number): number[] | undefined {
-    const times = this.failures.get(key);
-    if (times === undefined) {
-      return undefined;
-    }
-    const since = now - this.limits.windowMs;
-    const first = times.findIndex((t) => t > since);
-    if (first === -1) {
-      this.failures.delete(key);
-      return undefined;
-    }
-    if (first > 0) {
-      times.splice(0, first);
-    }
-    return times;
-  }
-
-  /** True when `count` new keys fit, after dropping the keys whose failures have all run out. */
-  private hasRoom(count: number, now: number): boolean {
-    const max = this.limits.maxKeys ?? DEFAULT_MAX_KEYS;
-    if (this.failures.size + count <= max) {
-      return true;
-    }
-    const since = now - this.limits.windowMs;
-    for (const [key, times] of this.failures) {
-      if ((times.at(-1) ?? 0) > since) {
-        break;
-      }
-      this.failures.delete(key);
-    }
-    return this.failures.size + count <= max;
-  }
 }
-
-const pairKey = (userId: string, address: string): Key => `p:${JSON.stringify([userId, address])}`;
 
 /** "Please wait 12 minutes and try again.", for a refusal that must say how long to wait. */
 export function waitAdvice(ms: number): string {

@@ -12,6 +12,8 @@ import { profile } from "./2026-12-24-06-profile.ts";
 import { chat } from "./2026-12-24-07-chat.ts";
 import { locations } from "./2026-12-24-08-locations.ts";
 import { uploadChunks } from "./2027-01-03-01-upload-chunks.ts";
+import { loginTries } from "./2027-01-03-02-login-tries.ts";
+import { officeAudit } from "./2027-01-03-05-office-audit.ts";
 
 /** Every migration, named by date so that they run in the order they were written. Never rename one. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -28,5 +30,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     "2026-12-24-07-chat": chat(dialect),
     "2026-12-24-08-locations": locations(dialect),
     "2027-01-03-01-upload-chunks": uploadChunks(dialect),
+    "2027-01-03-02-login-tries": loginTries(),
+    "2027-01-03-05-office-audit": officeAudit(dialect),
   };
 }

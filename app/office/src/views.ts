@@ -1,0 +1,5 @@
+import { TodayView } from "./today.ts";
+import type { OfficeView } from "./view.ts";
+
+/** The office page's screens in the order of its menu; the first is where it opens. */
+export const OFFICE_VIEWS: readonly OfficeView[] = [TodayView];

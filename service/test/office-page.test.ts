@@ -1,0 +1,138 @@
+import type { OfficeTodayAnswer } from "@tavin/contract";
+import type { LightMyRequestResponse } from "fastify";
+import { describe, expect, it } from "vitest";
+import { DEMO_CONTRACT_TO_PLAN } from "../src/demo/index.ts";
+import { localDay } from "../src/format/dates.ts";
+import { useDemoCompany } from "./demo-company.ts";
+
+const demo = useDemoCompany();
+
+function office(
+  name: string,
+  body: unknown,
+  cookie?: string,
+  headers: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
+  return demo.service.app.inject({
+    method: "POST",
+    url: `/office/api/${name}`,
+    headers: { "content-type": "application/json", ...(cookie ? { cookie } : {}), ...headers },
+    payload: JSON.stringify(body),
+  });
+}
+
+describe("who may use the office page", () => {
+  it("answers the office's coordinator, 401 without a session, and refuses field staff with a clear message", async () => {
+    const { cookie } = await demo.signInAs("office");
+    const me = await office("OfficeMe", {}, cookie);
+    expect(me.statusCode).toBe(200);
+    expect(me.json()).toMatchObject({ UserId: "office", Name: "Anjali Mehta" });
+
+    expect((await office("OfficeMe", {})).statusCode).toBe(401);
+    expect((await office("OfficeToday", {}, "tavin_session=made-up")).statusCode).toBe(401);
+
+    for (const userId of ["service", "sales", "mechanical"]) {
+      const field = await demo.signInAs(userId);
+      const refused = await office("OfficeMe", {}, field.cookie);
+      expect(refused.statusCode).toBe(403);
+      expect(refused.json().error.message).toBe(
+        "This page is for the office staff. Field staff work in the Tavin Elevator app on their phones.",
+      );
+      expect((await office("OfficeToday", {}, field.cookie)).statusCode).toBe(403);
+      const command = await office("run/breakdown:cancel", { breakdown: "1" }, field.cookie);
+      expect(command.statusCode).toBe(403);
+    }
+  });
+
+  it("keeps the app's guards: the Origin check, the security headers, the shape of every refusal", async () => {
+    const { cookie } = await demo.signInAs("office");
+    const foreign = await office("OfficeToday", {}, cookie, { origin: "https://evil.example" });
+    expect(foreign.statusCode).toBe(403);
+    expect(foreign.json().error.code).toBe("bad_origin");
+
+    const answer = await office("OfficeToday", {}, cookie);
+    expect(answer.headers["content-security-policy"]).toContain("script-src 'self'");
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+    expect(answer.headers["cache-control"]).toBe("no-store");
+
+    const cases: [string, string, unknown, number, string][] = [
+      ["an unknown call", "OfficeNothing", {}, 404, "not_found"],
+      ["an unknown command", "run/employee:fire", {}, 404, "not_found"],
+      ["an unknown field", "OfficeToday", { x: 1 }, 400, "invalid_para"],
+      ["an array body", "OfficeToday", [], 400, "bad_record"],
+      ["a missing option", "run/breakdown:log", { contract: "AMCC-1" }, 400, "invalid_para"],
+      ["a number where text belongs", "run/breakdown:cancel", { breakdown: 5 }, 400, "invalid_para"],
+      ["an oversized option", "run/breakdown:cancel", { breakdown: "9".repeat(3000) }, 400, "invalid_para"],
+      ["a command's refusal", "run/breakdown:cancel", { breakdown: "999999" }, 409, "refused"],
+    ];
+    for (const [what, name, body, status, code] of cases) {
+      const refused = await office(name, body, cookie);
+      expect({ what, status: refused.statusCode, code: refused.json().error?.code }).toEqual({
+        what,
+        status,
+        code,
+      });
+    }
+  });
+});
+
+describe("Today", () => {
+  it("shows the demo company's open and overdue calls, due visits, waiting works and material", async () => {
+    const { cookie } = await demo.signInAs("office");
+    const today = (await office("OfficeToday", {}, cookie)).json() as OfficeTodayAnswer;
+    expect(today.today).toBe(localDay(new Date()));
+    expect(today.openCalls.length).toBeGreaterThanOrEqual(3);
+    expect(today.openCalls.some((c) => c.Overdue)).toBe(true);
+    expect(today.openCalls.some((c) => !c.Overdue)).toBe(true);
+    expect(today.openCalls.filter((c) => c.Engineer === "").map((c) => c.SiteName)).toEqual([
+      DEMO_CONTRACT_TO_PLAN,
+    ]);
+    expect(today.dueVisits.some((v) => v.Overdue)).toBe(true);
+    expect(today.dueVisits.some((v) => v.ScheduledDate === today.today)).toBe(true);
+    expect(today.unassignedWorks.map((w) => w.WorkName)).toContain("Shaft & Pit Measurement");
+    expect(today.counts.material).toBeGreaterThan(today.material.length);
+    expect(today.awaitingApproval.length).toBeGreaterThan(0);
+    expect(today.sentBack.map((w) => w.ReturnNote)).toEqual([expect.stringContaining("car height")]);
+    expect(new Set(today.material.map((m) => m.Source))).toEqual(new Set(["Factory", "Store"]));
+    expect(today.material.map((m) => m.State)).toContain("Awaiting Measurements");
+    expect(today.counts.openCalls).toBe(today.openCalls.length);
+  });
+
+  it("loses a call as soon as it is cancelled, and records who did it in the audit", async () => {
+    const { cookie, id } = await demo.signInAs("office");
+    const before = (await office("OfficeToday", {}, cookie)).json() as OfficeTodayAnswer;
+    const [first] = before.openCalls;
+    if (first === undefined) {
+      throw new Error("the demo has open calls");
+    }
+    const done = await office("run/breakdown:cancel", { breakdown: String(first.BreakDownId) }, cookie);
+    expect(done.statusCode).toBe(200);
+    expect(done.json().done).toBe(`Breakdown call ${first.BreakDownId} cancelled.`);
+    const after = (await office("OfficeToday", {}, cookie)).json() as OfficeTodayAnswer;
+    expect(after.openCalls.map((c) => c.BreakDownId)).not.toContain(first.BreakDownId);
+
+    const again = await office("run/breakdown:cancel", { breakdown: String(first.BreakDownId) }, cookie);
+    expect(again.statusCode).toBe(409);
+    expect(again.json().error.message).toBe(`Breakdown call ${first.BreakDownId} is cancelled.`);
+
+    const audit = await demo.service.database.db
+      .selectFrom("OfficeAudit")
+      .selectAll()
+      .where("Command", "=", "breakdown:cancel")
+      .execute();
+    expect(audit).toEqual([
+      expect.objectContaining({ EmployeeId: id, Record: `--breakdown ${first.BreakDownId}` }),
+    ]);
+  });
+
+  it("lists the contract the office signed among those whose visits wait for an engineer", async () => {
+    const contract = await demo.service.database.db
+      .selectFrom("AMCContract")
+      .innerJoin("AMCVisit", "AMCVisit.ContractId", "AMCContract.ContractId")
+      .select(["AMCContract.EngineerId", "AMCVisit.AssignedTo"])
+      .where("SiteName", "=", DEMO_CONTRACT_TO_PLAN)
+      .execute();
+    expect(contract.length).toBe(12);
+    expect(contract.every((v) => v.EngineerId === null && v.AssignedTo === null)).toBe(true);
+  });
+});
