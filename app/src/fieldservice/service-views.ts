@@ -5,6 +5,7 @@ import { defineScreen } from "../shell/view.ts";
 import { starRating } from "../ui/star-rating.ts";
 import { defineTabs } from "../ui/tabs.ts";
 import {
+  CONTACT_LINE,
   closingControls,
   fieldBar,
   productDetails,
@@ -53,10 +54,11 @@ function serviceListsItem(row: Partial<ServiceItemRow>): SiteCardFace {
     lines: [
       ["Assigned Date:", row.AssignedDate],
       ["Contact Person:", row.ContactPersonName],
-      ["Contact No:", row.ContactPersonNo],
+      [CONTACT_LINE, row.ContactPersonNo],
       ["Remark:", row.ScheduleRemark],
     ],
     address: row.Address,
+    contactNo: row.ContactPersonNo,
   };
 }
 
@@ -87,7 +89,7 @@ export const serviceListsScreen = defineScreen(
 function serviceDetailsContent() {
   const { row, closed, photo, rating, signed } = serviceDetails.value;
   return html`<main class="content field-details">
-      <section class="site-card details-site-card" aria-label="Visit">${siteCardContent(serviceListsItem(row))}</section>
+      <section class="site-card details-site-card" aria-label="Visit">${siteCardContent(serviceListsItem(row), true)}</section>
       ${productDetails(row, "serviceProductHeading")}
       ${verificationImage(SERVICE_IMAGE_SLOT, SERVICE_FOLDER, closed, photo)}
       <section class="card" id="customerSignBlock" ?hidden=${closed} aria-labelledby="customerSignLabel">

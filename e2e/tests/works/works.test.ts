@@ -199,3 +199,34 @@ test("an approver sees the values and the photo, approves, and finds the work ap
   await expect(byId(page, "approvalRemark")).toBeDisabled();
   await expect(screen.getByRole("button", { name: "Submit" })).toBeDisabled();
 });
+
+test("a card says when its work opens locked, and says nothing on one that opens for work", async ({
+  page,
+  context,
+  service,
+}) => {
+  await signInAs(context, service, "mechanical");
+  await startApp(page, "Dashboard");
+  await openList(page, "My Works", "WorkLists");
+  for (const { project, work, locked } of [
+    { project: "Patel Farmhouse", work: "Machine & Rope Installation (Lift 1)", locked: true },
+    { project: "Krishna Textiles", work: "Shaft & Pit Measurement (Lift 2)", locked: false },
+  ]) {
+    const group = byId(page, "WorkLists")
+      .locator("details.accordion-group")
+      .filter({ has: page.locator(".accordion-name", { hasText: project }) });
+    if (!(await group.evaluate((element) => (element as HTMLDetailsElement).open))) {
+      await group.locator("summary").click();
+    }
+    const card = group.locator(".work-card").filter({ hasText: `Work: ${work}` });
+    await expect(card).toBeVisible();
+    await expect(card.getByText("Locked: no changes can be made now")).toHaveCount(locked ? 1 : 0);
+    await card.click();
+    await expectScreen(page, "WorkListDetails");
+    await waitForLoaderToGo(page);
+    await expect(byId(page, "spnApprovedMsg")).toHaveText(locked ? LOCK_TEXT : "");
+    await page.goBack();
+    await expectScreen(page, "WorkLists");
+    await waitForLoaderToGo(page);
+  }
+});
