@@ -13,7 +13,7 @@ import { getEmpId } from "../identity/index.ts";
 import { nestedList, readGroupedAnswer, shownOrDash, shownText as text } from "../projects/grouped-answer.ts";
 import type { Feature } from "../shell/feature.ts";
 import { showBusy } from "../shell/loader.ts";
-import { BackToPage, JumpToPage } from "../shell/navigation.ts";
+import { BackToPage, JumpToPage, keepPlace } from "../shell/navigation.ts";
 import { defineScreen, viewState } from "../shell/view.ts";
 import { accordionGroup } from "../ui/accordion.ts";
 import { cardList } from "../ui/card-list.ts";
@@ -86,6 +86,8 @@ export function createDispatch(config: DispatchConfig) {
     config.detailsScreen,
   ]);
   let loads = 0;
+  // Come back to from an item, the list is where the employee left it.
+  keepPlace(config.listScreen);
   const actor = () => ({ [wire.actor]: getEmpId() });
   const busy = () => {
     if (config.busyIndicator) {
