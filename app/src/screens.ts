@@ -139,8 +139,10 @@ export const LAZY_FEATURES: readonly LazyFeature[] = [
       "AccountDataUpdateScreen",
       "BankDataUpdateScreen",
       "PasswordDataUpdateScreen",
+      "NotificationSettingsScreen",
     ],
     operations: [
+      "getNotificationSettings",
       "bindPersonalDetails",
       "UpdatePassword",
       "UpdateProfileDetails",

@@ -14,6 +14,7 @@ export * from "./procedures/get-handover-work.ts";
 export * from "./procedures/get-member-work.ts";
 export * from "./procedures/lookups.ts";
 export * from "./procedures/material-dispatch.ts";
+export * from "./procedures/notifications.ts";
 export * from "./procedures/project-progress-app.ts";
 export * from "./procedures/update-app-gcmid.ts";
 export * from "./procedures/update-member-profile.ts";

@@ -180,6 +180,7 @@ export interface OfficeProjectWork {
   Holder: string;
   HolderUserId: string;
   Approver: string;
+  ApproverUserId: string;
   ReturnNote: string | null;
   NeedsApproval: boolean;
 }
@@ -254,9 +255,53 @@ export const OFFICE_COMMAND_OPTIONS = {
   "breakdown:cancel": z.strictObject({ breakdown: Option }),
   "work:assign": z.strictObject({ project: Option, work: Optional, to: Option, approver: Optional }),
   "work:send-back": z.strictObject({ work: Option, note: Option }),
+  "work:add": z.strictObject({ project: Option, step: Option, template: Option }),
   "employee:password": z.strictObject({ user: Option }),
+  "employee:add": z.strictObject({
+    user: Option,
+    first: Option,
+    last: Option,
+    department: Option,
+    designation: Optional,
+    contact: Optional,
+  }),
+  "employee:deactivate": z.strictObject({ user: Option }),
 } as const;
 export type OfficeCommandName = keyof typeof OFFICE_COMMAND_OPTIONS;
 export type OfficeCommandOptions<Name extends OfficeCommandName> = z.input<
   (typeof OFFICE_COMMAND_OPTIONS)[Name]
 >;
+
+/** Active employees of the named departments, for the pickers of the forms (by name). */
+export const OfficeStaffPara = z.strictObject({
+  departments: z.string().trim().max(200),
+});
+export interface OfficeStaffRow {
+  UserId: string;
+  Name: string;
+  Department: string;
+}
+export interface OfficeStaffAnswer {
+  rows: OfficeStaffRow[];
+}
+
+/** The catalogue's works of one step, to add one to a project. */
+export const OfficeCataloguePara = z.strictObject({});
+export interface OfficeCatalogueAnswer {
+  steps: { StepNo: number; StepName: string; works: { WorkName: string; Trade: string; Fields: number }[] }[];
+}
+
+/** The positions employees recorded in the last days, newest first, one page at a time. */
+export const OfficePositionsPara = z.strictObject({
+  days: z.number().int().min(1).max(30).default(7),
+  page: Page.default(1),
+});
+export type OfficePositionsPara = z.input<typeof OfficePositionsPara>;
+export interface OfficePositionRow {
+  Name: string;
+  Department: string;
+  TaggedAt: string;
+  Address: string;
+  Latitude: number;
+  Longitude: number;
+}

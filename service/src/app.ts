@@ -14,6 +14,7 @@ import { registerOfficeCalls } from "./http/office.ts";
 import { registerPictures } from "./http/pictures.ts";
 import type { ServiceDeps } from "./http/run-operation.ts";
 import { registerOriginCheck, registerSecurityHeaders, securityHeaders } from "./http/security.ts";
+import { registerNotificationSender } from "./notifications/index.ts";
 import { DeviceCookies } from "./sessions/device-cookies.ts";
 import { LoginThrottle } from "./sessions/login-throttle.ts";
 import { DatabaseTries, MemoryTries } from "./sessions/login-tries.ts";
@@ -27,6 +28,8 @@ export interface BuildOptions {
   db: Kysely<DB>;
   /** The sign-in limiter's clock, for tests that need one of their own. */
   loginClock?: () => number;
+  /** Off for tests that drive the notification sender themselves. */
+  sendNotifications?: boolean;
 }
 
 /** How often counts of closed sign-in windows are dropped. */
@@ -37,6 +40,7 @@ export async function buildApp({
   config,
   db,
   loginClock = Date.now,
+  sendNotifications = true,
 }: BuildOptions): Promise<FastifyInstance> {
   const headers = securityHeaders(config);
   const app = Fastify({
@@ -82,6 +86,9 @@ export async function buildApp({
   registerPictures(app, deps);
   await registerUploads(app, deps);
   registerUploadSweeps(app, deps);
+  if (sendNotifications) {
+    registerNotificationSender(app, config, db);
+  }
   registerMaps(app);
   registerOfficeCalls(app, deps);
   if (config.appDir && fs.existsSync(config.appDir)) {

@@ -54,6 +54,21 @@ export interface Config {
   readonly uploadsInFlight: number;
   /** Uploads an employee may have waiting for their record; past it he is refused until he submits. */
   readonly uploadMaxUnclaimed: number;
+  /** The push project's own VAPID key pair; when unset, one is made on the first start in `dataDir`. */
+  readonly vapidKeys: VapidKeys | undefined;
+  /** Who runs this service, for the push services: a `mailto:` or `https:` address. */
+  readonly vapidSubject: string;
+  /**
+   * Where push messages may go: hosts reached over https ("fcm.googleapis.com", "*.notify.windows.com")
+   * or whole origins ("http://127.0.0.1:9000", for a test's receiver).
+   */
+  readonly pushEndpointHosts: readonly string[];
+  /** The native app's push project: its service-account file, for the messaging API. */
+  readonly fcmServiceAccountFile: string | undefined;
+  /** Base address of the native push project's messaging API. */
+  readonly fcmApiUrl: string;
+  /** A notification that could not be delivered for this long is given up (and logged). */
+  readonly pushGiveUpMinutes: number;
 }
 
 /**
@@ -68,6 +83,22 @@ export function originOf(text: string): string | undefined {
     return undefined;
   }
 }
+
+export interface VapidKeys {
+  /** Uncompressed P-256 point, unpadded base64url (65 bytes). */
+  readonly publicKey: string;
+  /** The private scalar, unpadded base64url (32 bytes). */
+  readonly privateKey: string;
+}
+
+/** The browsers' own push services: Chrome and Edge's, Firefox's, Safari's and Windows'. */
+export const DEFAULT_PUSH_ENDPOINT_HOSTS = [
+  "fcm.googleapis.com",
+  "updates.push.services.mozilla.com",
+  "web.push.apple.com",
+  "*.push.apple.com",
+  "*.notify.windows.com",
+] as const;
 
 export class ConfigError extends Error {}
 
@@ -175,6 +206,76 @@ function uploadStore(env: Env): UploadStoreKind {
   return raw as UploadStoreKind;
 }
 
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+function base64urlBytes(text: string): number {
+  return BASE64URL.test(text) ? Buffer.from(text, "base64url").length : -1;
+}
+
+function vapidKeys(env: Env): VapidKeys | undefined {
+  const publicKey = env.VAPID_PUBLIC_KEY?.trim() ?? "";
+  const privateKey = env.VAPID_PRIVATE_KEY?.trim() ?? "";
+  if (publicKey === "" && privateKey === "") {
+    return undefined;
+  }
+  if (publicKey === "" || privateKey === "") {
+    throw new ConfigError("VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together, or neither.");
+  }
+  if (base64urlBytes(publicKey) !== 65 || !publicKey.startsWith("B")) {
+    throw new ConfigError(
+      "VAPID_PUBLIC_KEY must be an uncompressed P-256 key in unpadded base64url (65 bytes).",
+    );
+  }
+  if (base64urlBytes(privateKey) !== 32) {
+    throw new ConfigError("VAPID_PRIVATE_KEY must be a P-256 private key in unpadded base64url (32 bytes).");
+  }
+  return { publicKey, privateKey };
+}
+
+function vapidSubject(env: Env): string {
+  const raw = env.VAPID_SUBJECT?.trim() || "mailto:office@tavin-elevator.example";
+  if (!/^mailto:[^\s@]+@[^\s@]+$/.test(raw) && !/^https:\/\/\S+$/.test(raw)) {
+    throw new ConfigError(`VAPID_SUBJECT must be a mailto: or https: address, got "${raw}".`);
+  }
+  return raw;
+}
+
+const HOST_NAME = /^(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
+
+function pushEndpointHosts(env: Env): string[] {
+  const raw = env.PUSH_ENDPOINT_HOSTS?.trim() ?? "";
+  if (raw === "") {
+    return [...DEFAULT_PUSH_ENDPOINT_HOSTS];
+  }
+  return raw.split(",").map((entry) => {
+    const text = entry.trim().toLowerCase();
+    if (text.includes("://")) {
+      const origin = originOf(text);
+      if (origin === undefined || origin !== text.replace(/\/$/, "") || !/^https?:/.test(origin)) {
+        throw new ConfigError(
+          `PUSH_ENDPOINT_HOSTS must list hosts or origins such as http://127.0.0.1:9000, got "${entry.trim()}".`,
+        );
+      }
+      return origin;
+    }
+    if (!HOST_NAME.test(text)) {
+      throw new ConfigError(
+        `PUSH_ENDPOINT_HOSTS must list hosts such as fcm.googleapis.com, got "${entry.trim()}".`,
+      );
+    }
+    return text;
+  });
+}
+
+function fcmApiUrl(env: Env): string {
+  const raw = env.FCM_API_URL?.trim() || "https://fcm.googleapis.com";
+  const origin = originOf(raw);
+  if (origin === undefined || !/^https?:/.test(origin)) {
+    throw new ConfigError(`FCM_API_URL must be an http(s) address, got "${raw}".`);
+  }
+  return raw.replace(/\/$/, "");
+}
+
 /** Reads the settings once; a wrong one stops the start with a message that names it. */
 export function loadConfig(env: Env = process.env, defaults: { seedDemoData?: boolean } = {}): Config {
   const host = env.HOST?.trim() || "127.0.0.1";
@@ -220,5 +321,14 @@ export function loadConfig(env: Env = process.env, defaults: { seedDemoData?: bo
     uploadsInFlightPerEmployee: integer(env, "UPLOADS_IN_FLIGHT_PER_EMPLOYEE", 4, 1, 1000),
     uploadsInFlight: integer(env, "UPLOADS_IN_FLIGHT", 32, 1, 10_000),
     uploadMaxUnclaimed: integer(env, "UPLOAD_MAX_UNCLAIMED", 50, 1, 100_000),
+    vapidKeys: vapidKeys(env),
+    vapidSubject: vapidSubject(env),
+    pushEndpointHosts: pushEndpointHosts(env),
+    fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE?.trim()
+      ? path.resolve(env.FCM_SERVICE_ACCOUNT_FILE.trim())
+      : undefined,
+    fcmApiUrl: fcmApiUrl(env),
+    // A day: a notification older than that tells of work the employee has long found on his lists.
+    pushGiveUpMinutes: integer(env, "PUSH_GIVE_UP_MINUTES", 24 * 60, 1, 7 * 24 * 60),
   });
 }

@@ -4,11 +4,14 @@ import { ConfigError, loadConfig } from "./config.ts";
 import { connect } from "./db/connect.ts";
 import { migrateToLatest } from "./db/migrate.ts";
 import { isEmpty, seedDemoData } from "./demo/index.ts";
+import { vapidKeysOf } from "./notifications/index.ts";
 import { uploadStoreOf } from "./uploads/store.ts";
 
 async function main(): Promise<void> {
   // `--demo-data` (used by `npm start`) turns the demo company on unless SEED_DEMO_DATA says otherwise.
-  const config = loadConfig(process.env, { seedDemoData: process.argv.includes("--demo-data") });
+  const settings = loadConfig(process.env, { seedDemoData: process.argv.includes("--demo-data") });
+  // Web push works out of the box: without keys in the settings, the pair made on the first start.
+  const config = Object.freeze({ ...settings, vapidKeys: await vapidKeysOf(settings) });
   const database = connect(config.databaseUrl);
   await migrateToLatest(database.db, database.dialect);
   const seeded = config.seedDemoData && (await isEmpty(database.db));

@@ -25,12 +25,14 @@ export interface DemoCompany {
  * The demo company for a test file: a fresh service whose database and data folder hold what
  * `npm start` seeds, made before the file's tests and removed after them.
  */
-export function useDemoCompany(): DemoCompany {
+export function useDemoCompany(
+  options: { env?: Record<string, string>; sendNotifications?: boolean } = {},
+): DemoCompany {
   let service: TestService | undefined;
   let dataDir: string | undefined;
   beforeAll(async () => {
     dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "tavin-demo-"));
-    service = await startService({ env: { DATA_DIR: dataDir } });
+    service = await startService({ ...options, env: { DATA_DIR: dataDir, ...options.env } });
     await seedDemoData(service.database.db, { password: DEMO_PASSWORD, pictures: diskStore(dataDir) });
   });
   afterAll(async () => {

@@ -136,3 +136,115 @@ describe("Today", () => {
     expect(contract.every((v) => v.EngineerId === null && v.AssignedTo === null)).toBe(true);
   });
 });
+
+describe("lists", () => {
+  it("pages, filters, searches and sorts the calls on the service", async () => {
+    const { cookie } = await demo.signInAs("office");
+    const all = (
+      await office("OfficeBreakdowns", { state: "all", sort: "BreakDownId", dir: "asc" }, cookie)
+    ).json();
+    expect(all.total).toBeGreaterThanOrEqual(5);
+    expect(all.rows.map((r: { BreakDownId: number }) => r.BreakDownId)).toEqual(
+      [...all.rows.map((r: { BreakDownId: number }) => r.BreakDownId)].sort((a, b) => a - b),
+    );
+    const closed = (await office("OfficeBreakdowns", { state: "closed" }, cookie)).json();
+    expect(closed.rows.every((r: { State: string }) => r.State === "Closed")).toBe(true);
+    const found = (await office("OfficeBreakdowns", { state: "all", search: "ALARM bell" }, cookie)).json();
+    expect(found.rows.map((r: { SiteName: string }) => r.SiteName)).toEqual(["Shanti Residency"]);
+    // The typed text is matched as it stands: "%" and "_" are no wildcards.
+    expect((await office("OfficeBreakdowns", { state: "all", search: "%" }, cookie)).json().total).toBe(0);
+    const far = (await office("OfficeBreakdowns", { state: "all", page: 99 }, cookie)).json();
+    expect(far).toMatchObject({ rows: [], page: 99, total: all.total });
+    const bad = await office("OfficeBreakdowns", { sort: "Complaint; drop table BreakDown" }, cookie);
+    expect(bad.statusCode).toBe(400);
+  });
+
+  it("shows a project's steps and works, and its money, and refuses one that does not exist", async () => {
+    const { cookie } = await demo.signInAs("office");
+    const projects = (await office("OfficeProjects", { search: "Patel" }, cookie)).json();
+    expect(projects.rows).toEqual([expect.objectContaining({ ProjectName: "Patel Farmhouse" })]);
+    const project = (await office("OfficeProject", { ProjectNo: projects.rows[0].ProjectNo }, cookie)).json();
+    expect(project.steps.map((s: { StepName: string }) => s.StepName)).toEqual([
+      "Site Survey",
+      "Material & Structure",
+      "Machine & Car",
+      "Electrical",
+      "Testing & Commissioning",
+    ]);
+    expect(project.money.Balance).toBe(project.money.FinalAmount - project.money.Paid);
+    const missing = await office("OfficeProject", { ProjectNo: "PRJ-1999-0001" }, cookie);
+    expect({ status: missing.statusCode, message: missing.json().error.message }).toEqual({
+      status: 409,
+      message: "There is no project PRJ-1999-0001.",
+    });
+  });
+});
+
+describe("people", () => {
+  it("adds an employee with a one-time password, resets it, and deactivates him with his sessions", async () => {
+    const { cookie } = await demo.signInAs("office");
+    const added = await office(
+      "run/employee:add",
+      { user: "ravi", first: "Ravi", last: "Kumar", department: "Service", contact: "9876500000" },
+      cookie,
+    );
+    expect(added.statusCode).toBe(200);
+    const first = /One-time password: (\S+)/.exec(added.json().done)?.[1] ?? "";
+    const signInWith = (password: string) =>
+      demo.service.app.inject({
+        method: "POST",
+        url: "/App/API/Api/WorkForce/ExecuteProcedure",
+        headers: { "content-type": "application/json" },
+        payload: JSON.stringify({
+          procName: "UserLogin",
+          Para: JSON.stringify({ EmailId: "ravi", Password: password }),
+        }),
+      });
+    const signedIn = await signInWith(first);
+    expect(signedIn.json()[0].StatusCode).toBe(1);
+    const ravi = `tavin_session=${signedIn.cookies.find((c) => c.name === "tavin_session")?.value}`;
+
+    const reset = await office("run/employee:password", { user: "ravi" }, cookie);
+    const second = /: (\S+-\S+-\S+)$/m.exec(reset.json().done)?.[1] ?? "";
+    expect(second).not.toBe(first);
+    expect((await signInWith(first)).json()[0].msg).toBe("Invalid User Id or Password.");
+    expect((await office("OfficeMe", {}, ravi)).statusCode).toBe(401);
+
+    const again = await signInWith(second);
+    const session = `tavin_session=${again.cookies.find((c) => c.name === "tavin_session")?.value}`;
+    const gone = await office("run/employee:deactivate", { user: "ravi" }, cookie);
+    expect(gone.json().done).toBe(
+      "Ravi Kumar (ravi) is deactivated and signed out everywhere; he holds nothing.",
+    );
+    expect((await office("OfficeMe", {}, session)).statusCode).toBe(401);
+    expect((await signInWith(second)).json()[0].StatusCode).toBe(0);
+
+    const audit = (await office("OfficeAudit", { search: "ravi" }, cookie)).json();
+    expect(audit.rows.map((r: { Command: string }) => r.Command)).toEqual([
+      "employee:deactivate",
+      "employee:password",
+      "employee:add",
+    ]);
+    expect(JSON.stringify(audit)).not.toContain(second);
+  });
+
+  it("adds one employee when twenty clicks ask for the same user id at once", async () => {
+    const { cookie } = await demo.signInAs("office");
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        office("run/employee:add", { user: "twin", first: "Tw", last: "In", department: "Store" }, cookie),
+      ),
+    );
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(1);
+    expect(answers.every((a) => a.statusCode === 200 || a.statusCode === 409)).toBe(true);
+    const people = (await office("OfficePeople", { search: "twin" }, cookie)).json();
+    expect(people.total).toBe(1);
+  });
+
+  it("lists the positions of the last days with their addresses", async () => {
+    const { cookie } = await demo.signInAs("office");
+    const positions = (await office("OfficePositions", {}, cookie)).json();
+    expect(positions.total).toBeGreaterThan(0);
+    expect(positions.rows[0]).toMatchObject({ Address: expect.any(String), Latitude: expect.any(Number) });
+  });
+});

@@ -7,7 +7,7 @@ let otherId: number;
 let cookie: string;
 
 /** A web push subscription's endpoint: the identifier the browser reports is a long address. */
-const ENDPOINT = `https://push.example.net/wp/${"AbC0_-".repeat(120)}`;
+const ENDPOINT = `https://fcm.googleapis.com/fcm/send/${"AbC0_-".repeat(120)}`;
 
 async function storedIds(): Promise<Record<string, string>> {
   const rows = await service.database.db.selectFrom("Employee").select(["UserId", "GCMID"]).execute();
@@ -91,5 +91,79 @@ describe("UpdateAppGCMID", () => {
     const answer = await call(service, "UpdateAppGCMID", { EmployeeId: String(salesId), GCMID: "anonymous" });
     expect(answer.statusCode).toBe(401);
     expect(await storedIds()).toEqual(before);
+  });
+});
+
+describe("UpdateAppGCMID with push addresses", () => {
+  const keys = { p256dh: `B${"A".repeat(86)}`, auth: "AAAAAAAAAAAAAAAAAAAAAA" };
+  const subscription = (endpoint: string, extra: object = {}) => JSON.stringify({ endpoint, keys, ...extra });
+
+  it.each([
+    ["a subscription of a browser's push service", subscription("https://fcm.googleapis.com/fcm/send/abc")],
+    [
+      "a subscription under a listed domain",
+      subscription("https://wns2-par02p.notify.windows.com/w/?token=x"),
+    ],
+    ["an older app's bare endpoint", "https://updates.push.services.mozilla.com/wpush/v2/abc"],
+    ["a native device token", "dGVzdA:APA91bH-token_value"],
+    ["nothing (a signed-out device)", ""],
+  ])("takes %s", async (_name, identifier) => {
+    const answer = await call(
+      service,
+      "UpdateAppGCMID",
+      { EmployeeId: String(salesId), GCMID: identifier },
+      cookie,
+    );
+    expect(answer.json()).toEqual([{ StatusCode: 1, Msg: expect.any(String) }]);
+    expect((await storedIds()).sales).toBe(identifier);
+  });
+
+  it.each([
+    ["plain http", subscription("http://fcm.googleapis.com/fcm/send/abc"), "fcm.googleapis.com"],
+    ["an unknown host", subscription("https://push.example.net/x"), "push.example.net"],
+    [
+      "a look-alike host",
+      subscription("https://fcm.googleapis.com.example.net/x"),
+      "fcm.googleapis.com.example.net",
+    ],
+    [
+      "a listed host on another port",
+      subscription("https://fcm.googleapis.com:8443/x"),
+      "fcm.googleapis.com:8443",
+    ],
+    ["the service's own machine", "https://127.0.0.1/x", "127.0.0.1"],
+    ["a file address", "file:///etc/passwd", "an unknown address"],
+  ])("refuses %s with a message naming it, and keeps the device it had", async (_name, identifier, where) => {
+    await call(service, "UpdateAppGCMID", { EmployeeId: String(salesId), GCMID: "kept-device" }, cookie);
+    const answer = await call(
+      service,
+      "UpdateAppGCMID",
+      { EmployeeId: String(salesId), GCMID: identifier },
+      cookie,
+    );
+    expect(answer.json()).toEqual([
+      {
+        StatusCode: 0,
+        Msg: `Notifications can't be sent through ${where}: it is not a push service the company sends to.`,
+      },
+    ]);
+    expect((await storedIds()).sales).toBe("kept-device");
+  });
+
+  it.each([
+    ["broken JSON", '{"endpoint":'],
+    [
+      "keys of the wrong size",
+      subscription("https://fcm.googleapis.com/x", { keys: { p256dh: "AAAA", auth: "AA" } }),
+    ],
+    ["a token with spaces", "not a token"],
+  ])("refuses %s as unreadable", async (_name, identifier) => {
+    const answer = await call(
+      service,
+      "UpdateAppGCMID",
+      { EmployeeId: String(salesId), GCMID: identifier },
+      cookie,
+    );
+    expect(answer.json()).toEqual([{ StatusCode: 0, Msg: expect.stringContaining("could not be read") }]);
   });
 });

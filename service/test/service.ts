@@ -13,6 +13,8 @@ export const EXECUTE = "/App/API/Api/WorkForce/ExecuteProcedure";
 export interface TestService {
   app: FastifyInstance;
   database: Database;
+  /** Where the database is, for a second connection of its own (another service process). */
+  databaseUrl?: string;
   config: Config;
   close(): Promise<void>;
 }
@@ -55,18 +57,18 @@ export async function freshPostgresDatabase(server: string): Promise<{ url: stri
  * A fresh database for one service: in memory by default. With TEST_DATABASE_URL naming a
  * PostgreSQL server, each service gets a database of its own there, dropped when it closes.
  */
-async function freshDatabase(): Promise<{ database: Database; drop(): Promise<void> }> {
+async function freshDatabase(): Promise<{ database: Database; url: string; drop(): Promise<void> }> {
   const server = process.env.TEST_DATABASE_URL;
   if (!server) {
-    return { database: connect("sqlite::memory:"), drop: async () => undefined };
+    return { database: connect("sqlite::memory:"), url: "sqlite::memory:", drop: async () => undefined };
   }
   const fresh = await freshPostgresDatabase(server);
-  return { database: connect(fresh.url), drop: fresh.drop };
+  return { database: connect(fresh.url), url: fresh.url, drop: fresh.drop };
 }
 
 /** A service on a fresh database, reached through `inject()`. */
 export async function startService(
-  options: { env?: Record<string, string>; loginClock?: () => number } = {},
+  options: { env?: Record<string, string>; loginClock?: () => number; sendNotifications?: boolean } = {},
 ): Promise<TestService> {
   const config = loadConfig({
     LOG_LEVEL: "silent",
@@ -74,16 +76,18 @@ export async function startService(
     APP_DIR: "/nonexistent-app",
     ...options.env,
   });
-  const { database, drop } = await freshDatabase();
+  const { database, url, drop } = await freshDatabase();
   await migrateToLatest(database.db, database.dialect);
   const app = await buildApp({
     config,
     db: database.db,
     ...(options.loginClock ? { loginClock: options.loginClock } : {}),
+    ...(options.sendNotifications === undefined ? {} : { sendNotifications: options.sendNotifications }),
   });
   return {
     app,
     database,
+    databaseUrl: url,
     config,
     async close() {
       await app.close();

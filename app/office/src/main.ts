@@ -23,12 +23,17 @@ function viewOfHash(): OfficeView {
   return OFFICE_VIEWS.find((v) => v.id === id) ?? (OFFICE_VIEWS[0] as OfficeView);
 }
 
+/** "12" of "#breakdowns/12": the record a view opens at. */
+function recordOfHash(): string {
+  return decodeURIComponent(location.hash.replace(/^#/, "").split("/").slice(1).join("/"));
+}
+
 function show(view: OfficeView | undefined): void {
   if (current !== view) {
     current?.leave?.();
     current = view;
-    current?.enter?.();
   }
+  current?.enter?.(recordOfHash());
   if (current) {
     document.title = `${current.title} — Tavin Elevator Office`;
   }

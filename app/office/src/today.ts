@@ -210,6 +210,7 @@ export const TodayView: OfficeView = {
   title: "Today",
   template,
   enter() {
+    clearInterval(timer);
     refresh();
     timer = setInterval(refresh, TODAY_REFRESH_MS);
     document.addEventListener("visibilitychange", onVisible);

@@ -5,8 +5,8 @@ export interface OfficeView {
   readonly id: string;
   readonly title: string;
   template(): TemplateResult;
-  /** Shown: load what it lists, start following changes. */
-  enter?(): void;
+  /** Shown, or shown at another record ("12" of #breakdowns/12): load what it lists, follow changes. */
+  enter?(record: string): void;
   /** Left: stop following changes. */
   leave?(): void;
 }

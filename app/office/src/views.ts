@@ -1,5 +1,15 @@
+import { AuditView } from "./audit.ts";
+import { BreakdownsView } from "./breakdowns.ts";
+import { PeopleView } from "./people.ts";
+import { ProjectsView } from "./projects.ts";
 import { TodayView } from "./today.ts";
 import type { OfficeView } from "./view.ts";
 
 /** The office page's screens in the order of its menu; the first is where it opens. */
-export const OFFICE_VIEWS: readonly OfficeView[] = [TodayView];
+export const OFFICE_VIEWS: readonly OfficeView[] = [
+  TodayView,
+  BreakdownsView,
+  ProjectsView,
+  PeopleView,
+  AuditView,
+];

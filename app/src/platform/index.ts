@@ -21,7 +21,13 @@ export { NO_CONNECTION, network } from "./network.ts";
 export { openUrl } from "./open-url.ts";
 export { orientation } from "./orientation.ts";
 export { type HeldPicture, type PictureFileService, pictureFiles } from "./picture-files.ts";
-export { type PushRegistration, type PushService, push } from "./push.ts";
+export {
+  type NotificationHandler,
+  type NotificationTarget,
+  type PushRegistration,
+  type PushService,
+  push,
+} from "./push.ts";
 export { deviceReady } from "./ready.ts";
 export { isNativeShell } from "./runtime.ts";
 export type { KeyValueStore } from "./store.ts";

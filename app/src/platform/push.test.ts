@@ -108,6 +108,35 @@ describe("web push", () => {
     expect(onIdentifier).toHaveBeenCalledExactlyOnceWith("https://push.example.test/new");
   });
 
+  it("reports the subscription's endpoint and keys, which the service encrypts for", async () => {
+    const keys = { p256dh: "BKeyOfTheBrowser", auth: "secret" };
+    const withKeys = {
+      ...subscription("https://push.example.test/keys", KEY),
+      toJSON: () => ({ endpoint: "x", keys }),
+    };
+    browserWithPush({ existing: withKeys });
+    const onIdentifier = vi.fn();
+    await createWebPush(KEY).register(onIdentifier);
+    expect(JSON.parse(onIdentifier.mock.calls[0]?.[0])).toEqual({
+      endpoint: "https://push.example.test/keys",
+      keys,
+    });
+  });
+
+  it("subscribes with the service's key when the build names none, and with the build's when it does", async () => {
+    const { pushManager } = browserWithPush();
+    await createWebPush("").register(vi.fn(), KEY);
+    expect(pushManager.subscribe).toHaveBeenLastCalledWith({
+      userVisibleOnly: true,
+      applicationServerKey: vapidKeyBytes(KEY),
+    });
+    await createWebPush(KEY).register(vi.fn(), OTHER_KEY);
+    expect(pushManager.subscribe).toHaveBeenLastCalledWith({
+      userVisibleOnly: true,
+      applicationServerKey: vapidKeyBytes(KEY),
+    });
+  });
+
   it("rejects, reporting nothing, when the push service refuses", async () => {
     browserWithPush({
       subscribe: vi.fn(async () => {

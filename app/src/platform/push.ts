@@ -7,15 +7,44 @@ import { isNativeShell } from "./runtime.ts";
 export type PushRegistration =
   { readonly status: "registered" } | { readonly status: "skipped"; readonly reason: string };
 
+/** What a notification carries for the app: the screen a tap opens, on which record. */
+export interface NotificationTarget {
+  readonly screen: string;
+  /** The record's id; "" for the screen's list. */
+  readonly id: string;
+  readonly kind: string;
+}
+
+/**
+ * What the device tells the app of notifications: "arrived" while the app is in front (the app
+ * answers true when it refreshed the screen instead, and nothing is shown), "opened" when the
+ * employee tapped one.
+ */
+export type NotificationHandler = (event: "arrived" | "opened", target: NotificationTarget) => boolean;
+
 export interface PushService {
   /**
    * Asks for the permission to show notifications and registers with the device's push service.
    * `onIdentifier` receives the device's registration identifier each time the push service
    * reports it: on the web once, before the promise settles; on a phone at some moment later.
+   * On the web `vapidKey` is the service's public key (the build's own setting wins over it).
    * Rejects when the registration fails; errors the push service reports later are logged here.
-   * Incoming notifications are the device's to show; nothing is handed to the app.
    */
-  register(onIdentifier: (identifier: string) => void): Promise<PushRegistration>;
+  register(onIdentifier: (identifier: string) => void, vapidKey?: string): Promise<PushRegistration>;
+  /** Hands the app the notifications that arrive while it is in front and the ones tapped. */
+  onNotification(handler: NotificationHandler): void;
+}
+
+/** A notification's target from what the worker or the native plugin handed over. */
+export function targetOf(data: unknown): NotificationTarget | undefined {
+  if (typeof data !== "object" || data === null) {
+    return undefined;
+  }
+  const { screen, id, kind } = data as Record<string, unknown>;
+  if (typeof screen !== "string" || screen === "") {
+    return undefined;
+  }
+  return { screen, id: typeof id === "string" ? id : "", kind: typeof kind === "string" ? kind : "" };
 }
 
 function skipped(reason: string): PushRegistration {
@@ -74,12 +103,31 @@ async function subscriptionOf(
   return pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
 }
 
-/** The standard Push API through our own service worker; the identifier is the endpoint address. */
-export function createWebPush(vapidKey: string): PushService {
+/**
+ * What the service needs to reach this browser: the subscription's JSON, with the keys it encrypts
+ * the payload for; the bare endpoint where the browser gives no keys.
+ */
+export function subscriptionIdentifier(subscription: PushSubscription): string {
+  const json = typeof subscription.toJSON === "function" ? subscription.toJSON() : undefined;
+  if (json?.keys?.p256dh && json.keys.auth) {
+    return JSON.stringify({
+      endpoint: subscription.endpoint,
+      keys: { p256dh: json.keys.p256dh, auth: json.keys.auth },
+    });
+  }
+  return subscription.endpoint;
+}
+
+/**
+ * The standard Push API through our own service worker; the identifier is the subscription. The
+ * worker hands over what it shows and what is tapped as messages.
+ */
+export function createWebPush(buildKey: string): PushService {
   return {
-    async register(onIdentifier) {
+    async register(onIdentifier, serviceKey = "") {
+      const vapidKey = buildKey.trim() !== "" ? buildKey : serviceKey;
       if (vapidKey.trim() === "") {
-        return skipped("no VAPID public key in the settings (VITE_PUSH_VAPID_KEY)");
+        return skipped("no VAPID public key from the service nor in the settings (VITE_PUSH_VAPID_KEY)");
       }
       if (
         !("serviceWorker" in navigator) ||
@@ -97,8 +145,23 @@ export function createWebPush(vapidKey: string): PushService {
       // Subscribing needs an active worker; a first registration is still installing here.
       const registration = await navigator.serviceWorker.ready;
       const subscription = await subscriptionOf(registration.pushManager, key);
-      onIdentifier(subscription.endpoint);
+      onIdentifier(subscriptionIdentifier(subscription));
       return { status: "registered" };
+    },
+    onNotification(handler) {
+      if (!("serviceWorker" in navigator)) {
+        return;
+      }
+      navigator.serviceWorker.addEventListener("message", (event: MessageEvent) => {
+        const { type, target } = (event.data ?? {}) as { type?: unknown; target?: unknown };
+        const read = targetOf(target);
+        if ((type !== "arrived" && type !== "opened") || read === undefined) {
+          return;
+        }
+        const handled = handler(type, read);
+        // The worker waits for the answer to an arrival before it decides to show it.
+        event.ports[0]?.postMessage({ handled });
+      });
     },
   };
 }
@@ -128,6 +191,21 @@ export function createNativePush(senderId: string): PushService {
       });
       await PushNotifications.register();
       return { status: "registered" };
+    },
+    onNotification(handler) {
+      void PushNotifications.addListener("pushNotificationActionPerformed", (action) => {
+        const target = targetOf(action.notification.data);
+        if (target !== undefined) {
+          handler("opened", target);
+        }
+      });
+      // In front the system shows it as well (presentationOptions); the app refreshes its screen.
+      void PushNotifications.addListener("pushNotificationReceived", (notification) => {
+        const target = targetOf(notification.data);
+        if (target !== undefined) {
+          handler("arrived", target);
+        }
+      });
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { Feature } from "../shell/feature.ts";
+import { getNotificationSettings, notificationSettingsScreen } from "./notification-settings.ts";
 import {
   bindPersonalDetails,
   UpdateBankDetails,
@@ -16,11 +17,21 @@ import {
 export { PASSWORD_TEXTS, passwordProblem } from "./password-checks.ts";
 export { fillProfile, profileRecord } from "./profile.ts";
 
-/** The employee's own account: personal details with the picture, bank details and the password. */
+/**
+ * The employee's own account: personal details with the picture, bank details, the password and
+ * which notifications his phone gets.
+ */
 export const profileFeature: Feature = {
   name: "profile",
-  screens: [accountSettingScreen, accountDataScreen, bankDataScreen, passwordDataScreen],
+  screens: [
+    accountSettingScreen,
+    accountDataScreen,
+    bankDataScreen,
+    passwordDataScreen,
+    notificationSettingsScreen,
+  ],
   operations: {
+    getNotificationSettings,
     bindPersonalDetails,
     UpdatePassword,
     UpdateProfileDetails,

@@ -15,7 +15,8 @@ import {
 } from "./profile.ts";
 import "./profile.css";
 
-function bar(title: string, back: string) {
+/** A title bar whose back arrow returns to `back`. */
+export function bar(title: string, back: string) {
   return html`<header class="bar">
     <button type="button" class="icon-button" aria-label="Back" @click=${() => BackToPage(back)}>${icon("arrowLeft")}</button>
     <h1 class="bar-title">${title}</h1>
@@ -62,6 +63,12 @@ const ENTRIES: readonly { title: string; line: string; screen: string; icon: Ico
     icon: "bank",
   },
   { title: "Update Password", line: "Set new Password", screen: PROFILE_SCREENS.password, icon: "lock" },
+  {
+    title: "Notifications",
+    line: "Choose what your phone tells you",
+    screen: PROFILE_SCREENS.notifications,
+    icon: "bell",
+  },
 ];
 
 export const accountSettingScreen = defineScreen(

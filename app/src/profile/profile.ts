@@ -23,6 +23,7 @@ export const PROFILE_SCREENS = {
   account: "AccountDataUpdateScreen",
   bank: "BankDataUpdateScreen",
   password: "PasswordDataUpdateScreen",
+  notifications: "NotificationSettingsScreen",
 } as const;
 
 export const PROFILE_FORMS = {

@@ -26,7 +26,11 @@ const loader = step(LOADER);
 
 export const HOOK_TABLE: Readonly<Record<string, ScreenHooks>> = {
   // An 800 ms overlay: shown, and its removal asked for at once.
-  Dashboard: { beforeShow: [loader, step("hideLoader")], show: [step("GetDashboardData")] },
+  // A notification tapped before the sign-in opens once the dashboard is there.
+  Dashboard: {
+    beforeShow: [loader, step("hideLoader")],
+    show: [step("GetDashboardData"), step("openWaitingNotification")],
+  },
   AddEnquiry: {
     beforeShow: [loader, step("showHideEnquiryForm", 1), step("bindDropAutoControls", "AddEnquiry")],
   },
@@ -53,6 +57,7 @@ export const HOOK_TABLE: Readonly<Record<string, ScreenHooks>> = {
     ],
   },
   BreakDownLists: { beforeShow: [loader, step("getBreakDownWorks")] },
+  NotificationSettingsScreen: { beforeShow: [loader, step("getNotificationSettings")] },
   AccountSettingScreen: {
     beforeShow: [loader, step("bindDropAutoControls", "AccountDataUpdateScreen")],
     show: [loader, step("bindPersonalDetails")],

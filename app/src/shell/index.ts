@@ -7,6 +7,7 @@ import { helpScreen } from "./help.ts";
 import { declareLazyFeatures, notePreparer, runAfterMount } from "./lazy-features.ts";
 import { hideLoader, showLoader } from "./loader.ts";
 import { JumpToPage, mountScreens } from "./navigation.ts";
+import { openWaitingNotification } from "./notifications.ts";
 import { registerOperations } from "./operations.ts";
 import { closePanel, LAYER_ID, onPanelKey, openMenu, SCREENS_CLASS } from "./panel.ts";
 import { appPush } from "./push.ts";
@@ -39,6 +40,7 @@ export const shellFeature: Feature = {
     showLoader,
     hideLoader,
     GetDashboardData,
+    openWaitingNotification,
     openMenu,
     [PUSH_REGISTRATION]: appPush.setupPush,
     // Tabbed list screens select their first tab on showing; the tab's own action loads the list.

@@ -83,6 +83,30 @@ export function startOperation(name: string, ...args: OperationArg[]): Promise<v
   return Promise.resolve();
 }
 
+/**
+ * Runs a registered operation (loading its feature first when it must) and settles once the
+ * operation's own work has: for a caller that looks at what it did. False when there is no such
+ * operation or its feature did not come; errors are logged, never thrown.
+ */
+export async function runOperationToEnd(name: string, ...args: OperationArg[]): Promise<boolean> {
+  if (!operations.has(name)) {
+    const load = deferred.get(name);
+    if (!load || !(await load())) {
+      return false;
+    }
+  }
+  const operation = operations.get(name);
+  if (!operation) {
+    return false;
+  }
+  try {
+    await operation(...args);
+  } catch (error) {
+    console.error(`operation "${name}" failed`, error);
+  }
+  return true;
+}
+
 /** Forgets every registration; for unit tests. */
 export function clearOperations(): void {
   operations.clear();

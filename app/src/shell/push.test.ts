@@ -106,6 +106,7 @@ describe("setupPush", () => {
   it("writes the reason to the log when push is not set up, and throws nothing", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     vi.spyOn(push, "register").mockResolvedValue({ status: "skipped", reason: "no VAPID public key" });
+    stubFetch(jsonResponse([{ VapidPublicKey: "" }]));
     await expect(appPush.setupPush()).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith("push registration skipped: no VAPID public key");
   });
@@ -113,18 +114,29 @@ describe("setupPush", () => {
   it("logs a failed registration and throws nothing", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
     vi.spyOn(push, "register").mockRejectedValue(new DOMException("push service error", "AbortError"));
+    stubFetch(jsonResponse([{ VapidPublicKey: "" }]));
     await expect(appPush.setupPush()).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledWith("push registration failed", expect.any(DOMException));
   });
 
-  it("hands each reported identifier to the comparison", async () => {
-    vi.spyOn(push, "register").mockImplementation(async (onIdentifier) => {
+  it("asks the service for its key, registers with it and hands each identifier to the comparison", async () => {
+    const register = vi.spyOn(push, "register").mockImplementation(async (onIdentifier) => {
       onIdentifier("device-A");
       return { status: "registered" };
     });
-    const { fetchStub } = stubFetch();
+    const { sent } = stubFetch(jsonResponse([{ VapidPublicKey: "BServiceKey" }]));
     await appPush.setupPush();
+    expect(sent.map((r) => r.body.procName)).toEqual(["GetPushKey"]);
+    expect(register).toHaveBeenCalledWith(expect.any(Function), "BServiceKey");
     expect(store.get("GCMID")).toBe("device-A");
-    expect(fetchStub).not.toHaveBeenCalled();
+  });
+
+  it("registers without the service's key when it cannot be asked", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const register = vi.spyOn(push, "register").mockResolvedValue({ status: "skipped", reason: "no key" });
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    stubFetch(new Error("offline"));
+    await appPush.setupPush();
+    expect(register).toHaveBeenCalledWith(expect.any(Function), "");
   });
 });

@@ -1,9 +1,10 @@
-import type { UpdateAppGCMIDPara, UpdateAppGCMIDRow } from "@tavin/contract";
+import type { GetPushKeyRow, UpdateAppGCMIDPara, UpdateAppGCMIDRow } from "@tavin/contract";
 import { firstRow, isEmptyAnswer, isSuccessCode } from "../gateway/answers.ts";
-import { executeProc } from "../gateway/calls.ts";
+import { directCall, executeProc } from "../gateway/calls.ts";
 import { getEmpId, hasSignedInEmployee } from "../identity/employee.ts";
 import { STORE_KEYS } from "../identity/local-store-keys.ts";
 import { push, store } from "../platform/index.ts";
+import { onNotification } from "./notifications.ts";
 import { JqmToast } from "./toast.ts";
 
 /**
@@ -55,17 +56,36 @@ export async function onRegistrationIdentifier(identifier: string): Promise<void
   }
 }
 
+/** The key the service signs its pushes with; "" when it sends none or could not be asked. */
+async function servicePushKey(): Promise<string> {
+  let key = "";
+  await directCall<GetPushKeyRow>(
+    "GetPushKey",
+    {},
+    (answer) => {
+      const row = firstRow(answer);
+      key = typeof row?.VapidPublicKey === "string" ? row.VapidPublicKey : "";
+    },
+    { overlay: "none" },
+  );
+  return key;
+}
+
 /**
  * Registers with the device's push service once per start. Without a push setting, or when the
  * registration fails, the app goes on without push and only the log says why.
  */
 async function setupPush(): Promise<void> {
+  push.onNotification(onNotification);
   try {
-    const outcome = await push.register((identifier) => {
-      onRegistrationIdentifier(identifier).catch((error: unknown) =>
-        console.error("push identifier could not be reported", error),
-      );
-    });
+    const outcome = await push.register(
+      (identifier) => {
+        onRegistrationIdentifier(identifier).catch((error: unknown) =>
+          console.error("push identifier could not be reported", error),
+        );
+      },
+      await servicePushKey(),
+    );
     if (outcome.status === "skipped") {
       console.warn(`push registration skipped: ${outcome.reason}`);
     }

@@ -4,6 +4,7 @@ import { NO_CONNECTION, network, orientation, store } from "../platform/index.ts
 import { restoreIdentity } from "./identity-labels.ts";
 import { keepEntriesOf } from "./kept-entries.ts";
 import { currentScreen, JumpToPage } from "./navigation.ts";
+import { takeTargetFromAddress } from "./notifications.ts";
 import { runOperation } from "./operations.ts";
 import { closePanel } from "./panel.ts";
 import { JqmToast } from "./toast.ts";
@@ -83,6 +84,7 @@ let stopWatching: (() => void) | undefined;
 /** Runs once the device is ready, the store is loaded and the screens are mounted. */
 export async function startUp(): Promise<void> {
   closePanel();
+  takeTargetFromAddress();
   store.set(STORE_KEYS.deviceStatus, "online");
   // Browsers lock the orientation only in full-screen mode; a refusal just skips the step.
   orientation.lockPortrait().catch(() => undefined);

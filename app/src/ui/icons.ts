@@ -33,6 +33,7 @@ const PATHS = {
   locationArrow: svg`<path d="M3 11l18-8-8 18-2-8z"/>`,
   user: svg`<circle cx="12" cy="8" r="4"/><path d="M4 21a8 8 0 0 1 16 0"/>`,
   bank: svg`<path d="M3 9l9-5 9 5"/><path d="M5 10v8M10 10v8M14 10v8M19 10v8M3 20h18"/>`,
+  bell: svg`<path d="M6 16V11a6 6 0 0 1 12 0v5l2 2H4z"/><path d="M10 20a2 2 0 0 0 4 0"/>`,
   lock: svg`<rect x="5" y="11" width="14" height="10" rx="2"/><path d="M8 11V7a4 4 0 0 1 8 0v4"/>`,
   bubble: svg`<path d="M4 5h16v11H9l-5 4z"/>`,
 } as const satisfies Record<string, SVGTemplateResult>;

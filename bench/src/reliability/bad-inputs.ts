@@ -97,6 +97,15 @@ export const PROCEDURES: readonly Procedure[] = [
     record: () => lookupRecord("Employee.EmployeeRegistration", "FirstName", "Am"),
   },
   { procName: "UpdateAppGCMID", record: (t) => ({ EmployeeId: t.employeeId, GCMID: "device-token-1" }) },
+  { procName: "GetPushKey", open: true, record: () => ({}) },
+  {
+    procName: "NotificationSettings",
+    record: (t) => ({ ActionMode: "GetSettings", EmployeeId: t.employeeId }),
+  },
+  {
+    procName: "NotificationSettings",
+    record: (t) => ({ ActionMode: "SaveSetting", EmployeeId: t.employeeId, Kind: "Chat", Enabled: "0" }),
+  },
   { procName: "Employee", record: (t) => ({ ActionMode: "NormalInfo", EditId: t.otherEmployeeId }) },
   { procName: "AddEnquiry", record: (t) => enquiryForm(t.employeeId, t.lookups, "Insert", "0") },
   { procName: "AddEnquiry", record: (t) => enquiryForm(t.employeeId, t.lookups, "Update", t.enquiryId) },
@@ -681,6 +690,23 @@ const REQUEST_MUTATIONS: readonly ((p: Procedure, random: Random, t: Targets, co
       return execute(`${p.procName} with bytes that are not UTF-8`, body, cookie);
     },
     (p, random, t, cookie) => {
+      // A page of another site, or of this host on another scheme or port: refused before anything.
+      const named = random.pick([
+        "https://127.0.0.1",
+        "http://127.0.0.1:1",
+        "https://evil.example",
+        "null",
+        "capacitor://elsewhere",
+      ]);
+      const header = random.chance(0.5) ? "origin" : "referer";
+      return execute(
+        `${p.procName} from ${header} ${named}`,
+        envelopeOf(p.procName, JSON.stringify(p.record(t))),
+        cookie,
+        { [header]: header === "referer" ? `${named}/page` : named },
+      );
+    },
+    (p, random, t, cookie) => {
       const type = random.pick([
         "",
         "text/plain",
@@ -717,6 +743,10 @@ const REQUEST_MUTATIONS: readonly ((p: Procedure, random: Random, t: Targets, co
         "tavin_session=' OR 1=1 --",
         `tavin_session=a; ${t.cookies.sales}`,
         t.cookies.service,
+        // Device cookies made up, cut short or signed by nobody: the sign-in counts them as none.
+        "tavin_device=a.b.c.d",
+        `tavin_device=${"x".repeat(6000)}`,
+        `tavin_device=...; ${t.cookies.sales}`,
       ]);
       return execute(
         `${p.procName} with the cookie ${JSON.stringify(cookie.slice(0, 40))}`,

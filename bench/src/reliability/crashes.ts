@@ -25,17 +25,45 @@ async function storedOnce(db: Db, acked: readonly string[]): Promise<string> {
     .where("Msg", "like", "crash-%")
     .groupBy("Msg")
     .execute();
-  const rows = [...followUps, ...chatMessages];
+  const positions = await db
+    .selectFrom("EmployeeVisit")
+    .select(["Address as Message", (eb) => eb.fn.countAll<number>().as("n")])
+    .where("Address", "like", "crash-%")
+    .groupBy("Address")
+    .execute();
+  const rows = [...followUps, ...chatMessages, ...positions];
   const counts = new Map(rows.map((r) => [r.Message, Number(r.n)]));
   const lost = acked.filter((m) => !counts.has(m));
   const doubled = rows.filter((r) => Number(r.n) > 1).map((r) => r.Message);
-  return lost.length === 0 && doubled.length === 0
+  const tooFast = await positionsTooFast(db);
+  return lost.length === 0 && doubled.length === 0 && tooFast === ""
     ? ""
-    : `lost ${lost.length} (${lost.slice(0, 3).join(", ")}), doubled ${doubled.length} (${doubled.slice(0, 3).join(", ")})`;
+    : `lost ${lost.length} (${lost.slice(0, 3).join(", ")}), doubled ${doubled.length} (${doubled.slice(0, 3).join(", ")})${tooFast}`;
+}
+
+/** The positions one employee may save within a minute, as the service keeps them. */
+const POSITIONS_PER_MINUTE = 5;
+
+/** "" when no minute holds more of the writer's positions than are kept, kills or not. */
+async function positionsTooFast(db: Db): Promise<string> {
+  const times = (
+    await db
+      .selectFrom("EmployeeVisit")
+      .select("TaggedAt")
+      .where("Address", "like", "crash-%")
+      .orderBy("TaggedAt")
+      .execute()
+  ).map((r) => Date.parse(r.TaggedAt));
+  const crowded = times.findIndex(
+    (t, i) => i >= POSITIONS_PER_MINUTE && t - (times[i - POSITIONS_PER_MINUTE] ?? 0) < 60_000,
+  );
+  return crowded === -1
+    ? ""
+    : `, ${POSITIONS_PER_MINUTE + 1} positions within a minute at ${new Date(times[crowded] ?? 0).toISOString()}`;
 }
 
 /**
- * A writer adds follow-ups through the API while the service is killed with SIGKILL at random
+ * A writer adds follow-ups (and chat messages, and positions) through the API while the service is killed with SIGKILL at random
  * moments. After each kill the file must be sound and hold every write the service had acknowledged,
  * each exactly once; then the service starts again on the same file and the writer carries on.
  */

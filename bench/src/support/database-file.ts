@@ -40,8 +40,8 @@ export async function integrityCheck(db: Db, dialect: Dialect = "sqlite"): Promi
   return result.rows.map((r) => r.integrity_check).join("; ");
 }
 
-/** Tables whose rows a read may legitimately touch (the session's idle clock). */
-const VOLATILE_TABLES = new Set(["Session", "kysely_migration", "kysely_migration_lock"]);
+/** Tables whose rows a read may legitimately touch (the session's idle clock), or a refused sign-in (its count). */
+const VOLATILE_TABLES = new Set(["Session", "LoginTry", "kysely_migration", "kysely_migration_lock"]);
 
 /** A fingerprint of every business row: equal fingerprints mean no row was added, changed or removed. */
 export async function fingerprint(db: Db, dialect: Dialect = "sqlite"): Promise<string> {
@@ -59,11 +59,17 @@ export async function fingerprint(db: Db, dialect: Dialect = "sqlite"): Promise<
     if (VOLATILE_TABLES.has(name)) {
       continue;
     }
+    // The sender moves notifications on by itself (sent, retried, given up); what a request
+    // changes is which notifications there are and what they say.
+    const query =
+      name === "Notification"
+        ? sql`select "NotificationId", "EmployeeId", "Kind", "Title", "Body", "Screen", "RecordId", "Merged" from "Notification"`
+        : sql`select * from ${sql.table(name)}`;
     const rows =
       dialect === "postgres"
         ? // No rowid there: the rows in the order of their text.
-          (await sql`select * from ${sql.table(name)}`.execute(db)).rows.map((r) => JSON.stringify(r)).sort()
-        : (await sql`select * from ${sql.table(name)} order by rowid`.execute(db)).rows;
+          (await query.execute(db)).rows.map((r) => JSON.stringify(r)).sort()
+        : (await sql`${query} order by rowid`.execute(db)).rows;
     hash.update(name);
     hash.update(JSON.stringify(rows));
   }

@@ -49,8 +49,8 @@ test("signing out ends the session on the service: the old cookie no longer open
 }) => {
   const me = await signInAs(context, service, "sales");
   await startApp(page, "Dashboard");
-  const [cookie] = await context.cookies();
-  expect(cookie?.name).toBe("tavin_session");
+  const cookie = (await context.cookies()).find((c) => c.name === "tavin_session");
+  expect(cookie).toBeDefined();
   const replay = await playwright.request.newContext({ baseURL: service.url });
   const withOldCookie = () =>
     replay.post(EXECUTE_PROCEDURE, {
@@ -66,7 +66,9 @@ test("signing out ends the session on the service: the old cookie no longer open
   await panelEntry(page, "Logout").click();
   expect((await signedOut).status()).toBe(200);
   await expectScreen(page, "SignInScreen");
-  expect(await context.cookies()).toEqual([]);
+  // The session cookie is gone; the device cookie stays, since it opens nothing by itself and
+  // keeps this phone known at its next sign-in.
+  expect((await context.cookies()).map((c) => c.name)).toEqual(["tavin_device"]);
   expect((await withOldCookie()).status()).toBe(401);
   await replay.dispose();
 });

@@ -20,7 +20,7 @@ test("the office signs in at /office/ and sees what waits: calls with their age 
   const overdue = calls.getByRole("row").filter({ hasText: "Sector 62 Tech Tower" });
   await expect(overdue).toContainText("Overdue");
   await expect(overdue).toContainText("1 d");
-  const waiting = calls.getByRole("row").filter({ hasText: "Gomti Heights" });
+  const waiting = calls.getByRole("row").filter({ hasText: "Alambagh Towers" });
   await expect(waiting).toContainText("Not assigned");
   await expect(waiting).not.toContainText("Overdue");
   await expect(calls.getByRole("row").filter({ hasText: "Shanti Residency" })).toContainText("Amit Pandey");

@@ -28,8 +28,8 @@ function buildVapidKey(): string {
 
 const VAPID_KEY = buildVapidKey();
 
-// Web push needs the app's service worker.
-test.use({ serviceWorkers: "allow" });
+// Web push needs the app's service worker; the stand-in's push service is one the service sends to.
+test.use({ serviceWorkers: "allow", serviceOptions: { env: { PUSH_ENDPOINT_HOSTS: "push.example.test" } } });
 
 interface StandIn {
   /** The endpoint address the push service gives this browser. */

@@ -293,6 +293,12 @@ const VISITS: readonly Visit[] = [
     as: "sales",
     open: steps(dashboard("Account Settings"), tap("AccountSettingScreen", "button", /^Update Password/)),
   },
+  {
+    screen: "NotificationSettingsScreen",
+    state: "of a service engineer",
+    as: "service",
+    open: steps(dashboard("Account Settings"), tap("AccountSettingScreen", "button", /^Notifications/)),
+  },
   { screen: "WorkLists", as: "mechanical", open: dashboard("My Works") },
   {
     screen: "WorkLists",

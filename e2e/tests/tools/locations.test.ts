@@ -97,3 +97,30 @@ test("a position far from every known town gives no address and records nothing"
   await expect(toast(page, "dangerBox", "Unable to detect your address, Please try again!")).toBeVisible();
   expect(sent).toEqual([]);
 });
+
+test("past five positions within a minute the phone is told to wait, and nothing more is recorded", async ({
+  page,
+  context,
+  service,
+}) => {
+  await context.grantPermissions(["geolocation"]);
+  await signInAs(context, service, "store");
+  await startApp(page, "Dashboard");
+  await waitForLoaderToGo(page);
+  for (let i = 0; i < 6; i++) {
+    // A new spot each time, a kilometre from the last: no tap is a second tap at the same spot.
+    await context.setGeolocation({ latitude: 26.8 + i * 0.01, longitude: 80.95 });
+    await byId(page, "tagLocation").click();
+    const [style, text] =
+      i < 5
+        ? ["successBox", "Location saved successfully."]
+        : ["dangerBox", "Too many positions saved within a minute. Please wait a moment and try again."];
+    await expect(toast(page, style as "successBox" | "dangerBox", text).last()).toBeVisible();
+    await waitForLoaderToGo(page);
+  }
+  await page.screenshot({ path: test.info().outputPath("positions-too-fast.png") });
+  await openSidePanel(page);
+  await panelEntry(page, "Weekly Enquiry Locations").click();
+  await expectScreen(page, "EnquiryLocations");
+  await expect(byId(page, "locationList").locator(".visit-card")).toHaveCount(5);
+});

@@ -2,6 +2,7 @@ import { isIdText } from "@tavin/contract";
 import type { Kysely, Transaction } from "kysely";
 import { onPostgres } from "../db/by-keys.ts";
 import type { DB } from "../db/database.ts";
+import { notify } from "../notifications/index.ts";
 
 type Db = Kysely<DB> | Transaction<DB>;
 
@@ -157,6 +158,11 @@ export async function sendMessage(
     }
   }
   await trx.updateTable("Chat").set({ LastMessageAt: moment }).where("ChatId", "=", message.chatId).execute();
+  await notify(
+    trx,
+    { type: "ChatMessage", chatId: message.chatId, messageId: row.MessageId },
+    { by: message.from, at: message.at },
+  );
   return undefined;
 }
 

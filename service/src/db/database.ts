@@ -591,6 +591,46 @@ export interface OfficeAuditTable {
   At: string;
 }
 
+/** The kinds of notification an employee can turn on and off, each a group of events. */
+export type NotificationKind = "Chat" | "Works" | "FieldService" | "Material" | "Enquiries";
+
+/** One notification for one employee's device: waiting, sent, or given up. */
+export interface NotificationTable {
+  NotificationId: Generated<number>;
+  EmployeeId: number;
+  Kind: NotificationKind;
+  Title: string;
+  Body: string;
+  /** The app's screen that a tap opens, on `RecordId` ("" for the screen's list). */
+  Screen: string;
+  RecordId: Generated<string>;
+  Urgency: Generated<"normal" | "high">;
+  CollapseKey: string | null;
+  /** `CollapseKey` while waiting: a later event of the same thread merges into this one. */
+  PendingKey: string | null;
+  /** How many events this notification tells of. */
+  Merged: Generated<number>;
+  State: Generated<"Waiting" | "Sent" | "Failed">;
+  CreatedAt: string;
+  /** Not sent before this moment (the back-off of a failed attempt, a chat's pace). */
+  DueAt: string;
+  Attempts: Generated<number>;
+  ClaimedUntil: string | null;
+  /** The first time a sender took it. */
+  StartedAt: string | null;
+  FinishedAt: string | null;
+  /** Why it ended: "sent", "no device", "gone" (the push service forgot the device), or the last error. */
+  Outcome: Generated<string>;
+}
+
+/** A kind of notification the employee turned on or off; without a row it is on. */
+export interface NotificationSettingTable {
+  EmployeeId: number;
+  Kind: NotificationKind;
+  Enabled: number;
+  UpdatedAt: string;
+}
+
 export interface DB {
   Department: DepartmentTable;
   Designation: DesignationTable;
@@ -642,6 +682,8 @@ export interface DB {
   ProjectPayment: ProjectPaymentTable;
   Handover: HandoverTable;
   HandoverImage: HandoverImageTable;
+  Notification: NotificationTable;
+  NotificationSetting: NotificationSettingTable;
 }
 
 export type Employee = Selectable<EmployeeTable>;

@@ -5,7 +5,7 @@ import { runOffice } from "../office/index.ts";
 import { createServiceContract } from "./contracts.ts";
 
 /** The contract signed by the office whose visits nobody has been given yet. */
-export const DEMO_CONTRACT_TO_PLAN = "Gomti Heights";
+export const DEMO_CONTRACT_TO_PLAN = "Alambagh Towers";
 
 /**
  * The office's own part of the demo company, made after the field's: a new contract whose visits
@@ -24,8 +24,8 @@ export async function seedDemoOffice(db: Kysely<DB>, now = new Date()): Promise<
   const context = { by: office.EmployeeId };
   const contract = await createServiceContract(db, {
     siteName: DEMO_CONTRACT_TO_PLAN,
-    address: "22 Gomti Nagar Extension",
-    pinCode: "226010",
+    address: "7 Kanpur Road, Alambagh",
+    pinCode: "226005",
     contactPersonName: "Mrs. Rekha Saxena",
     contactPersonNo: "9415077788",
     by: office.EmployeeId,

@@ -2,7 +2,7 @@ import type { AMCEnquiryAddPara } from "@tavin/contract";
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
 import { parseWholeRupees } from "../format/money.ts";
-import { checkPlace, exists, listId, phoneNumber } from "./form-checks.ts";
+import { checkPlace, checkSite, exists, listId, phoneNumber } from "./form-checks.ts";
 import type { Checked } from "./members.ts";
 
 type FormFields = Omit<AMCEnquiryAddPara, "ActionMode" | "EmployeeList" | "EditId" | "EntryBy">;
@@ -44,13 +44,9 @@ export async function checkAMCEnquiryForm(
 ): Promise<Checked<AMCEnquiryValues>> {
   const refuse = (msg: string): Checked<AMCEnquiryValues> => ({ ok: false, msg });
 
-  const SiteName = form.SiteName.trim();
-  if (SiteName === "") {
-    return refuse("Please enter the Site Name.");
-  }
-  const mobile = phoneNumber(form.ContactNo, "Mobile No.");
-  if (!mobile.ok) {
-    return mobile;
+  const site = checkSite(form.SiteName, form.ContactNo);
+  if (!site.ok) {
+    return site;
   }
   const lists: Partial<Record<(typeof REQUIRED_LISTS)[number][0], number>> = {};
   for (const [field, table, msg] of REQUIRED_LISTS) {
@@ -84,8 +80,7 @@ export async function checkAMCEnquiryForm(
   return {
     ok: true,
     value: {
-      SiteName,
-      ContactNo: mobile.value,
+      ...site.value,
       EmailId: form.EmailId.trim(),
       Address: form.Address,
       ...place.value,

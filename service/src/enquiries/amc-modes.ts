@@ -22,7 +22,7 @@ import { AMC_ENQUIRY, amcTables } from "./amc-store.ts";
 import { loadConversation } from "./follow-ups.ts";
 import { listValue } from "./sales-form-modes.ts";
 import { enquiryIdOf, formSaveModes } from "./saves.ts";
-import { searchQuery } from "./search.ts";
+import { searchMode } from "./search.ts";
 import { findVisibleEnquiry, loadMembers } from "./store.ts";
 
 export const { insert: addMode, update: updateMode } = formSaveModes(
@@ -90,46 +90,37 @@ const amcWithNames = (db: Kysely<DB>) => withNames(amcTables(db));
 const siteAddress = (street: string, city: string | null) =>
   [street.trim(), city ?? ""].filter((part) => part !== "").join(", ");
 
-const amcList = searchQuery(amcTables, (db) =>
-  withNames(db).select([
-    "Enquiry.EnquiryId",
-    "Enquiry.EnquiryNo",
-    "Enquiry.SiteName",
-    "Employee.FirstName",
-    "Employee.LastName",
-    "Enquiry.Address",
-    "City.CityName",
-    "LiftType.LiftType",
-    "Floor.FloorName",
-    "Passenger.Passenger",
-    "Enquiry.Status",
-    "Enquiry.ContactNo",
-  ]),
-);
-
-export const searchAMCAppMode = operation({
+export const searchAMCAppMode = searchMode({
   para: AMCEnquirySearchAMCAppPara,
-  actor: ["LoginId"],
-  async run(ctx, para) {
-    const rows = await amcList(ctx, para, "EnquiryStatus");
-    if (rows.length === 0) {
-      return "NoRecord";
-    }
-    return rows.map(
-      (r): AMCEnquirySearchAMCAppRow => ({
-        AMCEnquiryId: r.EnquiryId,
-        AMCEnquiryNo: r.EnquiryNo,
-        SiteName: r.SiteName,
-        EntryBy: `${r.FirstName} ${r.LastName}`,
-        Address: siteAddress(r.Address, r.CityName),
-        LiftType: r.LiftType,
-        Floor: r.FloorName,
-        Passenger: r.Passenger,
-        Status: r.Status as EnquiryStatus,
-        ContactNo: r.ContactNo,
-      }),
-    );
-  },
+  statusField: "EnquiryStatus",
+  tables: amcTables,
+  list: (db) =>
+    withNames(db).select([
+      "Enquiry.EnquiryId",
+      "Enquiry.EnquiryNo",
+      "Enquiry.SiteName",
+      "Employee.FirstName",
+      "Employee.LastName",
+      "Enquiry.Address",
+      "City.CityName",
+      "LiftType.LiftType",
+      "Floor.FloorName",
+      "Passenger.Passenger",
+      "Enquiry.Status",
+      "Enquiry.ContactNo",
+    ]),
+  card: (r): AMCEnquirySearchAMCAppRow => ({
+    AMCEnquiryId: r.EnquiryId,
+    AMCEnquiryNo: r.EnquiryNo,
+    SiteName: r.SiteName,
+    EntryBy: `${r.FirstName} ${r.LastName}`,
+    Address: siteAddress(r.Address, r.CityName),
+    LiftType: r.LiftType,
+    Floor: r.FloorName,
+    Passenger: r.Passenger,
+    Status: r.Status as EnquiryStatus,
+    ContactNo: r.ContactNo,
+  }),
 });
 
 /** The contract a converted AMC enquiry became, with the day of its first visit. */

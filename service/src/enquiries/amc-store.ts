@@ -27,6 +27,7 @@ export const amcTables = renamedTables<AMCEnquiryView>(AMC_NAMES);
 
 export const AMC_ENQUIRY: EnquiryKind = {
   noun: "AMC enquiry",
+  family: "AMC",
   // The AMC screens show the name part of an "id|name" designation and department.
   memberPart: (id, name) => `${id}|${name}`,
   nextNo: (db, year) => nextNumber(db, NUMBER_SERIES.amcEnquiry, year),

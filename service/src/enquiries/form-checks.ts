@@ -25,6 +25,19 @@ export function phoneNumber(text: string, label: string): Checked<string> {
   return { ok: true, value: number };
 }
 
+/** The site's name and mobile number, which every kind's form asks for first. */
+export function checkSite(
+  siteName: string,
+  mobile: string,
+): Checked<{ SiteName: string; ContactNo: string }> {
+  const SiteName = siteName.trim();
+  if (SiteName === "") {
+    return { ok: false, msg: "Please enter the Site Name." };
+  }
+  const phone = phoneNumber(mobile, "Mobile No.");
+  return phone.ok ? { ok: true, value: { SiteName, ContactNo: phone.value } } : phone;
+}
+
 type Place = { CountryId: number | null; StateId: number | null; CityId: number | null };
 
 /** Country, state and city are each optional, but what is given must exist and fit together. */

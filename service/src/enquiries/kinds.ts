@@ -47,6 +47,8 @@ export type EnquiryTables = KindDB<CommonEnquiry>;
 export interface EnquiryKind {
   /** How answers name one enquiry of the kind, before its number: "Enquiry ENQ-2026-0001". */
   readonly noun: string;
+  /** Which of the two lines of enquiries the kind is, for telling new members of one. */
+  readonly family: "Sales" | "AMC";
   /** How the kind's member lists write a designation or department: a plain name, or "id|name". */
   memberPart(id: number, name: string): string;
   /** The next readable number of the year; runs inside the transaction that stores the enquiry. */

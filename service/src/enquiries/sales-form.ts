@@ -2,7 +2,7 @@ import type { AddEnquiryInsertPara } from "@tavin/contract";
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
 import { parseDayText } from "../format/dates.ts";
-import { checkPlace, exists, listId, phoneNumber } from "./form-checks.ts";
+import { checkPlace, checkSite, exists, listId } from "./form-checks.ts";
 import type { Checked } from "./members.ts";
 import type { EnquiryValues } from "./sales-store.ts";
 
@@ -28,15 +28,11 @@ function wholeNumber(text: string, max: number): number | null {
 export async function checkEnquiryForm(db: Kysely<DB>, form: FormFields): Promise<Checked<EnquiryValues>> {
   const refuse = (msg: string): Checked<EnquiryValues> => ({ ok: false, msg });
 
-  const SiteName = form.Name.trim();
-  if (SiteName === "") {
-    return refuse("Please enter the Site Name.");
+  const site = checkSite(form.Name, form.ContactNo);
+  if (!site.ok) {
+    return site;
   }
-  const phone = phoneNumber(form.ContactNo, "Mobile No.");
-  if (!phone.ok) {
-    return phone;
-  }
-  const ContactNo = phone.value;
+  const { SiteName, ContactNo } = site.value;
 
   const ProductId = listId(form.ProductId);
   if (ProductId === null || !(await exists(db, "Product", ProductId))) {

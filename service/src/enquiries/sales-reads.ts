@@ -12,7 +12,7 @@ import { actorId, operation } from "../procedures/types.ts";
 import { projectLifts } from "../projects/lift.ts";
 import { SALES_ENQUIRY } from "./sales-store.ts";
 import { enquiryIdOf } from "./saves.ts";
-import { searchQuery } from "./search.ts";
+import { searchMode } from "./search.ts";
 import { findVisibleEnquiry, loadMembers } from "./store.ts";
 
 /** An enquiry joined to the names of its author, lift type, floor and capacity. */
@@ -38,35 +38,25 @@ const WITH_NAMES = [
   "Passenger.Passenger",
 ] as const;
 
-const salesList = searchQuery(
-  (db) => db,
-  (db) => enquiryWithNames(db).select([...WITH_NAMES, "Enquiry.Width", "Enquiry.Depth", "Enquiry.ContactNo"]),
-);
-
-export const searchAppMode = operation({
+export const searchAppMode = searchMode({
   para: AddEnquirySearchAppPara,
-  actor: ["LoginId"],
-  async run(ctx, para) {
-    const rows = await salesList(ctx, para, "Status");
-    if (rows.length === 0) {
-      return "NoRecord";
-    }
-    return rows.map(
-      (r): AddEnquirySearchAppRow => ({
-        EnquiryId: r.EnquiryId,
-        EnquiryNo: r.EnquiryNo,
-        SiteName: r.SiteName,
-        EnquiryBy: `${r.FirstName} ${r.LastName}`,
-        LiftQuery: r.Query,
-        LiftType: r.ProductName,
-        LiftFloor: r.FloorName,
-        LiftPassenger: r.Passenger,
-        LiftWidth: r.Width,
-        LiftDepth: r.Depth,
-        ContactNo: r.ContactNo,
-      }),
-    );
-  },
+  statusField: "Status",
+  tables: (db) => db,
+  list: (db) =>
+    enquiryWithNames(db).select([...WITH_NAMES, "Enquiry.Width", "Enquiry.Depth", "Enquiry.ContactNo"]),
+  card: (r): AddEnquirySearchAppRow => ({
+    EnquiryId: r.EnquiryId,
+    EnquiryNo: r.EnquiryNo,
+    SiteName: r.SiteName,
+    EnquiryBy: `${r.FirstName} ${r.LastName}`,
+    LiftQuery: r.Query,
+    LiftType: r.ProductName,
+    LiftFloor: r.FloorName,
+    LiftPassenger: r.Passenger,
+    LiftWidth: r.Width,
+    LiftDepth: r.Depth,
+    ContactNo: r.ContactNo,
+  }),
 });
 
 /** The terms a converted enquiry's order was confirmed on, by name; undefined before it is converted. */

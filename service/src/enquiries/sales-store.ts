@@ -20,6 +20,7 @@ async function nextEnquiryNo(db: Kysely<DB>, year: number): Promise<string> {
 /** Sales enquiries: the shared enquiry code on the tables under its own names. */
 export const SALES_ENQUIRY: EnquiryKind = {
   noun: "Enquiry",
+  family: "Sales",
   memberPart: (_id, name) => name,
   nextNo: nextEnquiryNo,
   // The sales tables are the shared names; the common columns are a part of theirs.

@@ -1,4 +1,4 @@
-import { ENQUIRY_STATUSES, type EnquiryStatus } from "@tavin/contract";
+import { ENQUIRY_STATUSES, type EnquiryStatus, type FlatRecord } from "@tavin/contract";
 import {
   type Expression,
   type ExpressionBuilder,
@@ -7,11 +7,12 @@ import {
   type SqlBool,
   sql,
 } from "kysely";
+import type { z } from "zod";
 import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { badRequest } from "../errors.ts";
 import { addDays, parseDayText, startOfDay } from "../format/dates.ts";
-import { actorId, type OperationContext } from "../procedures/types.ts";
+import { actorId, operation } from "../procedures/types.ts";
 import type { EnquiryTables } from "./kinds.ts";
 import { visibleTo } from "./store.ts";
 
@@ -107,38 +108,48 @@ function searchFilter(db: Pick<Kysely<unknown>, "getExecutor">, v: SearchValues,
 }
 
 /** The list call's record, whichever field carries its statuses. */
-interface SearchRecord {
+interface SearchRecord extends FlatRecord {
   Criteria: string;
+  LoginId: string;
   FromDate: string;
   ToDate: string;
 }
 
 /**
- * A kind's list query (its view of the tables, and the names its cards show) with the search's
- * filter, newest first, compiled once for each shape of search.
+ * A kind's list mode: its list query (its view of the tables, and the names its cards show) with
+ * the search's filter, newest first, compiled once for each shape of search; each row answered as
+ * the kind's card, or "NoRecord".
  */
-export function searchQuery<D, TB extends keyof D, O>(
-  tables: (db: Kysely<DB>) => Kysely<D>,
-  list: (db: Kysely<D>) => SelectQueryBuilder<D, TB, O>,
-) {
+export function searchMode<P extends SearchRecord, D, TB extends keyof D, O, Row extends object>(def: {
+  para: z.ZodType<P>;
+  /** The field of the record that carries the statuses asked for. */
+  statusField: keyof P & string;
+  tables: (db: Kysely<DB>) => Kysely<D>;
+  list: (db: Kysely<D>) => SelectQueryBuilder<D, TB, O>;
+  card: (row: O) => Row;
+}) {
   const query = compiledOnce((db: Kysely<D>, v: SearchValues, shape: SearchShape) => {
     // Every kind's view has the shared columns; the checker can't relate the two types.
-    const shared = list(db) as unknown as SelectQueryBuilder<EnquiryTables, "Enquiry", O>;
+    const shared = def.list(db) as unknown as SelectQueryBuilder<EnquiryTables, "Enquiry", O>;
     return shared
       .where(searchFilter(db, v, shape))
       .orderBy("Enquiry.EntryDate", "desc")
       .orderBy("Enquiry.EnquiryId", "desc");
   });
-  /** The rows that the signed-in employee asked for. */
-  return <P extends SearchRecord>(ctx: OperationContext, para: P, statusField: keyof P & string) => {
-    const { values, shape } = searchValues({
-      statusField,
-      statuses: String(para[statusField]),
-      criteria: para.Criteria,
-      fromDate: para.FromDate,
-      toDate: para.ToDate,
-      employeeId: actorId(ctx),
-    });
-    return query.executeShaped(tables(ctx.db), values, shape);
-  };
+  return operation({
+    para: def.para,
+    actor: ["LoginId"],
+    async run(ctx, para) {
+      const { values, shape } = searchValues({
+        statusField: def.statusField,
+        statuses: String(para[def.statusField]),
+        criteria: para.Criteria,
+        fromDate: para.FromDate,
+        toDate: para.ToDate,
+        employeeId: actorId(ctx),
+      });
+      const rows = await query.executeShaped(def.tables(ctx.db), values, shape);
+      return rows.length === 0 ? "NoRecord" : rows.map(def.card);
+    },
+  });
 }

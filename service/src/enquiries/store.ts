@@ -9,6 +9,7 @@ import { anyOfIds, onPostgres } from "../db/by-keys.ts";
 import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
+import { notify } from "../notifications/index.ts";
 import type { EnquiryKind, EnquiryTables } from "./kinds.ts";
 
 /**
@@ -94,13 +95,16 @@ export const closedRow = (kind: EnquiryKind, enquiryNo: string) => ({
   msg: `${kind.noun} ${enquiryNo} is closed; it can't be changed any more.`,
 });
 
+/** Sets the enquiry's members, and tells the ones who were not members before, on `by`'s behalf. */
 export async function replaceMembers(
   kind: EnquiryKind,
   db: Kysely<DB>,
   enquiryId: number,
   memberIds: readonly number[],
+  cause: { by: number; at: Date },
 ) {
   const tables = kind.tables(db);
+  const before = new Set(await memberIdsOf(kind, db, enquiryId));
   await tables.deleteFrom("EnquiryMember").where("EnquiryId", "=", enquiryId).execute();
   if (memberIds.length > 0) {
     await tables
@@ -108,6 +112,8 @@ export async function replaceMembers(
       .values(memberIds.map((EmployeeId, i) => ({ EnquiryId: enquiryId, EmployeeId, Position: i + 1 })))
       .execute();
   }
+  const added = memberIds.filter((id) => !before.has(id));
+  await notify(db, { type: "EnquiryMembersAdded", enquiry: kind.family, enquiryId, added }, cause);
 }
 
 /**
@@ -136,7 +142,7 @@ export async function insertEnquiry(
       } as never)
       .returning("EnquiryId")
       .executeTakeFirstOrThrow();
-    await replaceMembers(kind, trx, EnquiryId, memberIds);
+    await replaceMembers(kind, trx, EnquiryId, memberIds, entry);
     return { EnquiryId, EnquiryNo };
   });
 }
@@ -164,7 +170,7 @@ export function updateOpenEnquiry(
     if (Number(result.numUpdatedRows) === 0) {
       return false;
     }
-    await replaceMembers(kind, trx, enquiryId, memberIds);
+    await replaceMembers(kind, trx, enquiryId, memberIds, { by, at: new Date() });
     return true;
   });
 }

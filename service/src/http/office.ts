@@ -22,6 +22,15 @@ async function officeActor(deps: ServiceDeps, request: FastifyRequest, rights: R
   return actor;
 }
 
+/** The office module's refusals keep their words; the page shows them as the terminal prints them. */
+async function refusedAsConflict<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw error instanceof OfficeError ? new AppError(409, "refused", error.message) : error;
+  }
+}
+
 function bodyObject(request: FastifyRequest): Record<string, unknown> {
   const body = request.body ?? {};
   if (typeof body !== "object" || body === null || Array.isArray(body)) {
@@ -48,9 +57,11 @@ export function registerOfficeCalls(app: FastifyInstance, deps: ServiceDeps): vo
       throw new AppError(400, "invalid_para", describeIssue(parsed.error));
     }
     reply.header("Cache-Control", "no-store");
-    return registered.call.run(
-      { db: deps.db, config: deps.config, employeeId: actor.employeeId, now: new Date() },
-      parsed.data as never,
+    return refusedAsConflict(() =>
+      registered.call.run(
+        { db: deps.db, config: deps.config, employeeId: actor.employeeId, now: new Date() },
+        parsed.data as never,
+      ),
     );
   });
 
@@ -71,18 +82,13 @@ export function registerOfficeCalls(app: FastifyInstance, deps: ServiceDeps): vo
       Object.entries(parsed.data).filter((entry): entry is [string, string] => typeof entry[1] === "string"),
     );
     reply.header("Cache-Control", "no-store");
-    try {
-      const done = await runOfficeCommand(deps.db, command, args, new Date(), {
+    const done = await refusedAsConflict(() =>
+      runOfficeCommand(deps.db, command, args, new Date(), {
         dataDir: deps.config.dataDir,
         uploadStore: deps.config.uploadStore,
         by: actor.employeeId,
-      });
-      return { done };
-    } catch (error) {
-      if (error instanceof OfficeError) {
-        throw new AppError(409, "refused", error.message);
-      }
-      throw error;
-    }
+      }),
+    );
+    return { done };
   });
 }

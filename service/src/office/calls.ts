@@ -1,8 +1,34 @@
-import { type OfficeMeAnswer, OfficeMePara, OfficeTodayPara } from "@tavin/contract";
+import {
+  OfficeAuditPara,
+  OfficeBreakdownPara,
+  OfficeBreakdownsPara,
+  OfficeCataloguePara,
+  OfficeContractsPara,
+  type OfficeMeAnswer,
+  OfficeMePara,
+  OfficePeoplePara,
+  OfficePositionsPara,
+  OfficeProjectPara,
+  OfficeProjectsPara,
+  OfficeStaffPara,
+  OfficeTodayPara,
+} from "@tavin/contract";
 import type { Kysely } from "kysely";
 import type { z } from "zod";
 import type { Config } from "../config.ts";
 import type { DB } from "../db/database.ts";
+import {
+  officeAudit,
+  officeBreakdown,
+  officeBreakdowns,
+  officeCatalogue,
+  officeContracts,
+  officePeople,
+  officePositions,
+  officeProject,
+  officeProjects,
+  officeStaff,
+} from "./lists.ts";
 import { officeToday } from "./today.ts";
 
 /** What an office call runs with: the database, the settings, and the coordinator signed in. */
@@ -48,3 +74,40 @@ export const OfficeMe = call(
 );
 
 export const OfficeToday = call("OfficeToday", OfficeTodayPara, ({ db, now }) => officeToday(db, now));
+
+export const OfficeBreakdowns = call("OfficeBreakdowns", OfficeBreakdownsPara, ({ db, now }, para) =>
+  officeBreakdowns(db, para, now),
+);
+
+export const OfficeBreakdown = call("OfficeBreakdown", OfficeBreakdownPara, ({ db, now }, para) =>
+  officeBreakdown(db, para.BreakDownId, now),
+);
+
+export const OfficeContracts = call("OfficeContracts", OfficeContractsPara, ({ db }, para) =>
+  officeContracts(db, para),
+);
+
+export const OfficeProjects = call("OfficeProjects", OfficeProjectsPara, ({ db }, para) =>
+  officeProjects(db, para),
+);
+
+export const OfficeProject = call("OfficeProject", OfficeProjectPara, ({ db }, para) =>
+  officeProject(db, para.ProjectNo),
+);
+
+export const OfficeStaff = call("OfficeStaff", OfficeStaffPara, ({ db }, para) =>
+  officeStaff(
+    db,
+    para.departments.split(",").map((d: string) => d.trim()),
+  ),
+);
+
+export const OfficeCatalogue = call("OfficeCatalogue", OfficeCataloguePara, ({ db }) => officeCatalogue(db));
+
+export const OfficePeople = call("OfficePeople", OfficePeoplePara, ({ db }, para) => officePeople(db, para));
+
+export const OfficePositions = call("OfficePositions", OfficePositionsPara, ({ db, now }, para) =>
+  officePositions(db, para, now),
+);
+
+export const OfficeAudit = call("OfficeAudit", OfficeAuditPara, ({ db }, para) => officeAudit(db, para));

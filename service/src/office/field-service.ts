@@ -5,6 +5,7 @@ import { Refused } from "../field-service/closing.ts";
 import { isVisitCount, planVisits } from "../field-service/contracts/index.ts";
 import { assignVisit, moveVisit, type PendingVisit, pendingVisit } from "../field-service/visits.ts";
 import { addDays, formatDay, localDay } from "../format/dates.ts";
+import { notify } from "../notifications/index.ts";
 import {
   activeEmployee,
   dayArg,
@@ -136,6 +137,7 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
       if (args.visit !== undefined) {
         const visit = await visitOf(db, args);
         await asOffice(() => assignVisit(db, { visit, to, by, now }));
+        await notify(db, { type: "VisitsAssigned", visitIds: [visit.ScheduleDetailId] }, { by, at: now });
         return `Visit ${visit.ScheduleDetailId} of ${formatDay(visit.ScheduledDate)} assigned to ${args.to}.`;
       }
       const contract = await activeContract(db, args, now);
@@ -147,19 +149,25 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
         .where("MaintenanceFlag", "=", "N")
         .where("CancelledAt", "is", null)
         .where("ScheduledDate", ">=", from)
-        .executeTakeFirst();
-      return `${Number(done.numUpdatedRows)} pending visits of ${contract.ContractNo} from ${formatDay(from)} assigned to ${args.to}.`;
+        .returning("ScheduleDetailId")
+        .execute();
+      await notify(db, { type: "VisitsAssigned", visitIds: done.map((v) => v.ScheduleDetailId) }, { by, at: now });
+      return `${done.length} pending visits of ${contract.ContractNo} from ${formatDay(from)} assigned to ${args.to}.`;
     },
   },
   "visit:move": {
     usage: "--visit <id> --date <day>",
-    async run(db, args) {
+    async run(db, args, now, context) {
       const visit = await visitOf(db, args);
       const day = dayArg(args, "date");
       if (day === undefined) {
         throw new OfficeError("Say --date.");
       }
       await asOffice(() => moveVisit(db, { visit, day }));
+      if (day !== visit.ScheduledDate) {
+        const by = await byWhom(db, args, null, context);
+        await notify(db, { type: "VisitMoved", visitId: visit.ScheduleDetailId }, { by, at: now });
+      }
       return `Visit ${visit.ScheduleDetailId} moved from ${formatDay(visit.ScheduledDate)} to ${formatDay(day)}.`;
     },
   },
@@ -219,6 +227,9 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
         })
         .returning("BreakDownId")
         .executeTakeFirstOrThrow();
+      // Without --by the engineer stands in as the one who took the call; he still hears of it.
+      const caller = args.by === undefined && context.by === undefined ? null : by;
+      await notify(db, { type: "BreakDownLogged", breakDownId: BreakDownId }, { by: caller, at: now });
       const whom = to === null ? "not assigned yet" : `assigned to ${args.to}`;
       return `Breakdown call ${BreakDownId} at ${contract.SiteName} logged, to attend by ${formatDay(attendBy)}, ${whom}.`;
     },
@@ -230,6 +241,7 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
       const to = await activeEmployee(db, required(args, "to"), "Service");
       const by = await byWhom(db, args, null, context);
       await asOffice(() => assignCall(db, { call, to, by, now }));
+      await notify(db, { type: "BreakDownAssigned", breakDownId: call.BreakDownId }, { by, at: now });
       return `Breakdown call ${call.BreakDownId} assigned to ${args.to}.`;
     },
   },

@@ -10,7 +10,22 @@ import {
 } from "../field-service/procedures.ts";
 import { GetAutoCompleteDataApp, GetDropDownDataApp } from "../lookups/lookups.ts";
 import { GetFactoryMaterials, GetStoreMaterials } from "../materials/material-dispatch.ts";
-import { type OfficeCall, OfficeMe, OfficeToday } from "../office/calls.ts";
+import { GetPushKey, NotificationSettings } from "../notifications/procedures.ts";
+import {
+  OfficeAudit,
+  OfficeBreakdown,
+  OfficeBreakdowns,
+  type OfficeCall,
+  OfficeCatalogue,
+  OfficeContracts,
+  OfficeMe,
+  OfficePeople,
+  OfficePositions,
+  OfficeProject,
+  OfficeProjects,
+  OfficeStaff,
+  OfficeToday,
+} from "../office/calls.ts";
 import { Employee } from "../people/employee.ts";
 import { GetEmployeeVisits, SaveCurrentLocation } from "../people/positions.ts";
 import { UpdateMemberProfile } from "../people/profile.ts";
@@ -44,6 +59,8 @@ const PROCEDURES: readonly Procedure[] = [
   GetHandoverWork,
   GetFactoryMaterials,
   GetStoreMaterials,
+  GetPushKey,
+  NotificationSettings,
 ];
 
 /** Writes with an endpoint of their own, whose body is the record itself rather than a procedure envelope. */
@@ -76,7 +93,20 @@ export const REGISTRY = register(PROCEDURES);
 export const ENDPOINT_REGISTRY = register(ENDPOINTS);
 
 /** The office page's own calls, each posted to its name under the office's API base. */
-const OFFICE_CALLS: readonly OfficeCall[] = [OfficeMe, OfficeToday];
+const OFFICE_CALLS: readonly OfficeCall[] = [
+  OfficeMe,
+  OfficeToday,
+  OfficeBreakdowns,
+  OfficeBreakdown,
+  OfficeContracts,
+  OfficeProjects,
+  OfficeProject,
+  OfficeStaff,
+  OfficeCatalogue,
+  OfficePeople,
+  OfficePositions,
+  OfficeAudit,
+];
 
 /** The office commands as the page runs them; one row of the rights table opens them all. */
 export const OFFICE_RUN = "OfficeRun";

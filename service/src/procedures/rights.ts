@@ -40,7 +40,21 @@ export const RIGHTS: Readonly<Record<string, Rights>> = {
   // The office page: the coordinators' view of the whole field, and the office commands.
   OfficeMe: ["Office"],
   OfficeToday: ["Office"],
+  OfficeBreakdowns: ["Office"],
+  OfficeBreakdown: ["Office"],
+  OfficeContracts: ["Office"],
+  OfficeProjects: ["Office"],
+  OfficeProject: ["Office"],
+  OfficeStaff: ["Office"],
+  OfficeCatalogue: ["Office"],
+  OfficePeople: ["Office"],
+  OfficePositions: ["Office"],
+  OfficeAudit: ["Office"],
   OfficeRun: ["Office"],
+  // The app learns the key it subscribes with at start, before anyone signs in.
+  GetPushKey: "public",
+  // Each employee's own switches.
+  NotificationSettings: "everyone",
 };
 
 /**

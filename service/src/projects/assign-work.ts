@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
+import { notify } from "../notifications/index.ts";
 import { isClosedProject } from "./pending.ts";
 import { lockProject, refreshProgress } from "./progress.ts";
 import { Refused } from "./refused.ts";
@@ -75,6 +76,7 @@ export function assignWork(db: Kysely<DB>, a: Assignment): Promise<AssignOutcome
     }
     const now = a.at.toISOString();
     const outcome: AssignOutcome = { assigned: [], skipped: [] };
+    const handedOver: number[] = [];
     for (const work of works) {
       if (work.Status === "Approved") {
         outcome.skipped.push({ WorkId: work.WorkId, WorkName: work.WorkName });
@@ -105,6 +107,7 @@ export function assignWork(db: Kysely<DB>, a: Assignment): Promise<AssignOutcome
           .insertInto("WorkAssignment")
           .values({ WorkId: work.WorkId, EmployeeId: a.to, AssignedBy: a.by, AssignedAt: now })
           .execute();
+        handedOver.push(work.WorkId);
       }
       await trx
         .updateTable("WorkItem")
@@ -114,6 +117,7 @@ export function assignWork(db: Kysely<DB>, a: Assignment): Promise<AssignOutcome
       outcome.assigned.push({ WorkId: work.WorkId, WorkName: work.WorkName });
     }
     await refreshProgress(trx, projectId, a.at);
+    await notify(trx, { type: "WorksAssigned", workIds: handedOver }, { by: a.by, at: a.at });
     return outcome;
   });
 }

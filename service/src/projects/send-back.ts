@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import type { DB, WorkStatus } from "../db/database.ts";
+import { notify } from "../notifications/index.ts";
 import { isClosedProject } from "./pending.ts";
 import { lockProject, refreshProgress } from "./progress.ts";
 import { Refused } from "./refused.ts";
@@ -91,6 +92,7 @@ export function sendBackWork(db: Kysely<DB>, s: SendBack): Promise<{ WorkName: s
       throw new Refused(`${work.WorkName} changed meanwhile; nothing was changed. Look at it again.`);
     }
     await refreshProgress(trx, work.ProjectId, s.at);
+    await notify(trx, { type: "WorkSentBack", workId: work.WorkId }, { by: s.by, at: s.at });
     return { WorkName: work.WorkName, Status: status };
   });
 }

@@ -3,6 +3,7 @@ import type { Kysely } from "kysely";
 import type { DB, WorkStatus } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
 import { formatMomentDay } from "../format/dates.ts";
+import { notify } from "../notifications/index.ts";
 import { claimUpload, releaseUpload } from "../uploads/claims.ts";
 import { closedProjectRefusal, isClosedProject, outstandingMaterial } from "./pending.ts";
 import { lockProject, refreshProgress } from "./progress.ts";
@@ -238,6 +239,14 @@ export function submitWork(db: Kysely<DB>, s: WorkSubmission): Promise<WorkAnswe
       throw new Error(`Work ${work.WorkId} changed under its project's lock.`);
     }
     await refreshProgress(trx, project.ProjectId, s.at);
+    const cause = { by: s.employeeId, at: s.at };
+    if (status === "Done") {
+      await notify(trx, { type: "WorkDone", workId: work.WorkId }, cause);
+    }
+    if (work.MeasuredAt === null && outstanding !== null) {
+      // The first measurements: the factory or the store can make the material to them now.
+      await notify(trx, { type: "MaterialWaiting", workId: work.WorkId }, cause);
+    }
     return { StatusCode: 1, msg: successMessage(context, status) };
   });
 }

@@ -115,7 +115,31 @@ export class Sessions {
 
   /** Sign-out: the session is deleted on our side and the browser is told to forget the cookie. */
   async signOut(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    await this.end(request);
+    const token = request.cookies[SESSION_COOKIE];
+    const ended = token
+      ? await this.db
+          .deleteFrom("Session")
+          .where("SessionHash", "=", hashOf(token))
+          .returning("EmployeeId")
+          .executeTakeFirst()
+      : undefined;
+    if (ended !== undefined) {
+      // The device that signs out gets no more of his notifications. An employee holds one device;
+      // while he is still signed in elsewhere, the one registered is that other phone's.
+      const other = await this.db
+        .selectFrom("Session")
+        .select("SessionHash")
+        .where("EmployeeId", "=", ended.EmployeeId)
+        .where("ExpiresAt", ">", new Date().toISOString())
+        .executeTakeFirst();
+      if (other === undefined) {
+        await this.db
+          .updateTable("Employee")
+          .set({ GCMID: "" })
+          .where("EmployeeId", "=", ended.EmployeeId)
+          .execute();
+      }
+    }
     reply.clearCookie(SESSION_COOKIE, {
       httpOnly: true,
       sameSite: "strict",

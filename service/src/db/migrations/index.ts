@@ -14,6 +14,7 @@ import { locations } from "./2026-12-24-08-locations.ts";
 import { uploadChunks } from "./2027-01-03-01-upload-chunks.ts";
 import { loginTries } from "./2027-01-03-02-login-tries.ts";
 import { officeAudit } from "./2027-01-03-05-office-audit.ts";
+import { notifications } from "./2027-01-03-06-notifications.ts";
 
 /** Every migration, named by date so that they run in the order they were written. Never rename one. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -32,5 +33,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     "2027-01-03-01-upload-chunks": uploadChunks(dialect),
     "2027-01-03-02-login-tries": loginTries(),
     "2027-01-03-05-office-audit": officeAudit(dialect),
+    "2027-01-03-06-notifications": notifications(dialect),
   };
 }

@@ -1,0 +1,72 @@
+import type { OfficeAuditPara, OfficeAuditRow, OfficePage } from "@tavin/contract";
+import { html, type TemplateResult } from "lit-html";
+import { officeCall } from "./api.ts";
+import { showMoment } from "./format.ts";
+import { field, loadingOr, noneFound, pager } from "./parts.ts";
+import { type OfficeView, Remote } from "./view.ts";
+
+const query: Required<OfficeAuditPara> = { search: "", page: 1 };
+const list = new Remote(() => officeCall<OfficePage<OfficeAuditRow>>("OfficeAudit", query));
+
+function template(): TemplateResult {
+  const page = list.data;
+  return html`<section class="panel" aria-labelledby="audit-title">
+    <h2 id="audit-title">Every office action, newest first</h2>
+    <form
+      class="toolbar"
+      role="search"
+      @submit=${(event: SubmitEvent) => {
+        event.preventDefault();
+        query.search = field(new FormData(event.currentTarget as HTMLFormElement), "search");
+        query.page = 1;
+        void list.load();
+      }}
+    >
+      <div>
+        <label for="audit-search">Command, user id or record</label>
+        <input id="audit-search" name="search" type="search" maxlength="100" .value=${query.search} />
+      </div>
+      <button type="submit">Filter</button>
+    </form>
+    ${
+      page === undefined
+        ? loadingOr(list.error)
+        : page.total === 0
+          ? noneFound("No office action is recorded here.")
+          : html`<table>
+              <caption class="visually-hidden">Office actions</caption>
+              <thead>
+                <tr>
+                  <th scope="col">When</th>
+                  <th scope="col">Who</th>
+                  <th scope="col">What</th>
+                  <th scope="col">Record</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${page.rows.map(
+                  (a) => html`<tr>
+                    <td>${showMoment(a.At)}</td>
+                    <td>${a.By}</td>
+                    <td>${a.Command}</td>
+                    <td>${a.Record}</td>
+                  </tr>`,
+                )}
+              </tbody>
+            </table>`
+    }
+    ${pager(page, "the audit", (n) => {
+      query.page = n;
+      void list.load();
+    })}
+  </section>`;
+}
+
+export const AuditView: OfficeView = {
+  id: "audit",
+  title: "Audit",
+  template,
+  enter() {
+    void list.load();
+  },
+};

@@ -1,0 +1,131 @@
+import type { OfficePage, OfficeStaffAnswer, OfficeStaffRow } from "@tavin/contract";
+import { html, nothing, type TemplateResult } from "lit-html";
+import { OfficeRefusal, officeCall } from "./api.ts";
+import { redrawPage, tell } from "./view.ts";
+
+/** A column the service sorts by: its button says the order, `aria-sort` tells it to a reader. */
+export function sortHeader<Key extends string>(
+  label: string,
+  key: Key,
+  sort: { key: Key; dir: "asc" | "desc" },
+  onSort: (key: Key, dir: "asc" | "desc") => void,
+): TemplateResult {
+  const current = sort.key === key;
+  const next = current && sort.dir === "asc" ? "desc" : "asc";
+  return html`<th scope="col" aria-sort=${current ? (sort.dir === "asc" ? "ascending" : "descending") : "none"}>
+    <button type="button" class="sort" @click=${() => onSort(key, next)}>
+      ${label}${current ? (sort.dir === "asc" ? " ▲" : " ▼") : ""}
+    </button>
+  </th>`;
+}
+
+/** "Page 2 of 40" with the way back and on; the service holds the rest. */
+export function pager<Row>(
+  page: OfficePage<Row> | undefined,
+  what: string,
+  go: (page: number) => void,
+): TemplateResult {
+  if (page === undefined) {
+    return html``;
+  }
+  const pages = Math.max(1, Math.ceil(page.total / page.pageSize));
+  return html`<nav class="pager" aria-label=${`Pages of ${what}`}>
+    <button type="button" class="quiet" ?disabled=${page.page <= 1} @click=${() => go(page.page - 1)}>
+      Previous
+    </button>
+    <span>Page ${page.page} of ${pages} · ${page.total} in all</span>
+    <button type="button" class="quiet" ?disabled=${page.page >= pages} @click=${() => go(page.page + 1)}>
+      Next
+    </button>
+  </nav>`;
+}
+
+const staffLists = new Map<string, OfficeStaffRow[]>();
+const asked = new Set<string>();
+
+/** The active people of some departments, asked once per page load (a new person shows after a reload). */
+export function staffOf(departments: string): OfficeStaffRow[] {
+  const known = staffLists.get(departments);
+  if (known === undefined && !asked.has(departments)) {
+    asked.add(departments);
+    void officeCall<OfficeStaffAnswer>("OfficeStaff", { departments })
+      .then((answer) => {
+        staffLists.set(departments, answer.rows);
+        redrawPage();
+      })
+      .catch(() => asked.delete(departments));
+  }
+  return known ?? [];
+}
+
+/** Forgets the people lists, after someone joined or left. */
+export function forgetStaff(): void {
+  staffLists.clear();
+  asked.clear();
+}
+
+/** A picker of active people by their user id; the first entry stands for "nobody" when `none` is given. */
+export function staffSelect(
+  id: string,
+  name: string,
+  departments: string,
+  options: { none?: string; required?: boolean; selected?: string } = {},
+): TemplateResult {
+  const people = staffOf(departments);
+  return html`<select id=${id} name=${name} ?required=${options.required === true}>
+    ${options.none === undefined ? html`<option value="">Choose…</option>` : html`<option value="">${options.none}</option>`}
+    ${people.map(
+      (p) =>
+        html`<option value=${p.UserId} ?selected=${p.UserId === options.selected}>
+          ${p.Name} (${p.UserId}${departments.includes(",") ? `, ${p.Department}` : ""})
+        </option>`,
+    )}
+  </select>`;
+}
+
+let busy = false;
+
+/**
+ * Runs one action of a form: the form is checked as the service checks it (the browser's own
+ * checks of required fields and lengths first), the answer or the refusal is told at the top.
+ */
+export async function act(
+  event: SubmitEvent | Event,
+  work: (data: FormData) => Promise<string>,
+  after?: () => void,
+): Promise<void> {
+  event.preventDefault();
+  const form = (event.currentTarget as HTMLElement).closest("form");
+  if (form === null || busy) {
+    return;
+  }
+  if (!form.reportValidity()) {
+    return;
+  }
+  busy = true;
+  const buttons = [...form.querySelectorAll("button")];
+  for (const b of buttons) {
+    b.disabled = true;
+  }
+  try {
+    tell(await work(new FormData(form)));
+    form.reset();
+    after?.();
+  } catch (error) {
+    tell(error instanceof OfficeRefusal ? error.message : String(error), true);
+  } finally {
+    busy = false;
+    for (const b of buttons) {
+      b.disabled = false;
+    }
+  }
+}
+
+export const field = (data: FormData, name: string) => String(data.get(name) ?? "").trim();
+
+export const loadingOr = (error: string, text = "Loading…") =>
+  html`<p class="loading" role="status">${error || text}</p>`;
+
+export const noneFound = (what: string) => html`<p class="empty">${what}</p>`;
+
+export { nothing };

@@ -1,0 +1,598 @@
+import type {
+  OfficeAuditPara,
+  OfficeAuditRow,
+  OfficeBreakdownAnswer,
+  OfficeBreakdownRow,
+  OfficeBreakdownsPara,
+  OfficeCatalogueAnswer,
+  OfficeContractRow,
+  OfficeContractsPara,
+  OfficeHistoryEntry,
+  OfficePage,
+  OfficePeoplePara,
+  OfficePersonRow,
+  OfficePositionRow,
+  OfficePositionsPara,
+  OfficeProjectAnswer,
+  OfficeProjectRow,
+  OfficeProjectsPara,
+  OfficeStaffAnswer,
+} from "@tavin/contract";
+import { type ExpressionBuilder, type Kysely, type SqlBool, type StringReference, sql } from "kysely";
+import type { DB } from "../db/database.ts";
+import { localDay } from "../format/dates.ts";
+import { containsPattern, fold } from "../lookups/search-text.ts";
+import { paymentPosition } from "../projects/handover/payments.ts";
+import { OfficeError } from "./args.ts";
+
+/** One page of a long list; the service sorts and pages, so a list of any length costs the same. */
+export const OFFICE_PAGE_SIZE = 25;
+
+const nameOf = (first: string | null, last: string | null) =>
+  first === null ? "" : `${first} ${last ?? ""}`.trim();
+
+/** Rows where any of the columns holds the typed text (case folded as the lookups fold it). */
+function containing<D, T extends keyof D>(
+  eb: ExpressionBuilder<D, T>,
+  columns: readonly StringReference<D, T>[],
+  search: string,
+) {
+  const pattern = containsPattern(fold(search));
+  return eb.or(columns.map((column) => sql<SqlBool>`lower(${eb.ref(column)}) like ${pattern} escape '\\'`));
+}
+
+async function paged<Row>(
+  rows: Promise<Row[]>,
+  total: Promise<{ n: number | string | bigint } | undefined>,
+  page: number,
+): Promise<OfficePage<Row>> {
+  const [found, counted] = await Promise.all([rows, total]);
+  return { rows: found, total: Number(counted?.n ?? 0), page, pageSize: OFFICE_PAGE_SIZE };
+}
+
+function stateOfCall(c: { BreakDownFlag: string; CancelledAt: string | null }): string {
+  if (c.CancelledAt !== null) {
+    return "Cancelled";
+  }
+  return c.BreakDownFlag === "Y" ? "Closed" : "Open";
+}
+
+function callsQuery(db: Kysely<DB>, para: Required<OfficeBreakdownsPara>) {
+  let query = db
+    .selectFrom("BreakDown as b")
+    .innerJoin("AMCContract as c", "c.ContractId", "b.ContractId")
+    .leftJoin("Employee as e", "e.EmployeeId", "b.AssignedTo");
+  if (para.state === "open") {
+    query = query.where("b.BreakDownFlag", "=", "N").where("b.CancelledAt", "is", null);
+  } else if (para.state === "closed") {
+    query = query.where("b.BreakDownFlag", "=", "Y");
+  } else if (para.state === "cancelled") {
+    query = query.where("b.CancelledAt", "is not", null);
+  }
+  if (para.search !== "") {
+    query = query.where((eb) => containing(eb, ["c.SiteName", "c.ContractNo", "b.Complaint"], para.search));
+  }
+  return query;
+}
+
+const CALL_SORT = {
+  ReportedAt: "b.ReportedAt",
+  AttendBy: "b.AttendBy",
+  SiteName: "c.SiteName",
+  BreakDownId: "b.BreakDownId",
+} as const;
+
+export async function officeBreakdowns(
+  db: Kysely<DB>,
+  para: Required<OfficeBreakdownsPara>,
+  now: Date,
+): Promise<OfficePage<OfficeBreakdownRow>> {
+  const today = localDay(now);
+  const rows = callsQuery(db, para)
+    .select([
+      "b.BreakDownId",
+      "c.ContractNo",
+      "c.SiteName",
+      "b.Complaint",
+      "b.ReportedAt",
+      "b.AttendBy",
+      "b.BreakDownFlag",
+      "b.CancelledAt",
+      "e.FirstName",
+      "e.LastName",
+    ])
+    .orderBy(CALL_SORT[para.sort], para.dir)
+    .orderBy("b.BreakDownId", para.dir)
+    .limit(OFFICE_PAGE_SIZE)
+    .offset((para.page - 1) * OFFICE_PAGE_SIZE)
+    .execute()
+    .then((found) =>
+      found.map((r) => {
+        const state = stateOfCall(r);
+        return {
+          BreakDownId: r.BreakDownId,
+          ContractNo: r.ContractNo,
+          SiteName: r.SiteName,
+          Complaint: r.Complaint,
+          ReportedAt: r.ReportedAt,
+          AttendBy: r.AttendBy,
+          Engineer: nameOf(r.FirstName, r.LastName),
+          State: state,
+          Overdue: state === "Open" && r.AttendBy < today,
+        };
+      }),
+    );
+  const total = callsQuery(db, para)
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .executeTakeFirst();
+  return paged(rows, total, para.page);
+}
+
+/** One call with its site and what happened to it, in order. */
+export async function officeBreakdown(db: Kysely<DB>, id: number, now: Date): Promise<OfficeBreakdownAnswer> {
+  const c = await db
+    .selectFrom("BreakDown as b")
+    .innerJoin("AMCContract as c", "c.ContractId", "b.ContractId")
+    .leftJoin("City", "City.CityId", "c.CityId")
+    .leftJoin("Employee as e", "e.EmployeeId", "b.AssignedTo")
+    .leftJoin("Employee as l", "l.EmployeeId", "b.LoggedBy")
+    .leftJoin("Employee as a", "a.EmployeeId", "b.AssignedBy")
+    .select([
+      "b.BreakDownId",
+      "c.ContractNo",
+      "c.SiteName",
+      "c.Address",
+      "c.PinCode",
+      "City.CityName",
+      "c.ContactPersonName",
+      "c.ContactPersonNo",
+      "b.Complaint",
+      "b.ReportedAt",
+      "b.AttendBy",
+      "b.AssignedAt",
+      "b.BreakDownFlag",
+      "b.BreakDownImages",
+      "b.AssignedRemark",
+      "b.ClosedAt",
+      "b.CancelledAt",
+      "e.FirstName",
+      "e.LastName",
+      "l.FirstName as LoggedFirst",
+      "l.LastName as LoggedLast",
+      "a.FirstName as ByFirst",
+      "a.LastName as ByLast",
+    ])
+    .where("b.BreakDownId", "=", id)
+    .executeTakeFirst();
+  if (c === undefined) {
+    throw new OfficeError(`There is no breakdown call ${id}.`);
+  }
+  const state = stateOfCall(c);
+  const engineer = nameOf(c.FirstName, c.LastName);
+  const history: OfficeHistoryEntry[] = [
+    { At: c.ReportedAt, What: `Logged by ${nameOf(c.LoggedFirst, c.LoggedLast)}: ${c.Complaint}` },
+  ];
+  if (c.AssignedAt !== null && engineer !== "") {
+    const by = nameOf(c.ByFirst, c.ByLast);
+    history.push({ At: c.AssignedAt, What: `Assigned to ${engineer}${by === "" ? "" : ` by ${by}`}` });
+  }
+  if (c.ClosedAt !== null) {
+    history.push({ At: c.ClosedAt, What: `Closed by ${engineer} with a photo: ${c.AssignedRemark}` });
+  }
+  if (c.CancelledAt !== null) {
+    history.push({ At: c.CancelledAt, What: "Cancelled by the office" });
+  }
+  return {
+    BreakDownId: c.BreakDownId,
+    ContractNo: c.ContractNo,
+    SiteName: c.SiteName,
+    Complaint: c.Complaint,
+    ReportedAt: c.ReportedAt,
+    AttendBy: c.AttendBy,
+    Engineer: engineer,
+    State: state,
+    Overdue: state === "Open" && c.AttendBy < localDay(now),
+    ContactPersonName: c.ContactPersonName,
+    ContactPersonNo: c.ContactPersonNo,
+    Address: [c.Address, c.CityName, c.PinCode].filter((part) => part !== null && part !== "").join(", "),
+    Remark: c.AssignedRemark,
+    Rating: null,
+    Images: c.BreakDownImages === null || c.BreakDownImages === "" ? [] : c.BreakDownImages.split("|"),
+    history,
+  };
+}
+
+function contractsQuery(db: Kysely<DB>, para: Required<OfficeContractsPara>) {
+  let query = db
+    .selectFrom("AMCContract as c")
+    .leftJoin("Employee as e", "e.EmployeeId", "c.EngineerId")
+    .where("c.Status", "=", "Active");
+  if (para.search !== "") {
+    query = query.where((eb) => containing(eb, ["c.SiteName", "c.ContractNo"], para.search));
+  }
+  return query;
+}
+
+export async function officeContracts(
+  db: Kysely<DB>,
+  para: Required<OfficeContractsPara>,
+): Promise<OfficePage<OfficeContractRow>> {
+  const rows = contractsQuery(db, para)
+    .select([
+      "c.ContractNo",
+      "c.Kind",
+      "c.SiteName",
+      "c.Address",
+      "c.StartDate",
+      "c.EndDate",
+      "c.Status",
+      "e.FirstName",
+      "e.LastName",
+    ])
+    .orderBy("c.SiteName")
+    .orderBy("c.ContractId")
+    .limit(OFFICE_PAGE_SIZE)
+    .offset((para.page - 1) * OFFICE_PAGE_SIZE)
+    .execute()
+    .then((found) =>
+      found.map(({ FirstName, LastName, ...c }) => ({ ...c, Engineer: nameOf(FirstName, LastName) })),
+    );
+  const total = contractsQuery(db, para)
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .executeTakeFirst();
+  return paged(rows, total, para.page);
+}
+
+function projectsQuery(db: Kysely<DB>, para: Required<OfficeProjectsPara>) {
+  let query = db
+    .selectFrom("Project as p")
+    .leftJoin("ProjectStep as s", (join) =>
+      join.onRef("s.ProjectId", "=", "p.ProjectId").onRef("s.StepNo", "=", "p.CurrentStepNo"),
+    );
+  if (para.search !== "") {
+    query = query.where((eb) => containing(eb, ["p.ProjectNo", "p.ProjectName"], para.search));
+  }
+  return query;
+}
+
+const PROJECT_SORT = {
+  ProjectNo: "p.ProjectNo",
+  ProjectName: "p.ProjectName",
+  ConfirmedAt: "p.ConfirmedAt",
+} as const;
+
+const PROJECT_STATUS: Readonly<Record<string, string>> = {
+  InProgress: "In progress",
+  ReadyForHandover: "Ready for handover",
+  HandedOver: "Handed over",
+  Cancelled: "Cancelled",
+};
+
+export async function officeProjects(
+  db: Kysely<DB>,
+  para: Required<OfficeProjectsPara>,
+): Promise<OfficePage<OfficeProjectRow>> {
+  const rows = projectsQuery(db, para)
+    .select([
+      "p.ProjectNo",
+      "p.ProjectName",
+      "p.Status",
+      "s.StepName",
+      "p.CompleteWorks",
+      "p.TotalWorks",
+      "p.ConfirmedAt",
+    ])
+    .orderBy(PROJECT_SORT[para.sort], para.dir)
+    .orderBy("p.ProjectId", para.dir)
+    .limit(OFFICE_PAGE_SIZE)
+    .offset((para.page - 1) * OFFICE_PAGE_SIZE)
+    .execute()
+    .then((found) =>
+      found.map(({ StepName, Status, ...p }) => ({
+        ...p,
+        Status: PROJECT_STATUS[Status] ?? Status,
+        CurrentStep: StepName ?? "",
+      })),
+    );
+  const total = projectsQuery(db, para)
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .executeTakeFirst();
+  return paged(rows, total, para.page);
+}
+
+/** A project's steps and works as the office steers them, and where its money stands. */
+export async function officeProject(db: Kysely<DB>, projectNo: string): Promise<OfficeProjectAnswer> {
+  const project = await db
+    .selectFrom("Project as p")
+    .leftJoin("ProjectStep as s", (join) =>
+      join.onRef("s.ProjectId", "=", "p.ProjectId").onRef("s.StepNo", "=", "p.CurrentStepNo"),
+    )
+    .leftJoin("Handover as h", "h.ProjectId", "p.ProjectId")
+    .select([
+      "p.ProjectId",
+      "p.ProjectNo",
+      "p.ProjectName",
+      "p.Address",
+      "p.Status",
+      "s.StepName",
+      "p.CompleteWorks",
+      "p.TotalWorks",
+      "p.ConfirmedAt",
+      "h.HandedOverAt",
+    ])
+    .where("p.ProjectNo", "=", projectNo)
+    .executeTakeFirst();
+  if (project === undefined) {
+    throw new OfficeError(`There is no project ${projectNo}.`);
+  }
+  const steps = await db
+    .selectFrom("ProjectStep")
+    .select(["ProjectStepId", "StepNo", "StepName", "Status"])
+    .where("ProjectId", "=", project.ProjectId)
+    .orderBy("StepNo")
+    .execute();
+  const works = await db
+    .selectFrom("WorkItem as w")
+    .innerJoin("Department as d", "d.DepartmentId", "w.DepartmentId")
+    .leftJoin("WorkTemplate as t", "t.WorkTemplateId", "w.WorkTemplateId")
+    .leftJoin("WorkAssignment as a", (join) =>
+      join.onRef("a.WorkId", "=", "w.WorkId").on("a.EndedAt", "is", null),
+    )
+    .leftJoin("Employee as h", "h.EmployeeId", "a.EmployeeId")
+    .leftJoin("Employee as r", "r.EmployeeId", "w.ApproverId")
+    .select([
+      "w.WorkId",
+      "w.ProjectStepId",
+      "w.WorkName",
+      "d.DepartmentName",
+      "w.Status",
+      "w.ReturnNote",
+      "t.NeedsApproval",
+      "h.FirstName as HolderFirst",
+      "h.LastName as HolderLast",
+      "h.UserId as HolderUserId",
+      "r.FirstName as ApproverFirst",
+      "r.LastName as ApproverLast",
+      "r.UserId as ApproverUserId",
+    ])
+    .where("w.ProjectId", "=", project.ProjectId)
+    .orderBy("w.SortOrder")
+    .orderBy("w.WorkId")
+    .execute();
+  const money = await paymentPosition(db, project.ProjectId);
+  const payments = await db
+    .selectFrom("ProjectPayment")
+    .select(["BillNo", "PaymentDate", "Amount", "Kind"])
+    .where("ProjectId", "=", project.ProjectId)
+    .orderBy("PaymentDate")
+    .orderBy("PaymentId")
+    .execute();
+  return {
+    ProjectNo: project.ProjectNo,
+    ProjectName: project.ProjectName,
+    Address: project.Address,
+    Status: PROJECT_STATUS[project.Status] ?? project.Status,
+    CurrentStep: project.StepName ?? "",
+    CompleteWorks: project.CompleteWorks,
+    TotalWorks: project.TotalWorks,
+    ConfirmedAt: project.ConfirmedAt,
+    steps: steps.map((s) => ({
+      StepNo: s.StepNo,
+      StepName: s.StepName,
+      Status: s.Status,
+      works: works
+        .filter((w) => w.ProjectStepId === s.ProjectStepId)
+        .map((w) => ({
+          WorkId: w.WorkId,
+          WorkName: w.WorkName,
+          Trade: w.DepartmentName,
+          Status: w.Status,
+          Holder: nameOf(w.HolderFirst, w.HolderLast),
+          HolderUserId: w.HolderUserId ?? "",
+          Approver: nameOf(w.ApproverFirst, w.ApproverLast),
+          ApproverUserId: w.ApproverUserId ?? "",
+          ReturnNote: w.ReturnNote,
+          NeedsApproval: w.NeedsApproval === 1,
+        })),
+    })),
+    money: {
+      FinalAmount: money.finalAmount,
+      Paid: money.paid,
+      Balance: money.balance,
+      payments,
+      HandedOverAt: project.HandedOverAt,
+    },
+  };
+}
+
+/** At most this many people in one picker; a company larger than that searches instead. */
+const STAFF_LIMIT = 500;
+
+export async function officeStaff(
+  db: Kysely<DB>,
+  departments: readonly string[],
+): Promise<OfficeStaffAnswer> {
+  const rows = await db
+    .selectFrom("Employee as e")
+    .innerJoin("Department as d", "d.DepartmentId", "e.DepartmentId")
+    .select(["e.UserId", "e.FirstName", "e.LastName", "d.DepartmentName"])
+    .where("e.IsActive", "=", 1)
+    .where("d.DepartmentName", "in", departments.length > 0 ? [...departments] : [""])
+    .orderBy("e.FirstName")
+    .orderBy("e.LastName")
+    .limit(STAFF_LIMIT)
+    .execute();
+  return {
+    rows: rows.map((r) => ({
+      UserId: r.UserId,
+      Name: nameOf(r.FirstName, r.LastName),
+      Department: r.DepartmentName,
+    })),
+  };
+}
+
+/** The active catalogue: each step with the works the office may add to a project. */
+export async function officeCatalogue(db: Kysely<DB>): Promise<OfficeCatalogueAnswer> {
+  const steps = await db
+    .selectFrom("StepTemplate")
+    .select(["StepTemplateId", "StepName", "SortOrder"])
+    .where("IsActive", "=", 1)
+    .orderBy("SortOrder")
+    .execute();
+  const works = await db
+    .selectFrom("WorkTemplate as t")
+    .innerJoin("Department as d", "d.DepartmentId", "t.DepartmentId")
+    .select((eb) => [
+      "t.StepTemplateId",
+      "t.WorkName",
+      "d.DepartmentName",
+      eb
+        .selectFrom("WorkTemplateAttribute as f")
+        .select((f) => f.fn.countAll<number>().as("n"))
+        .whereRef("f.WorkTemplateId", "=", "t.WorkTemplateId")
+        .as("Fields"),
+    ])
+    .where("t.IsActive", "=", 1)
+    .orderBy("t.SortOrder")
+    .execute();
+  return {
+    steps: steps.map((s, i) => ({
+      StepNo: i + 1,
+      StepName: s.StepName,
+      works: works
+        .filter((w) => w.StepTemplateId === s.StepTemplateId)
+        .map((w) => ({ WorkName: w.WorkName, Trade: w.DepartmentName, Fields: Number(w.Fields ?? 0) })),
+    })),
+  };
+}
+
+function peopleQuery(db: Kysely<DB>, para: Required<OfficePeoplePara>) {
+  let query = db
+    .selectFrom("Employee as e")
+    .innerJoin("Department as d", "d.DepartmentId", "e.DepartmentId")
+    .innerJoin("Designation as g", "g.DesignationId", "e.DesignationId");
+  if (para.department !== "") {
+    query = query.where("d.DepartmentName", "=", para.department);
+  }
+  if (para.search !== "") {
+    query = query.where((eb) => containing(eb, ["e.UserId", "e.FirstName", "e.LastName"], para.search));
+  }
+  return query;
+}
+
+const PEOPLE_SORT = { Name: "e.FirstName", UserId: "e.UserId", Department: "d.DepartmentName" } as const;
+
+export async function officePeople(
+  db: Kysely<DB>,
+  para: Required<OfficePeoplePara>,
+): Promise<OfficePage<OfficePersonRow>> {
+  const rows = peopleQuery(db, para)
+    .select([
+      "e.UserId",
+      "e.FirstName",
+      "e.LastName",
+      "d.DepartmentName",
+      "g.DesignationName",
+      "e.ContactNo",
+      "e.IsActive",
+    ])
+    .orderBy(PEOPLE_SORT[para.sort], para.dir)
+    .orderBy("e.EmployeeId", para.dir)
+    .limit(OFFICE_PAGE_SIZE)
+    .offset((para.page - 1) * OFFICE_PAGE_SIZE)
+    .execute()
+    .then((found) =>
+      found.map((e) => ({
+        UserId: e.UserId,
+        Name: nameOf(e.FirstName, e.LastName),
+        Department: e.DepartmentName,
+        Designation: e.DesignationName,
+        ContactNo: e.ContactNo,
+        Active: e.IsActive === 1,
+      })),
+    );
+  const total = peopleQuery(db, para)
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .executeTakeFirst();
+  return paged(rows, total, para.page);
+}
+
+function positionsQuery(db: Kysely<DB>, since: string) {
+  return db
+    .selectFrom("EmployeeVisit as v")
+    .innerJoin("Employee as e", "e.EmployeeId", "v.EmployeeId")
+    .innerJoin("Department as d", "d.DepartmentId", "e.DepartmentId")
+    .where("v.TaggedAt", ">=", since);
+}
+
+export async function officePositions(
+  db: Kysely<DB>,
+  para: Required<OfficePositionsPara>,
+  now: Date,
+): Promise<OfficePage<OfficePositionRow>> {
+  const since = new Date(now.getTime() - para.days * 86_400_000).toISOString();
+  const rows = positionsQuery(db, since)
+    .select([
+      "e.FirstName",
+      "e.LastName",
+      "d.DepartmentName",
+      "v.TaggedAt",
+      "v.Address",
+      "v.Latitude",
+      "v.Longitude",
+    ])
+    .orderBy("v.TaggedAt", "desc")
+    .orderBy("v.EmployeeVisitId", "desc")
+    .limit(OFFICE_PAGE_SIZE)
+    .offset((para.page - 1) * OFFICE_PAGE_SIZE)
+    .execute()
+    .then((found) =>
+      found.map((v) => ({
+        Name: nameOf(v.FirstName, v.LastName),
+        Department: v.DepartmentName,
+        TaggedAt: v.TaggedAt,
+        Address: v.Address,
+        Latitude: v.Latitude,
+        Longitude: v.Longitude,
+      })),
+    );
+  const total = positionsQuery(db, since)
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .executeTakeFirst();
+  return paged(rows, total, para.page);
+}
+
+function auditQuery(db: Kysely<DB>, para: Required<OfficeAuditPara>) {
+  let query = db.selectFrom("OfficeAudit as a").leftJoin("Employee as e", "e.EmployeeId", "a.EmployeeId");
+  if (para.search !== "") {
+    query = query.where((eb) => containing(eb, ["a.Command", "a.Record", "e.UserId"], para.search));
+  }
+  return query;
+}
+
+/** Every office command that went through, newest first. */
+export async function officeAudit(
+  db: Kysely<DB>,
+  para: Required<OfficeAuditPara>,
+): Promise<OfficePage<OfficeAuditRow>> {
+  const rows = auditQuery(db, para)
+    .select(["a.AuditId", "a.At", "a.Command", "a.Record", "e.UserId"])
+    .orderBy("a.At", "desc")
+    .orderBy("a.AuditId", "desc")
+    .limit(OFFICE_PAGE_SIZE)
+    .offset((para.page - 1) * OFFICE_PAGE_SIZE)
+    .execute()
+    .then((found) =>
+      found.map((a) => ({
+        AuditId: a.AuditId,
+        At: a.At,
+        By: a.UserId ?? "terminal",
+        Command: a.Command,
+        Record: a.Record,
+      })),
+    );
+  const total = auditQuery(db, para)
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .executeTakeFirst();
+  return paged(rows, total, para.page);
+}
