@@ -151,7 +151,11 @@ export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
         .where("ScheduledDate", ">=", from)
         .returning("ScheduleDetailId")
         .execute();
-      await notify(db, { type: "VisitsAssigned", visitIds: done.map((v) => v.ScheduleDetailId) }, { by, at: now });
+      await notify(
+        db,
+        { type: "VisitsAssigned", visitIds: done.map((v) => v.ScheduleDetailId) },
+        { by, at: now },
+      );
       return `${done.length} pending visits of ${contract.ContractNo} from ${formatDay(from)} assigned to ${args.to}.`;
     },
   },
