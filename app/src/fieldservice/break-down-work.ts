@@ -68,12 +68,14 @@ export function getBreakDownWorks(): Promise<void> {
 
 /**
  * Fills the details from the answer's row, built afresh from the screen's template, and shows
- * the screen. An answer without a row changes nothing.
+ * the screen; an answer without a row shows it empty.
  */
 export function bindBreakDownListsDetails(answer: Reply<BreakDownItemDetailsRow>): void {
-  if (fillBreakDownDetails(answer)) {
-    JumpToPage(BREAK_DOWN_DETAILS_SCREEN);
+  if (!fillBreakDownDetails(answer)) {
+    // As a visit does, the screen opens all the same; it shows nothing of the call opened before.
+    breakDownDetails.set({ generation: breakDownDetails.value.generation + 1, row: {}, closed: false, photo: null });
   }
+  JumpToPage(BREAK_DOWN_DETAILS_SCREEN);
 }
 
 /** Draws the details of the answer's row; false when it has none. */

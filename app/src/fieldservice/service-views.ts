@@ -96,11 +96,12 @@ function serviceDetailsContent() {
         <div class="signature-actions">
           <h2 id="customerSignLabel" class="field-label">Customer's Signature</h2>
           <span>
-            <button type="button" class="button secondary" ?disabled=${signed} @click=${resetSignature}>Reset</button>
-            <button type="button" class="button primary" ?disabled=${signed} @click=${() => void getSignatureImageURI()}>Done</button>
+            <button type="button" class="button secondary" @click=${resetSignature}>Reset</button>
+            <button type="button" class="button primary" @click=${() => void getSignatureImageURI()}>Done</button>
           </span>
         </div>
-        <div class=${`signature-area${signed ? " is-disabled" : ""}`} id=${SIGNATURE_BLOCK}>
+        <p class="signature-sent" role="status">${signed ? "Signature sent. Reset and sign again to replace it." : ""}</p>
+        <div class="signature-area" id=${SIGNATURE_BLOCK}>
           <canvas aria-label="Signature pad: the customer signs here with a finger"></canvas>
           <div class="signature-guide" aria-hidden="true"></div>
         </div>

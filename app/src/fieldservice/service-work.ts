@@ -202,9 +202,14 @@ export function prepareServiceDetails(): void {
   }
 }
 
-/** "Reset": wipes the drawing. */
+/**
+ * "Reset": wipes the drawing, and a signature already sent with it: the visit then needs a new
+ * one ("Done" again) before it can be submitted.
+ */
 export function resetSignature(): void {
   pad?.clear();
+  store.remove(STORE_KEYS.customerSugnature);
+  serviceDetails.set({ signed: false });
 }
 
 /** "Done": the drawing as a PNG goes to the upload, whether or not anything was drawn. */
@@ -246,7 +251,10 @@ export async function UploadSignaturePicToServer(imageURI: string): Promise<void
   }
 }
 
-/** The stored name goes under `customerSugnature`, and the pad takes no more strokes. */
+/**
+ * The stored name goes under `customerSugnature`. The pad and its buttons stay usable until the
+ * visit is submitted: "Done" again sends the drawing again, and its name replaces this one.
+ */
 export function signUploadSuccess(result: string): void {
   const name = storedNameOf(result);
   hideLoader();
@@ -254,7 +262,6 @@ export function signUploadSuccess(result: string): void {
     return;
   }
   store.set(STORE_KEYS.customerSugnature, name);
-  pad?.setEnabled(false);
   serviceDetails.set({ signed: true });
   JqmToast(IMAGE_UPLOADED, "successBox");
 }

@@ -26,6 +26,8 @@ import "./materials.css";
 
 /** Shown in the measurement table while the installer has not entered the measurements. */
 export const MEASUREMENTS_PENDING = "Work dimension details are pending from assigned person!";
+/** Shown instead of an empty table for an item whose work has nothing to measure. */
+export const NO_MEASUREMENTS = "No measurements for this work.";
 
 /** The work item last opened; the assigned works and approvals keep theirs in the same field. */
 
@@ -257,11 +259,15 @@ export function createDispatch(config: DispatchConfig) {
         <h2>Work Measure Details</h2>
         <table class=${config.measureTable} id=${first ? config.measureTable : laterId(config.measureTable, index)}>
           <tbody>
-            ${attributeRows(
-              first ? measurements : [],
-              (a) => `${a.AttributeValue} mm`,
-              html`<tr><td colspan="2" class="material-pending">${MEASUREMENTS_PENDING}</td></tr>`,
-            )}
+            ${
+              first && measurements?.length === 0
+                ? html`<tr><td colspan="2" class="material-pending">${NO_MEASUREMENTS}</td></tr>`
+                : attributeRows(
+                    first ? measurements : [],
+                    (a) => `${a.AttributeValue} mm`,
+                    html`<tr><td colspan="2" class="material-pending">${MEASUREMENTS_PENDING}</td></tr>`,
+                  )
+            }
           </tbody>
         </table>
       </section>
