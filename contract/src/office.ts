@@ -136,6 +136,8 @@ export interface OfficeBreakdownAnswer extends OfficeBreakdownRow {
 
 /** Active contracts to log a call for, found by number or site. */
 export const OfficeContractsPara = z.strictObject({
+  /** "active" for the contracts a call can be logged for; "all" with the cancelled and ended too. */
+  state: z.enum(["active", "all"]).default("active"),
   search: Search.default(""),
   page: Page.default(1),
 });
@@ -266,6 +268,12 @@ export const OFFICE_COMMAND_OPTIONS = {
     contact: Optional,
   }),
   "employee:deactivate": z.strictObject({ user: Option }),
+  "visit:assign": z.strictObject({ visit: Optional, contract: Optional, to: Option }),
+  "visit:move": z.strictObject({ visit: Option, date: Option }),
+  "contract:cancel": z.strictObject({ contract: Option }),
+  "lookup:add": z.strictObject({ list: Option, name: Option }),
+  "lookup:rename": z.strictObject({ list: Option, id: Option, name: Option }),
+  "lookup:remove": z.strictObject({ list: Option, id: Option }),
 } as const;
 export type OfficeCommandName = keyof typeof OFFICE_COMMAND_OPTIONS;
 export type OfficeCommandOptions<Name extends OfficeCommandName> = z.input<
@@ -287,8 +295,27 @@ export interface OfficeStaffAnswer {
 
 /** The catalogue's works of one step, to add one to a project. */
 export const OfficeCataloguePara = z.strictObject({});
+export interface OfficeCatalogueField {
+  GroupName: string;
+  AttributeName: string;
+  /** text, radio, select or note: how the works screens show it. */
+  ControlType: string;
+  Options: string;
+}
 export interface OfficeCatalogueAnswer {
-  steps: { StepNo: number; StepName: string; works: { WorkName: string; Trade: string; Fields: number }[] }[];
+  steps: {
+    StepNo: number;
+    StepName: string;
+    works: {
+      WorkName: string;
+      Trade: string;
+      PerLift: boolean;
+      NeedsApproval: boolean;
+      FactoryMaterial: string | null;
+      StoreMaterial: string | null;
+      Fields: OfficeCatalogueField[];
+    }[];
+  }[];
 }
 
 /** The positions employees recorded in the last days, newest first, one page at a time. */
@@ -304,4 +331,51 @@ export interface OfficePositionRow {
   Address: string;
   Latitude: number;
   Longitude: number;
+}
+
+export const OfficeContractPara = z.strictObject({ ContractNo: z.string().trim().min(1).max(40) });
+
+export interface OfficeVisit {
+  ScheduleDetailId: number;
+  VisitNo: number;
+  ScheduledDate: string;
+  /** "Pending", "Closed" or "Cancelled". */
+  State: string;
+  Engineer: string;
+  EngineerUserId: string;
+  ClosedAt: string | null;
+  Rating: number | null;
+}
+
+export interface OfficeContractAnswer extends OfficeContractRow {
+  ContactPersonName: string;
+  ContactPersonNo: string;
+  VisitsPerYear: number;
+  visits: OfficeVisit[];
+}
+
+/** Sales and AMC enquiries, read only: what the office needs when a customer rings. */
+export const OfficeEnquiriesPara = z.strictObject({
+  kind: z.enum(["sales", "amc"]).default("sales"),
+  status: z.enum(["New", "Open", "Converted", "Not Converted", "all"]).default("all"),
+  search: Search.default(""),
+  page: Page.default(1),
+});
+export type OfficeEnquiriesPara = z.input<typeof OfficeEnquiriesPara>;
+export interface OfficeEnquiryRow {
+  EnquiryNo: string;
+  SiteName: string;
+  ContactNo: string;
+  Status: string;
+  EntryDate: string;
+  RecordedBy: string;
+  /** The latest follow-up's message, "" before the first. */
+  LastFollowUp: string;
+}
+
+/** One of the lists the phone's forms offer, with its entries; without a list, only the names of all. */
+export const OfficeLookupsPara = z.strictObject({ list: z.string().trim().max(40).default("") });
+export interface OfficeLookupsAnswer {
+  lists: { List: string; Title: string }[];
+  entries: { Id: number; Name: string; SortOrder: number; Uses: number }[];
 }

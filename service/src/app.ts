@@ -6,9 +6,11 @@ import type { Kysely } from "kysely";
 import type { Config } from "./config.ts";
 import { onPostgres } from "./db/by-keys.ts";
 import type { DB } from "./db/database.ts";
+import { ADVISORY_LOCKS, oneAtATime } from "./db/one-at-a-time.ts";
 import { registerEndpoints } from "./http/endpoints.ts";
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from "./http/errors.ts";
 import { registerExecuteProcedure } from "./http/execute-procedure.ts";
+import { Readiness, registerHealth } from "./http/health.ts";
 import { registerMaps } from "./http/maps.ts";
 import { registerOfficeCalls } from "./http/office.ts";
 import { registerPictures } from "./http/pictures.ts";
@@ -26,6 +28,8 @@ import { registerUploadSweeps } from "./uploads/sweep.ts";
 export interface BuildOptions {
   config: Config;
   db: Kysely<DB>;
+  /** Told by the process when it is stopping, so the readiness probe says so at once. */
+  readiness?: Readiness;
   /** The sign-in limiter's clock, for tests that need one of their own. */
   loginClock?: () => number;
   /** Off for tests that drive the notification sender themselves. */
@@ -39,6 +43,7 @@ const LOGIN_SWEEP_INTERVAL_MS = 3_600_000;
 export async function buildApp({
   config,
   db,
+  readiness,
   loginClock = Date.now,
   sendNotifications = true,
 }: BuildOptions): Promise<FastifyInstance> {
@@ -71,7 +76,10 @@ export async function buildApp({
     uploadStore: uploadStoreOf(config),
   };
   const loginSweep = setInterval(() => {
-    deps.loginThrottle.store.sweep(loginClock()).catch((error: unknown) => {
+    // Processes that share the counts share their sweep: whoever holds the lock does it.
+    oneAtATime(db, ADVISORY_LOCKS.loginSweep, false, () =>
+      deps.loginThrottle.store.sweep(loginClock()),
+    ).catch((error: unknown) => {
       app.log.error({ err: error }, "The sweep of closed sign-in counts failed.");
     });
   }, LOGIN_SWEEP_INTERVAL_MS);
@@ -83,6 +91,7 @@ export async function buildApp({
   registerOriginCheck(app, config);
   registerExecuteProcedure(app, deps);
   registerEndpoints(app, deps);
+  registerHealth(app, db, readiness ?? new Readiness());
   registerPictures(app, deps);
   await registerUploads(app, deps);
   registerUploadSweeps(app, deps);

@@ -1,11 +1,16 @@
+import net from "node:net";
 import "./company-zone.ts";
 import { buildApp } from "./app.ts";
 import { ConfigError, loadConfig } from "./config.ts";
 import { connect } from "./db/connect.ts";
 import { migrateToLatest } from "./db/migrate.ts";
 import { isEmpty, seedDemoData } from "./demo/index.ts";
+import { Readiness } from "./http/health.ts";
 import { vapidKeysOf } from "./notifications/index.ts";
 import { uploadStoreOf } from "./uploads/store.ts";
+
+/** Long enough for a request on a connection taken just before a stop to arrive and be answered. */
+const DRAIN_MS = 500;
 
 async function main(): Promise<void> {
   // `--demo-data` (used by `npm start`) turns the demo company on unless SEED_DEMO_DATA says otherwise.
@@ -13,12 +18,15 @@ async function main(): Promise<void> {
   // Web push works out of the box: without keys in the settings, the pair made on the first start.
   const config = Object.freeze({ ...settings, vapidKeys: await vapidKeysOf(settings) });
   const database = connect(config.databaseUrl);
-  await migrateToLatest(database.db, database.dialect);
-  const seeded = config.seedDemoData && (await isEmpty(database.db));
-  if (seeded) {
-    await seedDemoData(database.db, { password: config.seedPassword, pictures: uploadStoreOf(config) });
-  }
-  const app = await buildApp({ config, db: database.db });
+  let seeded = false;
+  await migrateToLatest(database.db, database.dialect, async () => {
+    seeded = config.seedDemoData && (await isEmpty(database.db));
+    if (seeded) {
+      await seedDemoData(database.db, { password: config.seedPassword, pictures: uploadStoreOf(config) });
+    }
+  });
+  const readiness = new Readiness();
+  const app = await buildApp({ config, db: database.db, readiness });
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -26,8 +34,15 @@ async function main(): Promise<void> {
       return;
     }
     stopping = true;
+    readiness.draining = true;
     app.log.info({ signal }, "stopping: finishing requests in flight");
-    // close() refuses new connections, waits for the requests in flight, then the database goes.
+    // New connections are refused at once (a proxy sends them to another process), but a
+    // connection taken a moment ago still has its request answered as usual: a proxy has sent it
+    // already and never sends a write a second time. Node's own close would drop such a connection
+    // as idle, so the listening socket alone is closed first.
+    net.Server.prototype.close.call(app.server);
+    await new Promise((resolve) => setTimeout(resolve, DRAIN_MS));
+    // close() refuses what still arrives, waits for the requests in flight, then the database goes.
     await app.close();
     await database.close();
     process.exit(0);

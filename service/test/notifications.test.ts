@@ -439,3 +439,77 @@ describe("who never hears", () => {
     expect(await outbox()).toEqual([]);
   });
 });
+
+describe("the employee's switches", () => {
+  const settings = (who: { id: number; cookie: string }, para: Record<string, unknown>) =>
+    call(demo.service, "NotificationSettings", { EmployeeId: String(who.id), ...para }, who.cookie);
+
+  it("lists every kind, on until turned off, with the note a service engineer needs", async () => {
+    const engineer = await demo.signInAs("service");
+    const salesman = await demo.signInAs("sales");
+    const rows = (await settings(engineer, { ActionMode: "GetSettings" })).json();
+    expect(rows.map((r: { Kind: string }) => r.Kind)).toEqual([
+      "Chat",
+      "Works",
+      "FieldService",
+      "Material",
+      "Enquiries",
+    ]);
+    expect(rows.every((r: { Enabled: number }) => r.Enabled === 1)).toBe(true);
+    expect(rows[2]).toMatchObject({
+      Name: "Visits and breakdowns",
+      Note: expect.stringContaining("Breakdown calls"),
+    });
+    const theirs = (await settings(salesman, { ActionMode: "GetSettings" })).json();
+    expect(theirs.every((r: { Note: string }) => r.Note === "")).toBe(true);
+  });
+
+  it("keeps one switch per kind under twenty saves at once, and the last word of the employee", async () => {
+    const engineer = await demo.signInAs("service");
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        settings(engineer, { ActionMode: "SaveSetting", Kind: "Chat", Enabled: "0" }),
+      ),
+    );
+    expect(answers.map((a) => a.json()[0].StatusCode)).toEqual(Array(20).fill(1));
+    expect(answers[0]?.json()[0].Msg).toBe("Chat messages: notifications off.");
+    const off = await settings(engineer, { ActionMode: "SaveSetting", Kind: "FieldService", Enabled: "0" });
+    expect(off.json()[0].Msg).toBe(
+      "Visits and breakdowns: visit notifications off; breakdown calls still reach you.",
+    );
+    const rows = await db
+      .selectFrom("NotificationSetting")
+      .select(["Kind", "Enabled"])
+      .where("EmployeeId", "=", engineer.id)
+      .orderBy("Kind")
+      .execute();
+    expect(rows).toEqual([
+      { Kind: "Chat", Enabled: 0 },
+      { Kind: "FieldService", Enabled: 0 },
+    ]);
+  });
+
+  it.each([
+    [
+      "for a colleague",
+      (_me: number, other: number) => ({ EmployeeId: String(other), Kind: "Chat", Enabled: "0" }),
+      403,
+    ],
+    [
+      "of an unknown kind",
+      (me: number) => ({ EmployeeId: String(me), Kind: "Everything", Enabled: "0" }),
+      400,
+    ],
+    ["with another value", (me: number) => ({ EmployeeId: String(me), Kind: "Chat", Enabled: "off" }), 400],
+  ])("refuses a save %s and changes nothing", async (_what, para, status) => {
+    const engineer = await demo.signInAs("service");
+    const answer = await call(
+      demo.service,
+      "NotificationSettings",
+      { ActionMode: "SaveSetting", ...para(engineer.id, id("service2")) },
+      engineer.cookie,
+    );
+    expect(answer.statusCode).toBe(status);
+    expect(await db.selectFrom("NotificationSetting").selectAll().execute()).toEqual([]);
+  });
+});

@@ -248,3 +248,99 @@ describe("people", () => {
     expect(positions.rows[0]).toMatchObject({ Address: expect.any(String), Latitude: expect.any(Number) });
   });
 });
+
+describe("contracts and enquiries", () => {
+  it("shows a contract's visits for the calendar and plans them through the visit commands", async () => {
+    const { cookie } = await demo.signInAs("office");
+    const found = (
+      await office("OfficeContracts", { state: "all", search: DEMO_CONTRACT_TO_PLAN }, cookie)
+    ).json();
+    const contractNo = found.rows[0].ContractNo;
+    const before = (await office("OfficeContract", { ContractNo: contractNo }, cookie)).json();
+    expect(before.visits).toHaveLength(12);
+    expect(
+      before.visits.every(
+        (v: { State: string; Engineer: string }) => v.State === "Pending" && v.Engineer === "",
+      ),
+    ).toBe(true);
+    const all = await office("run/visit:assign", { contract: contractNo, to: "service2" }, cookie);
+    expect(all.json().done).toContain("12 pending visits");
+    const [first] = before.visits;
+    const moved = await office(
+      "run/visit:move",
+      { visit: String(first.ScheduleDetailId), date: "2027-13-40" },
+      cookie,
+    );
+    expect(moved.statusCode).toBe(409);
+    expect(moved.json().error.message).toContain("--date must be a day");
+    const after = (await office("OfficeContract", { ContractNo: contractNo }, cookie)).json();
+    expect(new Set(after.visits.map((v: { EngineerUserId: string }) => v.EngineerUserId))).toEqual(
+      new Set(["service2"]),
+    );
+  });
+
+  it("reads sales and AMC enquiries by status and search", async () => {
+    const { cookie } = await demo.signInAs("office");
+    const sales = (await office("OfficeEnquiries", { kind: "sales", status: "Converted" }, cookie)).json();
+    expect(sales.total).toBeGreaterThan(0);
+    expect(sales.rows.every((r: { Status: string }) => r.Status === "Converted")).toBe(true);
+    const amc = (
+      await office("OfficeEnquiries", { kind: "amc", search: sales.rows[0].SiteName.slice(0, 3) }, cookie)
+    ).json();
+    expect(amc.rows.length).toBeLessThanOrEqual(25);
+    expect((await office("OfficeEnquiries", { kind: "other" }, cookie)).statusCode).toBe(400);
+  });
+});
+
+describe("setup", () => {
+  it("shows the catalogue's works with their fields", async () => {
+    const { cookie } = await demo.signInAs("office");
+    const catalogue = (await office("OfficeCatalogue", {}, cookie)).json();
+    const survey = catalogue.steps[0].works.find(
+      (w: { WorkName: string }) => w.WorkName === "Shaft & Pit Measurement",
+    );
+    expect(survey).toMatchObject({ Trade: "Mechanical", PerLift: true });
+    expect(survey.Fields.map((f: { ControlType: string }) => f.ControlType)).toEqual(
+      expect.arrayContaining(["text", "radio", "select"]),
+    );
+  });
+
+  it("edits a list of the forms without ever taking an entry from a record that names it", async () => {
+    const { cookie } = await demo.signInAs("office");
+    const entries = async () => (await office("OfficeLookups", { list: "LiftBrand" }, cookie)).json().entries;
+    const before = await entries();
+    const used = before.find((e: { Uses: number }) => e.Uses > 0);
+    expect(
+      (await office("run/lookup:add", { list: "LiftBrand", name: "Orbit Lifts" }, cookie)).statusCode,
+    ).toBe(200);
+    const twice = await office("run/lookup:add", { list: "LiftBrand", name: "orbit lifts" }, cookie);
+    expect(twice.json().error.message).toBe('Lift brands already have "orbit lifts".');
+    const added = (await entries()).find((e: { Name: string }) => e.Name === "Orbit Lifts");
+    expect(added).toMatchObject({ Uses: 0 });
+
+    const removeUsed = await office("run/lookup:remove", { list: "LiftBrand", id: String(used.Id) }, cookie);
+    expect(removeUsed.statusCode).toBe(409);
+    expect(removeUsed.json().error.message).toContain("it stays, so none of them loses it");
+    const renamed = await office(
+      "run/lookup:rename",
+      { list: "LiftBrand", id: String(used.Id), name: `${used.Name} India` },
+      cookie,
+    );
+    expect(renamed.statusCode).toBe(200);
+    expect((await entries()).find((e: { Id: number }) => e.Id === used.Id)).toMatchObject({
+      Uses: used.Uses,
+    });
+    expect(
+      (await office("run/lookup:remove", { list: "LiftBrand", id: String(added.Id) }, cookie)).statusCode,
+    ).toBe(200);
+
+    const cases: [Record<string, string>, string][] = [
+      [{ list: "Employee", name: "x" }, "--list must be one of"],
+      [{ list: "LiftBrand", name: "A|B" }, "without | or a new line"],
+    ];
+    for (const [options, message] of cases) {
+      const refused = await office("run/lookup:add", options, cookie);
+      expect(refused.json().error.message).toContain(message);
+    }
+  });
+});

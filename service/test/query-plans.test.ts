@@ -6,7 +6,8 @@ import { buildApp } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
 import type { DB } from "../src/db/database.ts";
 import { migrateToLatest } from "../src/db/migrate.ts";
-import { addFollowUp, createEnquiry, seedLookups } from "../src/demo/index.ts";
+import { addFollowUp, createEnquiry, createServiceContract, seedLookups } from "../src/demo/index.ts";
+import { addDays, localDay } from "../src/format/dates.ts";
 import { memberList } from "./enquiries-fixture.ts";
 import { assign, newProject, workNamed } from "./projects-fixture.ts";
 import { addEmployee, call, freshPostgresDatabase, signIn, type TestService } from "./service.ts";
@@ -316,11 +317,11 @@ function costlyNodes(node: PlanNode, tables: readonly string[]): string[] {
  * the average fitter's thousands, worth a hash join over all work items).
  */
 /** The tables that `skewTheTables` makes big. */
-const BIG_TABLES = ["ChatMessage", "WorkItem", "WorkAssignment"];
+const BIG_TABLES = ["ChatMessage", "WorkItem", "WorkAssignment", "AMCVisit", "AMCContract"];
 
 async function skewTheTables(
   client: pg.Client,
-  spec: { chatId: number; busy: readonly [number, number]; fitter: number },
+  spec: { chatId: number; busy: readonly [number, number]; fitter: number; engineer: number },
 ) {
   const [a, b] = spec.busy;
   await client.query(
@@ -361,6 +362,16 @@ async function skewTheTables(
      select "WorkId", $1, '2026-12-01T06:00:00.000Z' from added`,
     [spec.fitter],
   );
+  // 3 000 visits of another engineer: the measured one's 12 look like the average's 1 500.
+  await client.query(
+    `insert into "AMCVisit" ("ContractId", "VisitNo", "ScheduledDate", "ScheduleRemark", "AssignedTo",
+       "AssignedAt", "MaintenanceFlag", "ClosedAt")
+     select c."ContractId", 100 + n, '2026-06-01', '', $1, '2026-05-01T06:00:00.000Z',
+       case when n % 2 = 0 then 'Y' else 'N' end,
+       case when n % 2 = 0 then '2026-06-01T10:00:00.000Z' end
+     from "AMCContract" as c, generate_series(1, 3000) as n where c."EngineerId" = $1`,
+    [spec.engineer],
+  );
   await client.query("analyze");
 }
 
@@ -378,8 +389,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("on PostgreSQL, the same calls p
   let pgService: TestService;
   let drop: () => Promise<void>;
   let planner: pg.Client;
-  const people = { sales: 0, colleague: 0, mech: 0, elec: 0 };
-  const cookies = { sales: "", mech: "" };
+  const people = { sales: 0, colleague: 0, mech: 0, elec: 0, svc: 0, svc2: 0, factory: 0 };
+  const cookies = { sales: "", mech: "", svc: "", factory: "" };
   let chatId = 0;
 
   beforeAll(async () => {
@@ -404,8 +415,20 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("on PostgreSQL, the same calls p
       const rail = await workNamed(db, project.ProjectId, "Guide Rail & Bracket Fixing");
       await assign(db, rail.WorkId, people.elec, people.mech);
     }
+    people.svc = (await addEmployee(pgService, { userId: "svc", department: "Service" })).EmployeeId;
+    people.svc2 = (await addEmployee(pgService, { userId: "svc2", department: "Service" })).EmployeeId;
+    people.factory = (await addEmployee(pgService, { userId: "factory", department: "Factory" })).EmployeeId;
+    const today = localDay(new Date());
+    await createServiceContract(db, {
+      by: people.svc,
+      startDate: addDays(today, -8),
+      siteName: "Plan Residency",
+    });
+    await createServiceContract(db, { by: people.svc2, startDate: today, siteName: "Skew Towers" });
     cookies.sales = await signIn(pgService, "sales");
     cookies.mech = await signIn(pgService, "mech");
+    cookies.svc = await signIn(pgService, "svc");
+    cookies.factory = await signIn(pgService, "factory");
     const started = await call(
       pgService,
       "Chat",
@@ -422,7 +445,12 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("on PostgreSQL, the same calls p
     chatId = started.json()[0].ChatId;
     planner = new pg.Client({ connectionString: fresh.url });
     await planner.connect();
-    await skewTheTables(planner, { chatId, busy: [people.colleague, people.elec], fitter: people.elec });
+    await skewTheTables(planner, {
+      chatId,
+      busy: [people.colleague, people.elec],
+      fitter: people.elec,
+      engineer: people.svc2,
+    });
     await planner.query("set enable_seqscan = off");
   });
 
@@ -452,6 +480,93 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("on PostgreSQL, the same calls p
     }
     return found;
   }
+
+  /**
+   * Whether PostgreSQL, left to choose, runs the statement on one generic plan after its first
+   * calls, rather than planning every call anew for the values at hand.
+   */
+  async function keepsOnePlan(statement: Statement): Promise<boolean> {
+    await planner.query("set plan_cache_mode = auto");
+    await planner.query(`prepare kept as ${statement.sql}`);
+    try {
+      const values = statement.parameters.map((p) =>
+        typeof p === "string" ? `'${p.replaceAll("'", "''")}'` : String(p),
+      );
+      for (let i = 0; i < 7; i++) {
+        await planner.query(`execute kept${values.length === 0 ? "" : `(${values.join(", ")})`}`);
+      }
+      const kept = await planner.query<{ generic_plans: string }>(
+        `select generic_plans from pg_prepared_statements where name = 'kept'`,
+      );
+      return Number(kept.rows[0]?.generic_plans ?? 0) > 0;
+    } finally {
+      await planner.query("deallocate kept");
+    }
+  }
+
+  // The calls whose statements once were planned anew on every call, and that now keep one plan.
+  it.each([
+    [
+      "the engineer's pending visits",
+      "GetServiceWork",
+      "svc",
+      () => ({ LoginId: String(people.svc), MaintenanceFlag: "N", ActionMode: "GetServiceItem" }),
+      '"AMCVisit"',
+    ],
+    [
+      "the engineer's closed visits",
+      "GetServiceWork",
+      "svc",
+      () => ({ LoginId: String(people.svc), MaintenanceFlag: "Y", ActionMode: "GetServiceItem" }),
+      '"AMCVisit"',
+    ],
+    [
+      "the AMC enquiries",
+      "AMCEnquiry",
+      "svc",
+      () => ({
+        SearchBy: "SiteName",
+        Criteria: "",
+        EnquiryStatus: "Converted",
+        LoginId: String(people.svc),
+        FromDate: "08-Apr-2020",
+        ToDate: "20-Dec-2050",
+        ActionMode: "SearchAMCApp",
+      }),
+      '"AMCEnquiry"',
+    ],
+    ["the engineer's badges", "AppDashboard", "svc", () => ({ EmployeeId: String(people.svc) }), '"AMC'],
+    [
+      "the factory's badge",
+      "AppDashboard",
+      "factory",
+      () => ({ EmployeeId: String(people.factory) }),
+      '"WorkMaterial"',
+    ],
+    [
+      "the approver's badge",
+      "AppDashboard",
+      "mech",
+      () => ({ EmployeeId: String(people.mech) }),
+      '"ApproverId"',
+    ],
+  ] as const)("%s plans by key, once", async (_what, procName, who, para, reads) => {
+    logged.length = 0;
+    const response = await call(pgService, procName, para(), cookies[who]);
+    expect(response.statusCode).toBe(200);
+    const his = logged.filter((s) => s.sql.includes(reads));
+    expect(his.length).toBeGreaterThan(0);
+    const costly: string[] = [];
+    const replanned: string[] = [];
+    for (const statement of his) {
+      costly.push(...(await costlyPlans(statement)));
+      if (!(await keepsOnePlan(statement))) {
+        replanned.push(statement.sql);
+      }
+    }
+    expect(costly).toEqual([]);
+    expect(replanned).toEqual([]);
+  });
 
   it.each([
     [

@@ -336,6 +336,22 @@ describe("the sign-in limiter", () => {
       clock += 60_001;
     });
 
+    it("lets the device in at once while a burst of guesses comes from its own address", async () => {
+      clock = 23_000_000;
+      await addEmployee(service, { userId: "office-phone" });
+      const device = deviceOf(await tryAs("office-phone", PASSWORD, "10.5.9.1")) ?? "";
+      const guesses = Promise.all(
+        Array.from({ length: 20 }, (_, i) => tryAs(`guess-${i}`, "bad", "10.5.9.1")),
+      );
+      // The first guess is being checked (a check takes a few hundred milliseconds) when the phone comes.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const mine = await tryAs("office-phone", PASSWORD, "10.5.9.1", { cookie: device });
+      const burst = await guesses;
+      expect(mine.json()[0].StatusCode).toBe(1);
+      expect(checked(burst)).toBeLessThanOrEqual(1);
+      clock += 60_001;
+    });
+
     it("counts the device's own wrong tries on their own, with the one-address limit", async () => {
       clock = 25_000_000;
       await addEmployee(service, { userId: "installer" });

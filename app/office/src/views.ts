@@ -1,7 +1,10 @@
 import { AuditView } from "./audit.ts";
 import { BreakdownsView } from "./breakdowns.ts";
+import { ContractsView } from "./contracts.ts";
+import { EnquiriesView } from "./enquiries.ts";
 import { PeopleView } from "./people.ts";
 import { ProjectsView } from "./projects.ts";
+import { SetupView } from "./setup.ts";
 import { TodayView } from "./today.ts";
 import type { OfficeView } from "./view.ts";
 
@@ -9,7 +12,10 @@ import type { OfficeView } from "./view.ts";
 export const OFFICE_VIEWS: readonly OfficeView[] = [
   TodayView,
   BreakdownsView,
+  ContractsView,
   ProjectsView,
+  EnquiriesView,
   PeopleView,
+  SetupView,
   AuditView,
 ];

@@ -4,7 +4,7 @@ import { getEmpId } from "../identity/index.ts";
 import { openDialPad } from "../shell/dialler.ts";
 import { BackToPage } from "../shell/navigation.ts";
 import { defineScreen, viewState } from "../shell/view.ts";
-import { cardList } from "../ui/card-list.ts";
+import { cardList, FIRST_TALL_CARDS } from "../ui/card-list.ts";
 import { icon } from "../ui/icons.ts";
 import { compactHtml, type LabelledShape, labelledValues } from "../ui/labelled-template.ts";
 import "../ui/card-icons.css";
@@ -161,7 +161,10 @@ export function createEnquiryList<Row, P extends { SearchBy: string; ActionMode:
     return html`<ul class="card-stack enquiry-cards" id=${id}>
       ${
         content.kind === "cards"
-          ? cardList(content.rows, (row) => card(row, content.style), { deps: [content.style] })
+          ? cardList(content.rows, (row) => card(row, content.style), {
+              deps: [content.style],
+              first: FIRST_TALL_CARDS,
+            })
           : content.kind === "noRecord"
             ? html`<li class="enquiry-empty">${noRecordPicture(150)}</li>`
             : ""

@@ -73,7 +73,12 @@ export function getBreakDownWorks(): Promise<void> {
 export function bindBreakDownListsDetails(answer: Reply<BreakDownItemDetailsRow>): void {
   if (!fillBreakDownDetails(answer)) {
     // As a visit does, the screen opens all the same; it shows nothing of the call opened before.
-    breakDownDetails.set({ generation: breakDownDetails.value.generation + 1, row: {}, closed: false, photo: null });
+    breakDownDetails.set({
+      generation: breakDownDetails.value.generation + 1,
+      row: {},
+      closed: false,
+      photo: null,
+    });
   }
   JumpToPage(BREAK_DOWN_DETAILS_SCREEN);
 }

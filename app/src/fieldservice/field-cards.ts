@@ -5,7 +5,7 @@ import { dialableNumber, openDialPad } from "../shell/dialler.ts";
 import { BackToPage } from "../shell/navigation.ts";
 import { callLink } from "../ui/call-link.ts";
 import "../ui/card-icons.css";
-import { cardList } from "../ui/card-list.ts";
+import { cardList, FIRST_TALL_CARDS } from "../ui/card-list.ts";
 import { icon } from "../ui/icons.ts";
 import { imageSlot } from "../ui/image-slot.ts";
 import { type LabelledShape, labelledValues } from "../ui/labelled-template.ts";
@@ -83,13 +83,17 @@ export function siteCardList<Row>(
 ): TemplateResult {
   const cards =
     content.kind === "cards"
-      ? cardList(content.rows, (row) => {
-          const shown = face(row);
-          return html`<li class="site-card-item">
+      ? cardList(
+          content.rows,
+          (row) => {
+            const shown = face(row);
+            return html`<li class="site-card-item">
               <button type="button" class="site-card" @click=${() => open(row)}>${siteCardContent(shown)}</button>
               ${callButton(shown)}
             </li>`;
-        })
+          },
+          { first: FIRST_TALL_CARDS },
+        )
       : content.kind === "noRecord"
         ? html`<li class="site-cards-empty">${noRecordPicture(150)}</li>`
         : (placeholder ?? "");

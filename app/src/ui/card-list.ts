@@ -3,8 +3,11 @@ import { AsyncDirective, directive } from "lit-html/async-directive.js";
 import { guard } from "lit-html/directives/guard.js";
 import "./card-list.css";
 
-/** Cards placed at once when a list arrives: more than a tall phone shows. */
+/** Cards placed at once when a list arrives: more than a tall phone shows of small cards. */
 export const FIRST_CARDS = 16;
+
+/** The same for cards of 150 px and more (an enquiry, a site), which fill a tall phone with six. */
+export const FIRST_TALL_CARDS = 8;
 
 /** How long one later step may keep the page busy, so that taps and scrolling stay smooth. */
 const STEP_BUDGET_MS = 40;

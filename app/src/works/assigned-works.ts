@@ -51,17 +51,26 @@ export interface CardGroup {
   readonly cards: readonly Partial<WorkCard>[];
 }
 
-/** A project group of the works or approvals list, its cards read from `WorkData`. */
+/**
+ * A project group of the works or approvals list, its cards read from the `WorkData` text when
+ * they are first asked for (the group is opened): a list of thousands of groups shows its first
+ * headings without reading every group's items first. A text that is no list reads as no cards.
+ */
 export function readCardGroup(group: Record<string, unknown>): CardGroup | undefined {
-  const cards = nestedList<WorkCard>(group.WorkData);
-  return cards === undefined
-    ? undefined
-    : {
-        ProjectName: shownText(group.ProjectName),
-        ItemCount: shownText(group.ItemCount),
-        AssignedDate: shownText(group.AssignedDate),
-        cards,
-      };
+  const data = group.WorkData;
+  if (data !== undefined && data !== null && typeof data !== "string") {
+    return undefined;
+  }
+  let cards: readonly Partial<WorkCard>[] | undefined;
+  return {
+    ProjectName: shownText(group.ProjectName),
+    ItemCount: shownText(group.ItemCount),
+    AssignedDate: shownText(group.AssignedDate),
+    get cards() {
+      cards ??= nestedList<WorkCard>(data) ?? [];
+      return cards;
+    },
+  };
 }
 
 export const workList = viewState<{ list: GroupedAnswer<CardGroup> | undefined }>({ list: undefined }, [

@@ -83,6 +83,8 @@ interface ListMarks {
   laidOut?: number;
   /** The first frame painted after that. */
   painted?: number;
+  /** The main thread's tasks of 50 ms or more, as the browser's long task observer reports them. */
+  longTasks?: [start: number, duration: number][];
 }
 
 declare global {
@@ -94,19 +96,27 @@ declare global {
 /**
  * In the page: watches the measured container. The first screenful is there once its cards reach
  * past the bottom of the screen (or all are in); the whole list once all of them are in. Each is
- * marked after a forced layout, and its paint in a task queued from the next frame, which runs
- * after that frame has been painted.
+ * marked in the animation frame after the change, once that frame's layout is read, and its paint
+ * in a task queued from there, which runs after that frame has been painted.
  */
 function watchList(): void {
-  const marks: ListMarks = {};
+  const marks: ListMarks = { longTasks: [] };
   window.__listMarks = marks;
+  new PerformanceObserver((entries) => {
+    for (const task of entries.getEntries()) {
+      marks.longTasks?.push([task.startTime, task.duration]);
+    }
+  }).observe({ type: "longtask", buffered: true });
+  // Called from an animation frame callback: a task queued there runs after that frame's paint.
   const afterPaint = (mark: (at: number) => void) =>
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        mark(performance.now());
-      }, 0),
-    );
+    setTimeout(() => {
+      mark(performance.now());
+    }, 0);
+  // Boxes are read in an animation frame callback, where the frame's own style and layout run
+  // anyway: read in the task that changed the page, they would add a layout the app never asks for.
+  let queued = false;
   const check = () => {
+    queued = false;
     const list = marks.container === undefined ? null : document.getElementById(marks.container);
     if (marks.expected === undefined || marks.laidOut !== undefined || list === null) {
       return;
@@ -117,7 +127,6 @@ function watchList(): void {
       return;
     }
     if (marks.screenful === undefined) {
-      // Reading the last card's box makes the browser finish style and layout of the cards now.
       const reaches = last.getBoundingClientRect().top >= window.innerHeight;
       if (reaches || cards.length === marks.expected) {
         marks.screenful = performance.now();
@@ -134,7 +143,12 @@ function watchList(): void {
       });
     }
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true });
+  new MutationObserver(() => {
+    if (!queued) {
+      queued = true;
+      requestAnimationFrame(check);
+    }
+  }).observe(document, { subtree: true, childList: true });
 }
 
 /** When the last byte of the list's answer arrived, by the browser's own resource timing. */
@@ -156,6 +170,10 @@ interface Timing {
   screenful: number;
   layout: number;
   paint: number;
+  /** The longest task from the answer to the paint of the last card; 0 when none took 50 ms. */
+  longestTask: number;
+  /** Each long task as "start+duration", from the answer, for the log. */
+  longTasks: string[];
 }
 
 async function openList(page: Page, list: ListCase, expected: number): Promise<Timing> {
@@ -168,17 +186,23 @@ async function openList(page: Page, list: ListCase, expected: number): Promise<T
     },
     { n: expected, container: list.container, cardClass: list.cardClass },
   );
-  await page.locator("#Dashboard").getByRole("button", { name: list.entry }).click();
+  await page.locator("#Dashboard").getByRole("button", { name: list.entry }).tap();
   await page.waitForFunction(() => window.__listMarks?.painted !== undefined, undefined, {
     timeout: 120_000,
   });
   const arrived = await answerArrived(page);
   const marks = await page.evaluate(() => window.__listMarks ?? {});
   const since = (at: number | undefined) => (at ?? Number.NaN) - arrived;
+  const painted = marks.painted ?? Number.NaN;
+  const during = (marks.longTasks ?? []).filter(
+    ([start, duration]) => start + duration > arrived && start < painted,
+  );
   return {
     screenful: since(marks.screenfulPainted),
     layout: since(marks.laidOut),
     paint: since(marks.painted),
+    longestTask: Math.max(0, ...during.map(([, duration]) => duration)),
+    longTasks: during.map(([start, duration]) => `${Math.round(start - arrived)}+${Math.round(duration)}`),
   };
 }
 
@@ -256,6 +280,9 @@ export async function runLongLists(
         } finally {
           await service.dispose();
         }
+        console.log(
+          `  ${list.name} ${size}: long tasks ${timings.map((t) => t.longTasks.join(" ")).join(" | ")}`,
+        );
         const label = `long list ${list.name} (${CPU_SLOWDOWN}× CPU): ${size.toLocaleString("en-US")} cards`;
         figures.add(
           `${label}, answer → first screenful painted`,
@@ -264,6 +291,9 @@ export async function runLongLists(
         );
         figures.add(`${label}, answer → all laid out`, median(timings.map((t) => t.layout)), "ms");
         figures.add(`${label}, answer → all painted`, median(timings.map((t) => t.paint)), "ms");
+        // The observer reports only tasks of 50 ms or more: below that, the figure says none.
+        const longest = median(timings.map((t) => t.longestTask));
+        figures.add(`${label}, longest task while it fills`, longest === 0 ? "none ≥ 50" : longest, "ms");
       }
     }
   } finally {

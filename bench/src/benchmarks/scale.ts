@@ -1,6 +1,8 @@
 import { addChats } from "../support/big-chats.ts";
 import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
+import { addPeople } from "../support/big-people.ts";
 import { addBigWorks, addDashboardQueues } from "../support/big-works.ts";
+import { withDatabaseAt } from "../support/database-file.ts";
 import type { Figures } from "../support/figures.ts";
 import { Client } from "../support/http.ts";
 import { freshPostgresDatabase } from "../support/postgres.ts";
@@ -113,6 +115,8 @@ export async function runScale(
       busiest: Math.min(total, 10_000),
       ownChats: 20,
     });
+    // A coordinator of the office page, who reads the whole company a page at a time.
+    const office = await withDatabaseAt(built.url, (db) => addPeople(db, "scale-office", 1, "Office"));
     const service = await ServiceProcess.start({ dataDir, removeDataDir: true, ...onDatabase });
     const client = new Client(service.url);
     try {
@@ -195,6 +199,19 @@ export async function runScale(
           throw new Error(`ShowDetails answered ${answer.status}: ${answer.text.slice(0, 200)}`);
         }
       };
+      const coordinator = new Client(service.url);
+      await coordinator.signIn(office.userIds[0] ?? "", BENCH_PASSWORD);
+      const officePage = (name: string, record: Record<string, unknown>) => async () => {
+        const answer = await coordinator.office(name, record);
+        if (answer.status !== 200) {
+          throw new Error(`${name} answered ${answer.status}: ${answer.text.slice(0, 200)}`);
+        }
+      };
+      const officeToday = officePage("OfficeToday", {});
+      const officeCalls = officePage("OfficeBreakdowns", { state: "all", sort: "ReportedAt", dir: "desc" });
+      const officeCallsDeep = officePage("OfficeBreakdowns", { state: "all", sort: "ReportedAt", page: 40 });
+      const officeEnquiries = officePage("OfficeEnquiries", { kind: "sales", status: "all" });
+      await timed(options.warmUp, officeToday);
       await timed(options.warmUp, search);
       await timed(options.warmUp, amcSearch);
       await timed(options.warmUp, details);
@@ -209,7 +226,12 @@ export async function runScale(
         ["GetChat", await timed(options.requests, chatMessages)],
         ["SearchAMCApp", await timed(options.requests, amcSearch)],
         ["ShowDetails", await timed(options.requests, amcDetails)],
+        ["OfficeToday", await timed(options.requests, officeToday)],
+        ["OfficeBreakdowns first page", await timed(options.requests, officeCalls)],
+        ["OfficeBreakdowns page 40", await timed(options.requests, officeCallsDeep)],
+        ["OfficeEnquiries", await timed(options.requests, officeEnquiries)],
       ];
+      coordinator.close();
       // The salesman's badge counts enquiries; the engineer's AMC enquiries, visits and calls.
       await timeDashboards(figures, on, options, total, "rows", { Sales: client, Service: engineer }, p50);
       engineer.close();
@@ -221,7 +243,9 @@ export async function runScale(
             ? "chat messages"
             : ["SearchAMCApp", "ShowDetails"].includes(name)
               ? "AMC enquiries"
-              : "enquiries";
+              : name.startsWith("Office")
+                ? "enquiries and visits (a tenth as many calls)"
+                : "enquiries";
         figures.add(`${on}: ${name} p50, ${size(total)} ${rows}`, median, "ms");
         figures.add(`${on}: ${name} p99, ${size(total)} ${rows}`, percentile(samples, 99), "ms");
         p50.set(name, [...(p50.get(name) ?? []), median]);

@@ -102,6 +102,11 @@ function judge(input: BadInput, answer: Answer): string {
       return "";
     }
     const body = parseJson(answer);
+    if (input.office === true) {
+      return typeof body === "object" && body !== null && !Array.isArray(body)
+        ? ""
+        : "an office 200 that is not an object";
+    }
     return wellFormedRows(body) ? "" : "a 200 that is not rows, NoRecord or empty";
   }
   if (answer.status >= 400) {
@@ -161,6 +166,7 @@ export async function runBadInput(
   const mechanic = new Client(service.url);
   const factoryEmployee = new Client(service.url);
   const storeEmployee = new Client(service.url);
+  const coordinator = new Client(service.url);
   const seed = 20_261_223;
   const random = new Random(seed);
   const outcomes = new Map<string, number>();
@@ -175,6 +181,7 @@ export async function runBadInput(
     await mechanic.signIn("mechanical", DEMO_PASSWORD);
     await factoryEmployee.signIn("factory", DEMO_PASSWORD);
     await storeEmployee.signIn("store", DEMO_PASSWORD);
+    await coordinator.signIn("office", DEMO_PASSWORD);
     const installer = await installerTargets(mechanic);
     const lookups = await withDatabaseAt(service.databaseUrl, formLookups);
 
@@ -253,6 +260,7 @@ export async function runBadInput(
         sales: sales.cookie ?? "",
         service: serviceEmployee.cookie ?? "",
         mechanical: mechanic.cookie ?? "",
+        office: coordinator.cookie ?? "",
       },
       installer,
       dispatch: {
@@ -309,7 +317,7 @@ export async function runBadInput(
       }
       const after = await withDatabaseAt(service.databaseUrl, fingerprint);
       const accepted =
-        (answer.status === 200 && input.api && acceptedWrite(parseJson(answer))) ||
+        (answer.status === 200 && input.api && (input.office === true || acceptedWrite(parseJson(answer)))) ||
         storedUpload(input, answer);
       if (!accepted && after !== before) {
         changedByRefused += 1;
@@ -378,6 +386,7 @@ export async function runBadInput(
   } finally {
     sales.close();
     mechanic.close();
+    coordinator.close();
     factoryEmployee.close();
     storeEmployee.close();
     serviceEmployee.close();

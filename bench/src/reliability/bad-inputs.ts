@@ -1,3 +1,4 @@
+import { OFFICE_API_BASE } from "@tavin/contract/values";
 import { API_BASE, EXECUTE_PROCEDURE } from "../support/http.ts";
 import type { Random } from "../support/random.ts";
 import {
@@ -33,6 +34,8 @@ export interface BadInput {
   readonly api: boolean;
   /** An upload endpoint: its success is `{ Message }`, and "PostImage" refuses with `{ error: text }`. */
   readonly upload?: "Image" | "PostImage";
+  /** A call of the office page: its 200 is one JSON object, not rows. */
+  readonly office?: boolean;
 }
 
 export interface Targets {
@@ -49,7 +52,7 @@ export interface Targets {
   readonly amcEnquiryId: string;
   readonly otherEmployeeId: string;
   readonly lookups: FormLookups;
-  readonly cookies: { sales: string; service: string; mechanical: string };
+  readonly cookies: { sales: string; service: string; mechanical: string; office: string };
   /** The signed-in installer, one of his assignments and one he approves. */
   readonly installer: { employeeId: string; assignId: number; approvalAssignId: number };
   /** The signed-in factory and store employees, each with an item of its list. */
@@ -76,10 +79,30 @@ interface Procedure {
   readonly dispatcher?: "factory" | "store";
   /** A dedicated endpoint: the record itself is the body, with no procedure envelope. */
   readonly endpoint?: boolean;
+  /** A call of the office page (`run/<command>` for a command), sent with the coordinator's session. */
+  readonly office?: boolean;
 }
+
+/** The office page's calls and the commands it runs, each with a record the service accepts. */
+const OFFICE_CALLS: readonly Procedure[] = (
+  [
+    ["OfficeMe", () => ({})],
+    ["OfficeToday", () => ({})],
+    ["OfficeBreakdowns", () => ({ state: "all", search: "lift", sort: "AttendBy", dir: "asc", page: 1 })],
+    ["OfficeBreakdown", (t) => ({ BreakDownId: t.engineer.breakDownId })],
+    ["OfficeContracts", () => ({ search: "a" })],
+    ["OfficeProjects", () => ({ search: "PRJ", sort: "ProjectName" })],
+    ["OfficePeople", () => ({ department: "Service", sort: "UserId" })],
+    ["OfficePositions", () => ({ days: 7 })],
+    ["OfficeAudit", () => ({ search: "breakdown" })],
+    ["OfficeStaff", () => ({ departments: "Service,Mechanical" })],
+    ["run/breakdown:assign", (t) => ({ breakdown: String(t.engineer.breakDownId), to: "service" })],
+  ] satisfies [string, (t: Targets) => Para][]
+).map(([procName, record]) => ({ procName, record, office: true }));
 
 /** Every procedure and ActionMode that exists, each with a record that the service accepts. */
 export const PROCEDURES: readonly Procedure[] = [
+  ...OFFICE_CALLS,
   { procName: "UserLogin", open: true, record: () => ({ EmailId: "sales", Password: "not-the-password" }) },
   { procName: "UserLogout", open: true, record: () => ({}) },
   { procName: "AppDashboard", record: (t) => ({ EmployeeId: t.employeeId }) },
@@ -964,9 +987,26 @@ function endpointInput(procedure: Procedure, random: Random, t: Targets, cookie:
   };
 }
 
+/** A record spoilt in one way, posted to a call of the office page; now and then another's session. */
+function officeInput(procedure: Procedure, random: Random, t: Targets): BadInput {
+  const cookie = random.chance(0.9)
+    ? t.cookies.office
+    : random.pick(["", t.cookies.service, "tavin_session=x"]);
+  const input = endpointInput(procedure, random, t, cookie);
+  return {
+    ...input,
+    what: `office ${input.what}`,
+    path: `${OFFICE_API_BASE}${procedure.procName}`,
+    office: true,
+  };
+}
+
 /** The `index`-th input of a stream that covers every procedure, record mutation, request mutation and route. */
 export function badInput(random: Random, t: Targets): BadInput {
   const procedure = random.pick(PROCEDURES);
+  if (procedure.office) {
+    return officeInput(procedure, random, t);
+  }
   const cookie = procedure.open
     ? ""
     : procedure.dispatcher

@@ -1,4 +1,6 @@
+import { startPushStandIn } from "@tavin/service/push-stand-in";
 import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
+import { addPeople } from "../support/big-people.ts";
 import { addDispatchers, DISPATCHERS } from "../support/big-projects.ts";
 import { addBigWorks } from "../support/big-works.ts";
 import { type Db, formLookups, integrityCheck, withDatabaseFile } from "../support/database-file.ts";
@@ -16,10 +18,11 @@ import {
   type FormLookups,
   followUpRecord,
   lookupRecord,
+  memberList,
   searchRecord,
 } from "../support/records.ts";
 import { ServiceProcess, tempDir } from "../support/service-process.ts";
-import { msSince, now, percentile } from "../support/stats.ts";
+import { msSince, now, percentile, sleep } from "../support/stats.ts";
 import {
   filesInUploadFolders,
   imageForm,
@@ -32,6 +35,7 @@ import {
 } from "../support/uploads.ts";
 import type { Checks } from "./checks.ts";
 import { FieldWorker, verifyFieldCloses } from "./load-field-service.ts";
+import { OfficeWorker, verifyOfficeWrites } from "./load-office.ts";
 import { InstallerWorker, verifyWorks } from "./load-works.ts";
 
 export interface LoadOptions {
@@ -56,6 +60,8 @@ interface Acknowledged {
   chatMessages: Set<string>;
   /** Pictures it was told were stored, as "Folder/name". */
   uploads: Set<string>;
+  /** Site names of the enquiries it recorded with the colleague who is told of each. */
+  shared: Set<string>;
 }
 
 interface Tally {
@@ -141,6 +147,7 @@ class Worker {
     pushId: undefined,
     uploads: new Set(),
     chatMessages: new Set(),
+    shared: new Set(),
   };
   /** The chat he started with a colleague, once the service named it. */
   private chatId: number | undefined;
@@ -158,6 +165,8 @@ class Worker {
     protected readonly random: Random,
     private readonly tally: Tally,
     readonly wire: EnquiryWire = SALES_WIRE,
+    /** The colleague every new enquiry is shared with, whose phone counts the notifications. */
+    private readonly sharedWith?: number,
   ) {}
 
   private get me(): string {
@@ -530,14 +539,16 @@ class Worker {
 
   private async insert(): Promise<void> {
     const name = this.token("site");
-    const saved = await this.write(
-      this.wire.procName,
-      this.wire.insert(this.me, this.lookups, name),
-      "statuscode",
-      [1],
-    );
+    const record = this.wire.insert(this.me, this.lookups, name);
+    if (this.sharedWith !== undefined) {
+      record.EmployeeList = memberList([this.me, this.sharedWith]);
+    }
+    const saved = await this.write(this.wire.procName, record, "statuscode", [1]);
     if (!saved.ok) {
       return;
+    }
+    if (this.sharedWith !== undefined) {
+      this.acked.shared.add(name);
     }
     // The answer names the number, not the id: the list, searched by the unique site name, gives it.
     const found = await this.send(this.wire.procName, this.wire.search(this.me, "New", name));
@@ -691,7 +702,24 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
   const fitters = Math.max(2, Math.floor(options.clients / 10));
   const works = await addBigWorks(built.file, { workItems: 2_000, ownShare: 50, colleagues: fitters });
   await addDispatchers(built.file);
-  const service = await ServiceProcess.start({ dataDir, removeDataDir: true });
+  // Two coordinators at the office page beside the field.
+  const coordinators = await withDatabaseFile(built.file, (db) => addPeople(db, "office", 2, "Office"));
+  // Every new enquiry is shared with one engineer, whose phone (a stand-in push service that
+  // decrypts what it gets) counts the notifications: one for each acknowledged insert.
+  const pushService = await startPushStandIn();
+  const receiver = built.fieldService?.engineers.employeeIds[0];
+  await withDatabaseFile(built.file, async (db) => {
+    await db
+      .updateTable("Employee")
+      .set({ GCMID: JSON.stringify(pushService.subscribe("receiver")) })
+      .where("EmployeeId", "=", receiver ?? 0)
+      .execute();
+  });
+  const service = await ServiceProcess.start({
+    dataDir,
+    removeDataDir: true,
+    env: { PUSH_ENDPOINT_HOSTS: pushService.origin },
+  });
   const tally: Tally = {
     requests: 0,
     serverErrors: 0,
@@ -705,7 +733,15 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
   const fieldWorkers: FieldWorker[] = [];
   const installers: InstallerWorker[] = [];
   const dispatchers: DispatchWorker[] = [];
+  const officeWorkers: OfficeWorker[] = [];
   try {
+    for (const [index, userId] of coordinators.userIds.entries()) {
+      const client = new Client(service.url);
+      await client.signIn(userId, BENCH_PASSWORD);
+      const worker = new OfficeWorker(index, client, new Random(7000 + index), tally);
+      await worker.start();
+      officeWorkers.push(worker);
+    }
     for (const [n, source] of (["Factory", "Store"] as const).entries()) {
       const client = new Client(service.url);
       await client.signIn(source === "Factory" ? DISPATCHERS.factory : DISPATCHERS.store, BENCH_PASSWORD);
@@ -739,6 +775,7 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
           new Random(1000 + index),
           tally,
           wire,
+          receiver,
         );
         await worker.search("New");
         await worker.search("Open");
@@ -772,7 +809,7 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
     const started = Date.now();
     const deadline = started + options.seconds * 1000;
     await Promise.all(
-      [...workers, ...fieldWorkers, ...installers, ...dispatchers].map(async (worker) => {
+      [...workers, ...fieldWorkers, ...installers, ...dispatchers, ...officeWorkers].map(async (worker) => {
         for (let i = 0; i < options.maxRequestsPerClient && Date.now() < deadline; i++) {
           await worker.step();
         }
@@ -787,6 +824,8 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
       tally.unexpected === 0,
       `${tally.unexpected}\n    ${examples}`,
     );
+
+    await verifyNotifications(checks, pushService, workers);
 
     const probe = new Client(service.url);
     try {
@@ -808,10 +847,13 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
     await verifyUploads(checks, built.file, dataDir, workers);
     await verifyWorks(checks, built.file, installers);
     await verifyRemarks(checks, built.file, dispatchers);
+    const officeWrites = await withDatabaseFile(built.file, (db) =>
+      verifyOfficeWrites(checks, db, officeWorkers),
+    );
     const writes = workers.reduce(
       (n, w) =>
         n + w.acked.enquiries.size + w.acked.messages.size + w.acked.uploads.size + (w.acked.pushId ? 1 : 0),
-      fieldCloses,
+      fieldCloses + officeWrites,
     );
     figures?.add(`load ${options.clients} clients × ${options.seconds} s: requests`, tally.requests, "");
     figures?.add(
@@ -838,11 +880,59 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
       `  ${tally.requests} requests in ${elapsed.toFixed(1)} s, ${writes} acknowledged writes checked (${fieldCloses} visits and calls closed), ${tally.refused} positions refused as too fast`,
     );
   } finally {
-    for (const w of [...workers, ...fieldWorkers, ...installers, ...dispatchers]) {
+    for (const w of [...workers, ...fieldWorkers, ...installers, ...dispatchers, ...officeWorkers]) {
       w.client.close();
     }
     await service.dispose();
+    await pushService.close();
   }
+}
+
+/** Waits this long for the outbox of the run to be sent, once the clients have stopped. */
+const NOTIFICATIONS_DRAIN_MS = 30_000;
+
+/**
+ * The colleague with whom every enquiry was shared was told of each acknowledged insert exactly
+ * once, on his phone, signed and decrypted; nothing was posted that no insert caused.
+ */
+async function verifyNotifications(
+  checks: Checks,
+  pushService: Awaited<ReturnType<typeof startPushStandIn>>,
+  workers: readonly Worker[],
+): Promise<void> {
+  const shared = workers.flatMap((w) => [...w.acked.shared]);
+  const started = Date.now();
+  const until = Date.now() + NOTIFICATIONS_DRAIN_MS;
+  const sharedCount = () =>
+    pushService.received.filter((push) => (push.text ?? "").includes('"kind":"Enquiries"')).length;
+  while (sharedCount() < shared.length && Date.now() < until) {
+    await sleep(100);
+  }
+  const told = new Map<string, number>();
+  let unsigned = 0;
+  // The office's coordinators may hand him breakdown calls too: those are not counted here.
+  const sharings = pushService.received.filter(
+    (push) => (JSON.parse(push.text ?? "{}") as { kind?: unknown }).kind === "Enquiries",
+  );
+  for (const push of sharings) {
+    const body = String((JSON.parse(push.text ?? "{}") as { body?: unknown }).body ?? "");
+    const name = /load-site-\d+-\d+/.exec(body)?.[0] ?? body;
+    told.set(name, (told.get(name) ?? 0) + 1);
+    if (push.vapid === null) {
+      unsigned += 1;
+    }
+  }
+  const wrong = shared.filter((name) => told.get(name) !== 1);
+  const unasked = [...told.keys()].filter((name) => !shared.includes(name));
+  checks.check(
+    `every acknowledged shared enquiry (${shared.length}) told its colleague's phone exactly once`,
+    wrong.length === 0 && unasked.length === 0,
+    `${wrong.length} missing or doubled (${wrong.slice(0, 3).join(", ")}), ${unasked.length} not asked for`,
+  );
+  checks.check("every notification was signed with the service's key", unsigned === 0, `${unsigned} not`);
+  console.log(
+    `  ${pushService.received.length} notifications received within ${((Date.now() - started) / 1000).toFixed(1)} s of the end`,
+  );
 }
 
 /**

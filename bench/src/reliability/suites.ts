@@ -6,6 +6,8 @@ import { CRASH_LONG, CRASH_SHORT, runCrashes } from "./crashes.ts";
 import { runGracefulStop } from "./graceful-stop.ts";
 import { LOAD_LONG, LOAD_SHORT, runLoad } from "./load.ts";
 import { ORDER_CRASH_LONG, ORDER_CRASH_SHORT, runOrderCrashes } from "./order-crashes.ts";
+import { PUSH_CRASH_LONG, PUSH_CRASH_SHORT, runPushCrashes } from "./push-crashes.ts";
+import { runScaleOut, SCALE_OUT_LONG, SCALE_OUT_SHORT } from "./scale-out.ts";
 import { runSignInBurst, SIGN_IN_BURST_LONG, SIGN_IN_BURST_SHORT } from "./sign-in-burst.ts";
 import { runUploadCrashes, UPLOAD_CRASH_LONG, UPLOAD_CRASH_SHORT } from "./upload-crashes.ts";
 import { runVisitCrashes, VISIT_CRASH_LONG, VISIT_CRASH_SHORT } from "./visit-crashes.ts";
@@ -48,6 +50,11 @@ const SUITES: readonly Suite[] = [
     run: (checks, long, figures) => runAMCCrashes(checks, long ? AMC_CRASH_LONG : AMC_CRASH_SHORT, figures),
   },
   {
+    name: "push-crashes",
+    run: (checks, long, figures) =>
+      runPushCrashes(checks, long ? PUSH_CRASH_LONG : PUSH_CRASH_SHORT, figures),
+  },
+  {
     name: "bad-input",
     run: (checks, long, figures) => runBadInput(checks, long ? BAD_INPUT_LONG : BAD_INPUT_SHORT, figures),
   },
@@ -57,6 +64,10 @@ const SUITES: readonly Suite[] = [
       runSignInBurst(checks, long ? SIGN_IN_BURST_LONG : SIGN_IN_BURST_SHORT, figures),
   },
   { name: "graceful-stop", run: (checks) => runGracefulStop(checks) },
+  {
+    name: "scale-out",
+    run: (checks, long, figures) => runScaleOut(checks, long ? SCALE_OUT_LONG : SCALE_OUT_SHORT, figures),
+  },
 ];
 
 /** Runs every suite; each prints its own closing line. True when all of them passed. */

@@ -1,4 +1,5 @@
 import http from "node:http";
+import { OFFICE_API_BASE } from "@tavin/contract/values";
 
 export const API_BASE = "/App/API/Api/WorkForce/";
 export const EXECUTE_PROCEDURE = `${API_BASE}ExecuteProcedure`;
@@ -26,8 +27,25 @@ export interface RawRequest {
   timeoutMs?: number;
 }
 
-/** One HTTP request to a loopback service, exactly as given: no headers of its own but the length. */
-export function request(baseUrl: string, spec: RawRequest): Promise<Answer> {
+/**
+ * One HTTP request to a loopback service, exactly as given: no headers of its own but the length.
+ * A kept-alive connection that the server closed just as it was reused (it was idle to the server)
+ * is tried again once on a fresh one, as browsers do: the request never reached the server.
+ */
+export async function request(baseUrl: string, spec: RawRequest): Promise<Answer> {
+  try {
+    return await requestOnce(baseUrl, spec);
+  } catch (error) {
+    if (!(error instanceof ReusedSocketClosed)) {
+      throw error;
+    }
+    return requestOnce(baseUrl, spec);
+  }
+}
+
+class ReusedSocketClosed extends Error {}
+
+function requestOnce(baseUrl: string, spec: RawRequest): Promise<Answer> {
   const url = new URL(baseUrl);
   const body = spec.body === undefined ? undefined : Buffer.from(spec.body);
   return new Promise((resolve, reject) => {
@@ -68,7 +86,8 @@ export function request(baseUrl: string, spec: RawRequest): Promise<Answer> {
     );
     req.on("error", (error) => {
       if (!answered) {
-        reject(error);
+        const closed = req.reusedSocket && (error as NodeJS.ErrnoException).code === "ECONNRESET";
+        reject(closed ? new ReusedSocketClosed(error.message) : error);
       }
     });
     req.end(body);
@@ -157,6 +176,19 @@ export class Client {
   endpoint(name: string, record: Record<string, unknown>): Promise<Answer> {
     return request(this.baseUrl, {
       path: `${API_BASE}${name}`,
+      agent: this.agent,
+      headers: {
+        "content-type": "application/json; charset=utf-8",
+        ...(this.cookie ? { cookie: this.cookie } : {}),
+      },
+      body: JSON.stringify(record),
+    });
+  }
+
+  /** A call of the office page (`run/<command>` for an office command): a JSON record under its own base. */
+  office(name: string, record: Record<string, unknown>): Promise<Answer> {
+    return request(this.baseUrl, {
+      path: `${OFFICE_API_BASE}${name}`,
       agent: this.agent,
       headers: {
         "content-type": "application/json; charset=utf-8",

@@ -1,6 +1,7 @@
 import { isIdText } from "@tavin/contract";
 import type { Kysely, Transaction } from "kysely";
 import { onPostgres } from "../db/by-keys.ts";
+import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { notify } from "../notifications/index.ts";
 
@@ -167,7 +168,7 @@ export async function sendMessage(
 }
 
 /** The employee's chats with the other member and the latest message, newest first. */
-export function chatsOf(db: Db, me: number) {
+const chatList = compiledOnce((db: Kysely<DB>, { me }: { me: number }) => {
   const postgres = onPostgres(db);
   return db
     .selectFrom("ChatMember as mine")
@@ -208,8 +209,11 @@ export function chatsOf(db: Db, me: number) {
     ])
     .where("mine.EmployeeId", "=", me)
     .orderBy("Chat.LastMessageAt", "desc")
-    .orderBy("Chat.ChatId", "desc")
-    .execute();
+    .orderBy("Chat.ChatId", "desc");
+});
+
+export function chatsOf(db: Db, me: number) {
+  return chatList.execute(db, { me });
 }
 
 /**
@@ -220,9 +224,9 @@ export function chatsOf(db: Db, me: number) {
  * order includes it, which only the chat's own index gives without sorting (an equality would make
  * the order by chat void to its planner).
  */
-export async function latestMessages(db: Db, chatId: number) {
+const latest = compiledOnce((db: Kysely<DB>, { chatId }: { chatId: number }) => {
   const postgres = onPostgres(db);
-  const rows = await db
+  return db
     .selectFrom("ChatMessage")
     .select(["MessageId", "EmployeeId", "Msg", "Img", "SentAt"])
     .$if(!postgres, (qb) => qb.where("ChatId", "=", chatId))
@@ -230,8 +234,11 @@ export async function latestMessages(db: Db, chatId: number) {
       qb.where("ChatId", ">=", chatId).where("ChatId", "<=", chatId).orderBy("ChatId", "desc"),
     )
     .orderBy("MessageId", "desc")
-    .limit(MESSAGES_SHOWN)
-    .execute();
+    .limit(MESSAGES_SHOWN);
+});
+
+export async function latestMessages(db: Db, chatId: number) {
+  const rows = await latest.execute(db, { chatId });
   return rows.reverse();
 }
 

@@ -11,12 +11,22 @@ export async function ensureDepartment(db: Kysely<DB>, name: string): Promise<nu
   if (found) {
     return found.DepartmentId;
   }
+  // Two callers adding the first of its kind at once: the later one takes the row the first made.
   const row = await db
     .insertInto("Department")
     .values({ DepartmentName: name })
+    .onConflict((oc) => oc.column("DepartmentName").doNothing())
     .returning("DepartmentId")
+    .executeTakeFirst();
+  if (row !== undefined) {
+    return row.DepartmentId;
+  }
+  const made = await db
+    .selectFrom("Department")
+    .select("DepartmentId")
+    .where("DepartmentName", "=", name)
     .executeTakeFirstOrThrow();
-  return row.DepartmentId;
+  return made.DepartmentId;
 }
 
 export async function ensureDesignation(db: Kysely<DB>, name: string): Promise<number> {
@@ -28,12 +38,22 @@ export async function ensureDesignation(db: Kysely<DB>, name: string): Promise<n
   if (found) {
     return found.DesignationId;
   }
+  // Two callers adding the first of its kind at once: the later one takes the row the first made.
   const row = await db
     .insertInto("Designation")
     .values({ DesignationName: name })
+    .onConflict((oc) => oc.column("DesignationName").doNothing())
     .returning("DesignationId")
+    .executeTakeFirst();
+  if (row !== undefined) {
+    return row.DesignationId;
+  }
+  const made = await db
+    .selectFrom("Designation")
+    .select("DesignationId")
+    .where("DesignationName", "=", name)
     .executeTakeFirstOrThrow();
-  return row.DesignationId;
+  return made.DesignationId;
 }
 
 export interface EmployeeSpec {

@@ -6,6 +6,7 @@ import {
   type EnquiryStatus,
 } from "@tavin/contract";
 import type { Kysely } from "kysely";
+import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { formatDay, formatMomentDay } from "../format/dates.ts";
 import { actorId, operation } from "../procedures/types.ts";
@@ -67,31 +68,37 @@ function confirmedTerms(db: Kysely<DB>, enquiryId: number) {
     .executeTakeFirst();
 }
 
+const details = compiledOnce((db: Kysely<DB>, v: { enquiryId: number }) =>
+  enquiryWithNames(db)
+    .leftJoin("EnquiryType", "EnquiryType.EnquiryTypeId", "Enquiry.EnquiryTypeId")
+    .leftJoin("City", "City.CityId", "Enquiry.CityId")
+    .leftJoin("State", "State.StateId", "Enquiry.StateId")
+    .select([
+      ...WITH_NAMES,
+      "Enquiry.NoOfLift",
+      "Enquiry.Depth",
+      "Enquiry.Width",
+      "Enquiry.EntryDate",
+      "Enquiry.ExpectedCallBack",
+      "EnquiryType.EnquiryType",
+      "Enquiry.ContactNo",
+      "Enquiry.Status",
+      "Enquiry.Address",
+      "City.CityName",
+      "State.StateName",
+    ])
+    .where("Enquiry.EnquiryId", "=", v.enquiryId),
+);
+
 export const getDetailsAppMode = operation({
   para: AddEnquiryGetDetailsAppPara,
   actor: [],
   async run(ctx, para) {
     const enquiry = await findVisibleEnquiry(SALES_ENQUIRY, ctx.db, actorId(ctx), enquiryIdOf(para.EditId));
-    const e = await enquiryWithNames(ctx.db)
-      .leftJoin("EnquiryType", "EnquiryType.EnquiryTypeId", "Enquiry.EnquiryTypeId")
-      .leftJoin("City", "City.CityId", "Enquiry.CityId")
-      .leftJoin("State", "State.StateId", "Enquiry.StateId")
-      .select([
-        ...WITH_NAMES,
-        "Enquiry.NoOfLift",
-        "Enquiry.Depth",
-        "Enquiry.Width",
-        "Enquiry.EntryDate",
-        "Enquiry.ExpectedCallBack",
-        "EnquiryType.EnquiryType",
-        "Enquiry.ContactNo",
-        "Enquiry.Status",
-        "Enquiry.Address",
-        "City.CityName",
-        "State.StateName",
-      ])
-      .where("Enquiry.EnquiryId", "=", enquiry.EnquiryId)
-      .executeTakeFirstOrThrow();
+    const [e] = await details.execute(ctx.db, { enquiryId: enquiry.EnquiryId });
+    if (e === undefined) {
+      throw new Error(`enquiry ${enquiry.EnquiryId} went missing while it was read`);
+    }
     const order = await confirmedTerms(ctx.db, enquiry.EnquiryId);
     // The details show no city field of their own, so the place goes with the address.
     const address = [e.Address.trim(), e.CityName, e.StateName]

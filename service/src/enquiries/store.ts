@@ -5,7 +5,7 @@ import {
   OPEN_ENQUIRY_STATUSES,
 } from "@tavin/contract";
 import type { Expression, ExpressionBuilder, Kysely, SqlBool } from "kysely";
-import { anyOfIds, onPostgres } from "../db/by-keys.ts";
+import { anyOfIds, onPostgres, unseenId } from "../db/by-keys.ts";
 import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
@@ -30,15 +30,16 @@ export function visibleTo<D extends EnquiryTables>(
     // Every kind's view has the shared tables and columns; the checker can't relate the two types.
     const eb = builder as unknown as ExpressionBuilder<EnquiryTables, "Enquiry">;
     if (postgres) {
+      const me = unseenId(db, employeeId);
       const ids = eb
         .selectFrom("Enquiry as own")
         .select("own.EnquiryId")
-        .where("own.EntryBy", "=", employeeId)
+        .where("own.EntryBy", "=", me)
         .union(
           eb
             .selectFrom("EnquiryMember")
             .select("EnquiryMember.EnquiryId")
-            .where("EnquiryMember.EmployeeId", "=", employeeId),
+            .where("EnquiryMember.EmployeeId", "=", me),
         );
       return eb("Enquiry.EnquiryId", "=", anyOfIds(ids));
     }
@@ -70,19 +71,21 @@ export function isClosed(status: string): boolean {
  * The enquiry, if the employee may see it. An id that does not exist is refused in the same words
  * as one that belongs to others, so that ids cannot be probed.
  */
+const visibleHead = compiledOnce((db: Kysely<EnquiryTables>, v: { me: number; enquiryId: number }) =>
+  db
+    .selectFrom("Enquiry")
+    .select(["EnquiryId", "EnquiryNo", "Status"])
+    .where("EnquiryId", "=", v.enquiryId)
+    .where(visibleTo(db, v.me)),
+);
+
 export async function findVisibleEnquiry(
   kind: EnquiryKind,
   db: Kysely<DB>,
   employeeId: number,
   enquiryId: number,
 ): Promise<EnquiryHead> {
-  const found = await kind
-    .tables(db)
-    .selectFrom("Enquiry")
-    .select(["EnquiryId", "EnquiryNo", "Status"])
-    .where("EnquiryId", "=", enquiryId)
-    .where(visibleTo(db, employeeId))
-    .executeTakeFirst();
+  const [found] = await visibleHead.execute(kind.tables(db), { me: employeeId, enquiryId });
   if (found === undefined) {
     throw forbidden(`This ${kind.noun.toLowerCase()} is not one of yours.`);
   }

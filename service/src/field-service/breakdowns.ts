@@ -1,5 +1,6 @@
 import type { BreakDownItemDetailsRow, BreakDownItemRow, StatusRow } from "@tavin/contract";
 import type { Kysely } from "kysely";
+import { unseenId } from "../db/by-keys.ts";
 import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
@@ -109,7 +110,7 @@ const openCalls = compiledOnce((db: Kysely<DB>, v: { me: number }) =>
   db
     .selectFrom("BreakDown")
     .select((eb) => eb.fn.countAll<number | string>().as("n"))
-    .where("AssignedTo", "=", v.me)
+    .where("AssignedTo", "=", unseenId(db, v.me))
     .where("BreakDownFlag", "=", "N")
     .where("CancelledAt", "is", null),
 );

@@ -3,6 +3,11 @@ import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
 import { localDay } from "../format/dates.ts";
 
+/** A contract with the name of its city: what a list card shows of a site. */
+export function contractSite(db: Kysely<DB>) {
+  return db.selectFrom("AMCContract").leftJoin("City", "City.CityId", "AMCContract.CityId");
+}
+
 /** A contract with the names of its city and lift, the one place visits and breakdown calls read a site. */
 export function contractWithSite(db: Kysely<DB>) {
   return db

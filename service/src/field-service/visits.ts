@@ -1,5 +1,6 @@
 import type { ServiceItemDetailsRow, ServiceItemRow, StatusRow } from "@tavin/contract";
 import type { Kysely } from "kysely";
+import { anyOfIds, onPostgres, unseenId } from "../db/by-keys.ts";
 import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
@@ -8,6 +9,7 @@ import { statusLine } from "../format/labels.ts";
 import { claimUpload } from "../uploads/claims.ts";
 import { changedMeanwhile, inTransaction, LostRace, Refused } from "./closing.ts";
 import {
+  contractSite,
   contractWithSite,
   dayCount,
   daysBetween,
@@ -51,20 +53,22 @@ export function maintenanceStatusLabel(visit: VisitState, now: Date): string {
   return statusLine("Scheduled", "info", `in ${dayCount(-late)}`);
 }
 
+const VISIT_SELECTION = [
+  ...SITE_SELECTION,
+  "AMCVisit.ScheduleDetailId",
+  "AMCVisit.ScheduledDate",
+  "AMCVisit.AssignedAt",
+  "AMCVisit.ScheduleRemark",
+  "AMCVisit.MaintenanceFlag",
+  "AMCVisit.CustomerRating",
+  "AMCVisit.ClosedAt",
+  "AMCVisit.CancelledAt",
+] as const;
+
 function visitWithSite(db: Kysely<DB>) {
   return contractWithSite(db)
     .innerJoin("AMCVisit", "AMCVisit.ContractId", "AMCContract.ContractId")
-    .select([
-      ...SITE_SELECTION,
-      "AMCVisit.ScheduleDetailId",
-      "AMCVisit.ScheduledDate",
-      "AMCVisit.AssignedAt",
-      "AMCVisit.ScheduleRemark",
-      "AMCVisit.MaintenanceFlag",
-      "AMCVisit.CustomerRating",
-      "AMCVisit.ClosedAt",
-      "AMCVisit.CancelledAt",
-    ]);
+    .select(VISIT_SELECTION);
 }
 
 type VisitWithSite = Awaited<ReturnType<ReturnType<typeof visitWithSite>["executeTakeFirstOrThrow"]>>;
@@ -81,6 +85,43 @@ function visitRow(v: VisitWithSite, now: Date): ServiceItemRow {
 }
 
 /**
+ * The engineer's visits of a tab with their sites (the city alone: a card shows no lift), compiled
+ * once. On PostgreSQL his contracts are read by key from his visits, and his id is hidden from the
+ * planner, so the one plan kept for every engineer reads by key whatever his share.
+ */
+const visitsOfTab = compiledOnce((db: Kysely<DB>, v: { me: number; bound: string }, flag: "N" | "Y") => {
+  const me = unseenId(db, v.me);
+  const mine = contractSite(db)
+    .innerJoin("AMCVisit", "AMCVisit.ContractId", "AMCContract.ContractId")
+    .select(VISIT_SELECTION)
+    .where("AMCVisit.AssignedTo", "=", me)
+    .where("AMCVisit.MaintenanceFlag", "=", flag)
+    .$if(onPostgres(db), (qb) =>
+      qb.where(
+        "AMCContract.ContractId",
+        "=",
+        anyOfIds(
+          db
+            .selectFrom("AMCVisit as own")
+            .select("own.ContractId")
+            .where("own.AssignedTo", "=", me)
+            .where("own.MaintenanceFlag", "=", flag),
+        ),
+      ),
+    );
+  return flag === "N"
+    ? mine
+        .where("AMCVisit.CancelledAt", "is", null)
+        .where("AMCVisit.ScheduledDate", "<=", v.bound)
+        .orderBy("AMCVisit.ScheduledDate")
+        .orderBy("AMCVisit.ScheduleDetailId")
+    : mine
+        .where("AMCVisit.ClosedAt", ">=", v.bound)
+        .orderBy("AMCVisit.ClosedAt", "desc")
+        .orderBy("AMCVisit.ScheduleDetailId", "desc");
+});
+
+/**
  * The engineer's visits: pending ones due within the month ahead (overdue ones included) soonest
  * first, or the ones he closed in the last three months, latest first.
  */
@@ -90,28 +131,25 @@ export async function listVisits(
   flag: "N" | "Y",
   now: Date,
 ): Promise<ServiceItemRow[]> {
-  const mine = visitWithSite(db).where("AMCVisit.AssignedTo", "=", employeeId);
-  const rows =
+  const bound =
     flag === "N"
-      ? await mine
-          .where("AMCVisit.MaintenanceFlag", "=", "N")
-          .where("AMCVisit.CancelledAt", "is", null)
-          .where("AMCVisit.ScheduledDate", "<=", addDays(today(now), PENDING_DAYS_AHEAD))
-          .orderBy("AMCVisit.ScheduledDate")
-          .orderBy("AMCVisit.ScheduleDetailId")
-          .execute()
-      : await mine
-          .where("AMCVisit.MaintenanceFlag", "=", "Y")
-          .where(
-            "AMCVisit.ClosedAt",
-            ">=",
-            new Date(now.getTime() - CLOSED_DAYS_BACK * 86_400_000).toISOString(),
-          )
-          .orderBy("AMCVisit.ClosedAt", "desc")
-          .orderBy("AMCVisit.ScheduleDetailId", "desc")
-          .execute();
+      ? addDays(today(now), PENDING_DAYS_AHEAD)
+      : new Date(now.getTime() - CLOSED_DAYS_BACK * 86_400_000).toISOString();
+  const rows = await visitsOfTab.executeShaped(db, { me: employeeId, bound }, flag);
   return rows.map((v) => visitRow(v, now));
 }
+
+const oneVisit = compiledOnce((db: Kysely<DB>, v: { visitId: number; me: number }) =>
+  visitWithSite(db)
+    .select([
+      ...LIFT_SELECTION,
+      "AMCVisit.MaintenanceImages",
+      "AMCVisit.CustomerSignature",
+      "AMCVisit.AssignedRemark",
+    ])
+    .where("AMCVisit.ScheduleDetailId", "=", v.visitId)
+    .where("AMCVisit.AssignedTo", "=", v.me),
+);
 
 /** One of the engineer's visits with its lift and what was recorded when it was closed. */
 export async function visitDetails(
@@ -120,16 +158,7 @@ export async function visitDetails(
   visitId: number,
   now: Date,
 ): Promise<ServiceItemDetailsRow> {
-  const v = await visitWithSite(db)
-    .select([
-      ...LIFT_SELECTION,
-      "AMCVisit.MaintenanceImages",
-      "AMCVisit.CustomerSignature",
-      "AMCVisit.AssignedRemark",
-    ])
-    .where("AMCVisit.ScheduleDetailId", "=", visitId)
-    .where("AMCVisit.AssignedTo", "=", employeeId)
-    .executeTakeFirst();
+  const [v] = await oneVisit.execute(db, { visitId, me: employeeId });
   if (v === undefined) {
     throw forbidden("This visit is not one of yours.");
   }
@@ -151,7 +180,7 @@ const dueVisits = compiledOnce((db: Kysely<DB>, v: { me: number; today: string }
   db
     .selectFrom("AMCVisit")
     .select((eb) => eb.fn.countAll<number | string>().as("n"))
-    .where("AssignedTo", "=", v.me)
+    .where("AssignedTo", "=", unseenId(db, v.me))
     .where("MaintenanceFlag", "=", "N")
     .where("CancelledAt", "is", null)
     .where("ScheduledDate", "<=", v.today),

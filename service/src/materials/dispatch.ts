@@ -5,6 +5,7 @@ import {
   type MaterialUpdateRow,
 } from "@tavin/contract";
 import { type Kysely, type SqlBool, sql } from "kysely";
+import { anyOfIds, onPostgres } from "../db/by-keys.ts";
 import { compiledOnce } from "../db/compiled.ts";
 import type { DB, MaterialSource, ProjectStatus } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
@@ -351,17 +352,36 @@ export async function updateMaterial(db: Kysely<DB>, u: MaterialUpdate): Promise
 
 /**
  * The badge: this source's materials not dispatched on active projects whose work item has been
- * assigned and is ready (asks for no values, or has left Initiated): the To Dispatch cards.
+ * assigned and is ready (asks for no values, or has left Initiated): the To Dispatch cards. One
+ * statement per source with every value written in, so PostgreSQL plans it once; there the open
+ * materials' items are collected first and read by key, whatever share of them the statistics show.
  */
-const toDispatch = compiledOnce((db: Kysely<DB>, v: { source: MaterialSource }) =>
+const toDispatch = compiledOnce((db: Kysely<DB>, _v: Record<string, never>, source: MaterialSource) =>
   db
     .selectFrom("WorkMaterial as m")
     .innerJoin("WorkItem as w", "w.WorkId", "m.WorkId")
     .innerJoin("Project as p", "p.ProjectId", "w.ProjectId")
     .select((eb) => eb.fn.countAll<number | string>().as("n"))
-    .where("m.Source", "=", v.source)
-    .where("m.IsDispatched", "=", 0)
-    .where("p.Status", "in", ACTIVE_PROJECT)
+    .where("m.Source", "=", sql.lit(source))
+    .where("m.IsDispatched", "=", sql.lit(0))
+    .$if(onPostgres(db), (qb) =>
+      qb.where(
+        "w.WorkId",
+        "=",
+        anyOfIds(
+          db
+            .selectFrom("WorkMaterial as open")
+            .select("open.WorkId")
+            .where("open.Source", "=", sql.lit(source))
+            .where("open.IsDispatched", "=", sql.lit(0)),
+        ),
+      ),
+    )
+    .where(
+      "p.Status",
+      "in",
+      ACTIVE_PROJECT.map((status) => sql.lit(status)),
+    )
     .where((eb) =>
       eb.exists(
         eb
@@ -370,10 +390,10 @@ const toDispatch = compiledOnce((db: Kysely<DB>, v: { source: MaterialSource }) 
           .whereRef("a.WorkId", "=", "w.WorkId"),
       ),
     )
-    .where((eb) => eb.or([eb("w.Status", "<>", "Initiated"), eb.not(HAS_FIELDS)])),
+    .where((eb) => eb.or([eb("w.Status", "<>", sql.lit("Initiated")), eb.not(HAS_FIELDS)])),
 );
 
 export async function countToDispatch(db: Kysely<DB>, source: MaterialSource): Promise<number> {
-  const [row] = await toDispatch.execute(db, { source });
+  const [row] = await toDispatch.executeShaped(db, {}, source);
   return Number(row?.n ?? 0);
 }

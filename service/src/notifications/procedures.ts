@@ -26,7 +26,7 @@ const NAMES: Readonly<Record<NotificationKind, string>> = {
 export const ALWAYS_ON = { FieldService: "Service" } as const satisfies Partial<
   Record<NotificationKind, string>
 >;
-export const ALWAYS_ON_NOTE = "Breakdown calls always reach you.";
+export const ALWAYS_ON_NOTE = "Breakdown calls always reach you; off turns off visits only.";
 
 function me(ctx: OperationContext) {
   if (ctx.actor === null) {
@@ -101,7 +101,7 @@ export const NotificationSettings: Procedure = {
           enabled === 1
             ? `${name}: notifications on.`
             : always
-              ? `${name}: notifications off; ${ALWAYS_ON_NOTE.toLowerCase()}`
+              ? `${name}: visit notifications off; breakdown calls still reach you.`
               : `${name}: notifications off.`;
         return [{ StatusCode: 1, Msg: msg } satisfies NotificationSettingsSaveSettingRow];
       },

@@ -116,7 +116,7 @@ export interface PushStandIn {
   close(): Promise<void>;
 }
 
-export async function startPushStandIn(): Promise<PushStandIn> {
+export async function startPushStandIn(options: { answerDelayMs?: number } = {}): Promise<PushStandIn> {
   const devices = new Map<string, { privateKey: Buffer; auth: Buffer; answers: number[] }>();
   const received: ReceivedPush[] = [];
   const waiting = new Set<() => void>();
@@ -146,10 +146,18 @@ export async function startPushStandIn(): Promise<PushStandIn> {
         vapid: checkVapid(request.headers.authorization),
         status,
       });
-      for (const wake of waiting) {
-        wake();
+      const answer = () => {
+        for (const wake of waiting) {
+          wake();
+        }
+        response.writeHead(status).end();
+      };
+      // A slow push service: the sender is still waiting when a test kills it.
+      if (options.answerDelayMs) {
+        setTimeout(answer, options.answerDelayMs);
+      } else {
+        answer();
       }
-      response.writeHead(status).end();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));

@@ -3,7 +3,11 @@ import {
   OfficeBreakdownPara,
   OfficeBreakdownsPara,
   OfficeCataloguePara,
+  OfficeContractPara,
   OfficeContractsPara,
+  OfficeEnquiriesPara,
+  type OfficeLookupsAnswer,
+  OfficeLookupsPara,
   type OfficeMeAnswer,
   OfficeMePara,
   OfficePeoplePara,
@@ -22,13 +26,16 @@ import {
   officeBreakdown,
   officeBreakdowns,
   officeCatalogue,
+  officeContract,
   officeContracts,
+  officeEnquiries,
   officePeople,
   officePositions,
   officeProject,
   officeProjects,
   officeStaff,
 } from "./lists.ts";
+import { LOOKUP_LISTS, lookupEntries } from "./lookups.ts";
 import { officeToday } from "./today.ts";
 
 /** What an office call runs with: the database, the settings, and the coordinator signed in. */
@@ -111,3 +118,20 @@ export const OfficePositions = call("OfficePositions", OfficePositionsPara, ({ d
 );
 
 export const OfficeAudit = call("OfficeAudit", OfficeAuditPara, ({ db }, para) => officeAudit(db, para));
+
+export const OfficeContract = call("OfficeContract", OfficeContractPara, ({ db }, para) =>
+  officeContract(db, para.ContractNo),
+);
+
+export const OfficeEnquiries = call("OfficeEnquiries", OfficeEnquiriesPara, ({ db }, para) =>
+  officeEnquiries(db, para),
+);
+
+export const OfficeLookups = call(
+  "OfficeLookups",
+  OfficeLookupsPara,
+  async ({ db }, para): Promise<OfficeLookupsAnswer> => ({
+    lists: Object.entries(LOOKUP_LISTS).map(([List, l]) => ({ List, Title: l.title })),
+    entries: para.list === "" ? [] : await lookupEntries(db, para.list),
+  }),
+);

@@ -3,6 +3,7 @@ import type { DB } from "../db/database.ts";
 import { type OfficeArgs, type OfficeCommand, type OfficeContext, OfficeError, parseArgs } from "./args.ts";
 import { recordAudit } from "./audit.ts";
 import { FIELD_SERVICE_COMMANDS } from "./field-service.ts";
+import { LOOKUP_COMMANDS } from "./lookups.ts";
 import { PASSWORD_COMMANDS } from "./passwords.ts";
 import { PEOPLE_COMMANDS } from "./people.ts";
 import { UPLOAD_COMMANDS } from "./uploads.ts";
@@ -13,6 +14,7 @@ export { type OfficeArgs, type OfficeContext, OfficeError } from "./args.ts";
 /** The office's commands by name; each runs in one transaction through the service's own store. */
 export const OFFICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
   ...FIELD_SERVICE_COMMANDS,
+  ...LOOKUP_COMMANDS,
   ...PASSWORD_COMMANDS,
   ...PEOPLE_COMMANDS,
   ...UPLOAD_COMMANDS,

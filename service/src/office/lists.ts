@@ -5,8 +5,11 @@ import type {
   OfficeBreakdownRow,
   OfficeBreakdownsPara,
   OfficeCatalogueAnswer,
+  OfficeContractAnswer,
   OfficeContractRow,
   OfficeContractsPara,
+  OfficeEnquiriesPara,
+  OfficeEnquiryRow,
   OfficeHistoryEntry,
   OfficePage,
   OfficePeoplePara,
@@ -203,10 +206,10 @@ export async function officeBreakdown(db: Kysely<DB>, id: number, now: Date): Pr
 }
 
 function contractsQuery(db: Kysely<DB>, para: Required<OfficeContractsPara>) {
-  let query = db
-    .selectFrom("AMCContract as c")
-    .leftJoin("Employee as e", "e.EmployeeId", "c.EngineerId")
-    .where("c.Status", "=", "Active");
+  let query = db.selectFrom("AMCContract as c").leftJoin("Employee as e", "e.EmployeeId", "c.EngineerId");
+  if (para.state === "active") {
+    query = query.where("c.Status", "=", "Active");
+  }
   if (para.search !== "") {
     query = query.where((eb) => containing(eb, ["c.SiteName", "c.ContractNo"], para.search));
   }
@@ -431,7 +434,7 @@ export async function officeStaff(
   };
 }
 
-/** The active catalogue: each step with the works the office may add to a project. */
+/** The active catalogue: each step with its works and their fields, as the works screens build them. */
 export async function officeCatalogue(db: Kysely<DB>): Promise<OfficeCatalogueAnswer> {
   const steps = await db
     .selectFrom("StepTemplate")
@@ -442,18 +445,24 @@ export async function officeCatalogue(db: Kysely<DB>): Promise<OfficeCatalogueAn
   const works = await db
     .selectFrom("WorkTemplate as t")
     .innerJoin("Department as d", "d.DepartmentId", "t.DepartmentId")
-    .select((eb) => [
+    .select([
+      "t.WorkTemplateId",
       "t.StepTemplateId",
       "t.WorkName",
       "d.DepartmentName",
-      eb
-        .selectFrom("WorkTemplateAttribute as f")
-        .select((f) => f.fn.countAll<number>().as("n"))
-        .whereRef("f.WorkTemplateId", "=", "t.WorkTemplateId")
-        .as("Fields"),
+      "t.PerLift",
+      "t.NeedsApproval",
+      "t.FactoryMaterial",
+      "t.StoreMaterial",
     ])
     .where("t.IsActive", "=", 1)
     .orderBy("t.SortOrder")
+    .execute();
+  const fields = await db
+    .selectFrom("WorkTemplateAttribute")
+    .select(["WorkTemplateId", "GroupName", "AttributeName", "ControlType", "Options"])
+    .orderBy("GroupOrder")
+    .orderBy("SortOrder")
     .execute();
   return {
     steps: steps.map((s, i) => ({
@@ -461,7 +470,17 @@ export async function officeCatalogue(db: Kysely<DB>): Promise<OfficeCatalogueAn
       StepName: s.StepName,
       works: works
         .filter((w) => w.StepTemplateId === s.StepTemplateId)
-        .map((w) => ({ WorkName: w.WorkName, Trade: w.DepartmentName, Fields: Number(w.Fields ?? 0) })),
+        .map((w) => ({
+          WorkName: w.WorkName,
+          Trade: w.DepartmentName,
+          PerLift: w.PerLift === 1,
+          NeedsApproval: w.NeedsApproval === 1,
+          FactoryMaterial: w.FactoryMaterial,
+          StoreMaterial: w.StoreMaterial,
+          Fields: fields
+            .filter((f) => f.WorkTemplateId === w.WorkTemplateId)
+            .map(({ WorkTemplateId: _t, ...f }) => f),
+        })),
     })),
   };
 }
@@ -592,6 +611,168 @@ export async function officeAudit(
       })),
     );
   const total = auditQuery(db, para)
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .executeTakeFirst();
+  return paged(rows, total, para.page);
+}
+
+/** A contract with all its visits, for the month calendar. */
+export async function officeContract(db: Kysely<DB>, contractNo: string): Promise<OfficeContractAnswer> {
+  const c = await db
+    .selectFrom("AMCContract as c")
+    .leftJoin("Employee as e", "e.EmployeeId", "c.EngineerId")
+    .select([
+      "c.ContractId",
+      "c.ContractNo",
+      "c.Kind",
+      "c.SiteName",
+      "c.Address",
+      "c.StartDate",
+      "c.EndDate",
+      "c.Status",
+      "c.ContactPersonName",
+      "c.ContactPersonNo",
+      "c.VisitsPerYear",
+      "e.FirstName",
+      "e.LastName",
+    ])
+    .where("c.ContractNo", "=", contractNo)
+    .executeTakeFirst();
+  if (c === undefined) {
+    throw new OfficeError(`There is no contract ${contractNo}.`);
+  }
+  const visits = await db
+    .selectFrom("AMCVisit as v")
+    .leftJoin("Employee as e", "e.EmployeeId", "v.AssignedTo")
+    .select([
+      "v.ScheduleDetailId",
+      "v.VisitNo",
+      "v.ScheduledDate",
+      "v.MaintenanceFlag",
+      "v.CancelledAt",
+      "v.ClosedAt",
+      "v.CustomerRating",
+      "e.FirstName",
+      "e.LastName",
+      "e.UserId",
+    ])
+    .where("v.ContractId", "=", c.ContractId)
+    .orderBy("v.ScheduledDate")
+    .orderBy("v.VisitNo")
+    .execute();
+  const { ContractId: _id, FirstName, LastName, ...contract } = c;
+  return {
+    ...contract,
+    Engineer: nameOf(FirstName, LastName),
+    visits: visits.map((v) => ({
+      ScheduleDetailId: v.ScheduleDetailId,
+      VisitNo: v.VisitNo,
+      ScheduledDate: v.ScheduledDate,
+      State: v.CancelledAt !== null ? "Cancelled" : v.MaintenanceFlag === "Y" ? "Closed" : "Pending",
+      Engineer: nameOf(v.FirstName, v.LastName),
+      EngineerUserId: v.UserId ?? "",
+      ClosedAt: v.ClosedAt,
+      Rating: v.CustomerRating,
+    })),
+  };
+}
+
+function salesEnquiriesQuery(db: Kysely<DB>, para: Required<OfficeEnquiriesPara>) {
+  let query = db.selectFrom("Enquiry as q").innerJoin("Employee as e", "e.EmployeeId", "q.EntryBy");
+  if (para.status !== "all") {
+    query = query.where("q.Status", "=", para.status);
+  }
+  if (para.search !== "") {
+    query = query.where((eb) => containing(eb, ["q.EnquiryNo", "q.SiteName", "q.ContactNo"], para.search));
+  }
+  return query;
+}
+
+function amcEnquiriesQuery(db: Kysely<DB>, para: Required<OfficeEnquiriesPara>) {
+  let query = db.selectFrom("AMCEnquiry as q").innerJoin("Employee as e", "e.EmployeeId", "q.EntryBy");
+  if (para.status !== "all") {
+    query = query.where("q.Status", "=", para.status);
+  }
+  if (para.search !== "") {
+    query = query.where((eb) => containing(eb, ["q.AMCEnquiryNo", "q.SiteName", "q.ContactNo"], para.search));
+  }
+  return query;
+}
+
+/** Sales or AMC enquiries, newest first, each with its latest follow-up. */
+export async function officeEnquiries(
+  db: Kysely<DB>,
+  para: Required<OfficeEnquiriesPara>,
+): Promise<OfficePage<OfficeEnquiryRow>> {
+  const offset = (para.page - 1) * OFFICE_PAGE_SIZE;
+  if (para.kind === "sales") {
+    const rows = salesEnquiriesQuery(db, para)
+      .select((eb) => [
+        "q.EnquiryNo",
+        "q.SiteName",
+        "q.ContactNo",
+        "q.Status",
+        "q.EntryDate",
+        "e.FirstName",
+        "e.LastName",
+        eb
+          .selectFrom("EnquiryFollowUp as f")
+          .select("f.Message")
+          .whereRef("f.EnquiryId", "=", "q.EnquiryId")
+          .orderBy("f.FollowUpDate", "desc")
+          .orderBy("f.FollowUpId", "desc")
+          .limit(1)
+          .as("LastFollowUp"),
+      ])
+      .orderBy("q.EntryDate", "desc")
+      .orderBy("q.EnquiryId", "desc")
+      .limit(OFFICE_PAGE_SIZE)
+      .offset(offset)
+      .execute()
+      .then((found) =>
+        found.map(({ FirstName, LastName, LastFollowUp, ...q }) => ({
+          ...q,
+          RecordedBy: nameOf(FirstName, LastName),
+          LastFollowUp: LastFollowUp ?? "",
+        })),
+      );
+    const total = salesEnquiriesQuery(db, para)
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .executeTakeFirst();
+    return paged(rows, total, para.page);
+  }
+  const rows = amcEnquiriesQuery(db, para)
+    .select((eb) => [
+      "q.AMCEnquiryNo",
+      "q.SiteName",
+      "q.ContactNo",
+      "q.Status",
+      "q.EntryDate",
+      "e.FirstName",
+      "e.LastName",
+      eb
+        .selectFrom("AMCEnquiryFollowUp as f")
+        .select("f.Message")
+        .whereRef("f.AMCEnquiryId", "=", "q.AMCEnquiryId")
+        .orderBy("f.FollowUpDate", "desc")
+        .orderBy("f.FollowUpId", "desc")
+        .limit(1)
+        .as("LastFollowUp"),
+    ])
+    .orderBy("q.EntryDate", "desc")
+    .orderBy("q.AMCEnquiryId", "desc")
+    .limit(OFFICE_PAGE_SIZE)
+    .offset(offset)
+    .execute()
+    .then((found) =>
+      found.map(({ FirstName, LastName, LastFollowUp, AMCEnquiryNo, ...q }) => ({
+        ...q,
+        EnquiryNo: AMCEnquiryNo,
+        RecordedBy: nameOf(FirstName, LastName),
+        LastFollowUp: LastFollowUp ?? "",
+      })),
+    );
+  const total = amcEnquiriesQuery(db, para)
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .executeTakeFirst();
   return paged(rows, total, para.page);

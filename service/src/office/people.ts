@@ -88,7 +88,8 @@ export const PEOPLE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
       const password = oneTimePassword();
       const departmentId = await ensureDepartment(db, known);
       const designationId = await ensureDesignation(db, (args.designation ?? "").trim() || known);
-      const { EmployeeId } = await db
+      // Two clerks adding the same person at once: the second finds the user id taken, on either database.
+      const inserted = await db
         .insertInto("Employee")
         .values({
           UserId: userId,
@@ -105,8 +106,13 @@ export const PEOPLE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
           CreatedAt: now.toISOString(),
           PasswordChangedAt: now.toISOString(),
         })
+        .onConflict((oc) => oc.column("UserId").doNothing())
         .returning("EmployeeId")
-        .executeTakeFirstOrThrow();
+        .executeTakeFirst();
+      if (inserted === undefined) {
+        throw new OfficeError(`There is already an employee ${userId}.`);
+      }
+      const { EmployeeId } = inserted;
       const code = (args.code ?? "").trim() || `TE${100 + EmployeeId}`;
       await db
         .updateTable("Employee")

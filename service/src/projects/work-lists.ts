@@ -9,7 +9,7 @@ import type {
   WorkGroup,
 } from "@tavin/contract";
 import { type Kysely, sql } from "kysely";
-import { anyOfIds, onPostgres } from "../db/by-keys.ts";
+import { anyOfIds, onPostgres, unseenId } from "../db/by-keys.ts";
 import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
@@ -88,7 +88,7 @@ function orderGroups(
  * (hundreds), and joined them to every work item of the company by hash; given his ids first, it
  * reads the work items by their key.
  */
-function hisCurrentWork(db: Kysely<DB>, employeeId: number) {
+function hisCurrentWork(db: Kysely<DB>, employeeId: ReturnType<typeof unseenId>) {
   return db
     .selectFrom("WorkAssignment as mine")
     .select("mine.WorkId")
@@ -96,38 +96,44 @@ function hisCurrentWork(db: Kysely<DB>, employeeId: number) {
     .where("mine.EndedAt", "is", null);
 }
 
-/** His current assignments on active projects, grouped by project; his move first. */
-export async function listAssignedWork(db: Kysely<DB>, employeeId: number): Promise<GroupedDataRow[]> {
-  const assignments: CardAssignment[] = await db
+const currentAssignments = compiledOnce((db: Kysely<DB>, { me }: { me: number }) =>
+  db
     .selectFrom("WorkAssignment as wa")
     .innerJoin("WorkItem as w", "w.WorkId", "wa.WorkId")
     .innerJoin("Project as p", "p.ProjectId", "w.ProjectId")
     .select(["wa.AssignId", "wa.WorkId", "wa.EmployeeId", "wa.AssignedAt", "wa.EndedAt"])
-    .where("wa.EmployeeId", "=", employeeId)
+    .where("wa.EmployeeId", "=", unseenId(db, me))
     .where("wa.EndedAt", "is", null)
     .where("p.Status", "in", ACTIVE_PROJECT)
-    .$if(onPostgres(db), (qb) => qb.where("w.WorkId", "=", anyOfIds(hisCurrentWork(db, employeeId))))
-    .orderBy("wa.AssignId")
-    .execute();
+    .$if(onPostgres(db), (qb) => qb.where("w.WorkId", "=", anyOfIds(hisCurrentWork(db, unseenId(db, me)))))
+    .orderBy("wa.AssignId"),
+);
+
+/** His current assignments on active projects, grouped by project; his move first. */
+export async function listAssignedWork(db: Kysely<DB>, employeeId: number): Promise<GroupedDataRow[]> {
+  const assignments: CardAssignment[] = await currentAssignments.execute(db, { me: employeeId });
   const cards = await buildCards(db, assignments);
   return groupByProject(orderGroups(cards, (b) => b.pending.PendingStatus === "PendingAtMe", byStep));
 }
 
 /** The assignment, if it is the caller's (current or ended); anything else is not his to see. */
-async function ownAssignment(db: Kysely<DB>, employeeId: number, assignId: number): Promise<CardAssignment> {
-  const assignment = await db
+const assignmentById = compiledOnce((db: Kysely<DB>, { assignId }: { assignId: number }) =>
+  db
     .selectFrom("WorkAssignment")
     .select(["AssignId", "WorkId", "EmployeeId", "AssignedAt", "EndedAt"])
-    .where("AssignId", "=", assignId)
-    .executeTakeFirst();
+    .where("AssignId", "=", assignId),
+);
+
+async function ownAssignment(db: Kysely<DB>, employeeId: number, assignId: number): Promise<CardAssignment> {
+  const [assignment] = await assignmentById.execute(db, { assignId });
   if (assignment === undefined || assignment.EmployeeId !== employeeId) {
     throw forbidden();
   }
   return assignment;
 }
 
-async function attributesOf(db: Kysely<DB>, workId: number) {
-  return db
+const attributes = compiledOnce((db: Kysely<DB>, { workId }: { workId: number }) =>
+  db
     .selectFrom("WorkItemAttribute")
     .select([
       "AttributeId",
@@ -141,8 +147,11 @@ async function attributesOf(db: Kysely<DB>, workId: number) {
     .where("WorkId", "=", workId)
     .orderBy("GroupOrder")
     .orderBy("SortOrder")
-    .orderBy("AttributeId")
-    .execute();
+    .orderBy("AttributeId"),
+);
+
+function attributesOf(db: Kysely<DB>, workId: number) {
+  return attributes.execute(db, { workId });
 }
 
 /** One work item of his, with its fields, the values saved so far and whose move it is. */
@@ -283,9 +292,9 @@ const workForMe = compiledOnce((db: Kysely<DB>, v: { me: number }) =>
     .innerJoin("Project as p", "p.ProjectId", "w.ProjectId")
     .innerJoin("ProjectStep as s", "s.ProjectStepId", "w.ProjectStepId")
     .select((eb) => eb.fn.countAll<number | string>().as("n"))
-    .where("wa.EmployeeId", "=", v.me)
+    .where("wa.EmployeeId", "=", unseenId(db, v.me))
     .where("wa.EndedAt", "is", null)
-    .$if(onPostgres(db), (qb) => qb.where("w.WorkId", "=", anyOfIds(hisCurrentWork(db, v.me))))
+    .$if(onPostgres(db), (qb) => qb.where("w.WorkId", "=", anyOfIds(hisCurrentWork(db, unseenId(db, v.me)))))
     .where("p.Status", "in", ACTIVE_PROJECT)
     .where("s.Status", "=", "Open")
     .where((eb) =>
@@ -317,9 +326,13 @@ const approvals = compiledOnce((db: Kysely<DB>, v: { me: number }) =>
     .selectFrom("WorkItem as w")
     .innerJoin("Project as p", "p.ProjectId", "w.ProjectId")
     .select((eb) => eb.fn.countAll<number | string>().as("n"))
-    .where("w.ApproverId", "=", v.me)
-    .where("w.Status", "=", "Done")
-    .where("p.Status", "in", ACTIVE_PROJECT),
+    .where("w.ApproverId", "=", unseenId(db, v.me))
+    .where("w.Status", "=", sql.lit("Done"))
+    .where(
+      "p.Status",
+      "in",
+      ACTIVE_PROJECT.map((status) => sql.lit(status)),
+    ),
 );
 
 /** Done works on active projects that wait for his approval. */

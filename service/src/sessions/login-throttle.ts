@@ -55,10 +55,11 @@ export class LoginThrottle {
    * password-check queue has room for this sender.
    */
   async check(trier: Trier, check: () => Promise<boolean>): Promise<PasswordVerdict> {
-    const release = checkTurn([
-      `a:${trier.address}`,
-      trier.device ? `d:${trier.device}` : `u:${trier.userId}`,
-    ]);
+    // A known device waits only for its own checks: a guesser behind the same address (an office's
+    // shared connection) cannot keep the employee's own phone waiting.
+    const release = checkTurn(
+      trier.device ? [`d:${trier.device}`] : [`a:${trier.address}`, `u:${trier.userId}`],
+    );
     if (release === undefined) {
       return { kind: "busy", waitMs: BUSY_WAIT_MS };
     }

@@ -149,7 +149,10 @@ async function receive(uploads: Uploads, request: FastifyRequest, endpoint: Endp
   try {
     const now = new Date();
     // Refused before a byte of the picture is taken; the count is made again as the file is recorded.
-    if ((await unclaimedCount(deps.db, actor.employeeId, now)) >= config.uploadMaxUnclaimed) {
+    if (
+      (await unclaimedCount(deps.db, actor.employeeId, now, config.uploadMaxUnclaimed)) >=
+      config.uploadMaxUnclaimed
+    ) {
       throw tooManyUnclaimed(config.uploadMaxUnclaimed);
     }
     const { picture, fields } = await readForm(request, endpoint, config.uploadMaxMb, store.dataDir);

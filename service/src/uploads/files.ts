@@ -106,9 +106,6 @@ export async function receivePicture(
     if (head !== null) {
       received.type = pictureTypeOf(head);
     }
-    if (received.type !== null) {
-      await handle.sync();
-    }
   } catch (error) {
     await handle.close();
     await fs.rm(temporary, { force: true });
@@ -137,19 +134,35 @@ export function tooManyUnclaimed(limit: number): AppError {
   return new AppError(
     429,
     "too_many_unclaimed",
-    `You have ${limit} pictures that no saved record uses yet. Save the records they belong to before sending more.`,
+    limit === 1
+      ? "You have a picture that no saved record uses yet. Save the record it belongs to before sending more."
+      : `You have ${limit} pictures that no saved record uses yet. Save the records they belong to before sending more.`,
   );
 }
 
-/** How many uploads of the employee wait for their record, within the time they may wait. */
-export async function unclaimedCount(db: Kysely<DB>, employeeId: number, now: Date): Promise<number> {
+/**
+ * How many uploads of the employee wait for their record, within the time they may wait, counted
+ * up to `limit` at most: the count costs the same however many there are.
+ */
+export async function unclaimedCount(
+  db: Kysely<DB>,
+  employeeId: number,
+  now: Date,
+  limit: number,
+): Promise<number> {
   const since = new Date(now.getTime() - UNCLAIMED_HOURS * 3_600_000).toISOString();
   const row = await db
-    .selectFrom("Upload")
+    .selectFrom((eb) =>
+      eb
+        .selectFrom("Upload")
+        .select("UploadId")
+        .where("UploadedBy", "=", employeeId)
+        .where("UsedAt", "is", null)
+        .where("UploadedAt", ">=", since)
+        .limit(limit)
+        .as("waiting"),
+    )
     .select((eb) => eb.fn.countAll<number>().as("n"))
-    .where("UploadedBy", "=", employeeId)
-    .where("UsedAt", "is", null)
-    .where("UploadedAt", ">=", since)
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
@@ -175,7 +188,10 @@ export async function storeUpload(db: Kysely<DB>, store: UploadStore, upload: St
           ? employee
           : employee.forUpdate()
         ).execute();
-        if ((await unclaimedCount(trx, upload.employeeId, upload.now)) >= upload.maxUnclaimed) {
+        if (
+          (await unclaimedCount(trx, upload.employeeId, upload.now, upload.maxUnclaimed)) >=
+          upload.maxUnclaimed
+        ) {
           throw tooManyUnclaimed(upload.maxUnclaimed);
         }
       }

@@ -65,6 +65,13 @@ export function diskStore(dataDir: string): UploadStore {
     kind: "disk",
     dataDir,
     async keep(_trx, temporary, folder, fileName) {
+      // On disk before its name is: a stored name must never stand for a part of a picture.
+      const handle = await fs.open(temporary, "r+");
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
       await fs.mkdir(path.join(dataDir, folder), { recursive: true });
       await fs.rename(temporary, path.join(dataDir, folder, fileName));
     },
@@ -76,6 +83,7 @@ export function diskStore(dataDir: string): UploadStore {
 /**
  * The pictures in the database, in pieces of `UploadChunk` that go with their `Upload` row (a
  * deleted row takes its pieces along), so every process on the database serves every picture.
+ * The temporary file needs no sync of its own: the commit makes the pieces durable.
  */
 export function databaseStore(dataDir: string): UploadStore {
   return {

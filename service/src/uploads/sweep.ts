@@ -3,6 +3,7 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
+import { ADVISORY_LOCKS, oneAtATime } from "../db/one-at-a-time.ts";
 import type { ServiceDeps } from "../http/run-operation.ts";
 import {
   INCOMING_FOLDER,
@@ -126,14 +127,18 @@ export async function sweepUnclaimed(db: Kysely<DB>, store: UploadStore, now: Da
 export function registerUploadSweeps(app: FastifyInstance, deps: ServiceDeps): void {
   const { db, uploadStore } = deps;
   const sweep = async () => {
+    // The temporary files are this process's own (or aged past any write): each process sweeps them.
     const swept = await sweepLeftovers(db, uploadStore, new Date());
     if (swept.leftovers + swept.unrecorded > 0) {
       app.log.info(swept, "removed what interrupted uploads left behind");
     }
-    const unclaimed = await sweepUnclaimed(db, uploadStore, new Date());
-    if (unclaimed > 0) {
-      app.log.info({ unclaimed }, "removed uploads that no record claimed");
-    }
+    // The records are shared: whoever holds the lock sweeps them, the other processes skip a turn.
+    await oneAtATime(db, ADVISORY_LOCKS.uploadSweep, false, async () => {
+      const unclaimed = await sweepUnclaimed(db, uploadStore, new Date());
+      if (unclaimed > 0) {
+        app.log.info({ unclaimed }, "removed uploads that no record claimed");
+      }
+    });
   };
   let timer: NodeJS.Timeout | undefined;
   app.addHook("onReady", async () => {

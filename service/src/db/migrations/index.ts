@@ -15,6 +15,8 @@ import { uploadChunks } from "./2027-01-03-01-upload-chunks.ts";
 import { loginTries } from "./2027-01-03-02-login-tries.ts";
 import { officeAudit } from "./2027-01-03-05-office-audit.ts";
 import { notifications } from "./2027-01-03-06-notifications.ts";
+import { unclaimedUploads } from "./2027-01-03-07-unclaimed-uploads.ts";
+import { officeLists } from "./2027-01-03-09-office-lists.ts";
 
 /** Every migration, named by date so that they run in the order they were written. Never rename one. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -34,5 +36,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     "2027-01-03-02-login-tries": loginTries(),
     "2027-01-03-05-office-audit": officeAudit(dialect),
     "2027-01-03-06-notifications": notifications(dialect),
+    "2027-01-03-07-unclaimed-uploads": unclaimedUploads(),
+    "2027-01-03-09-office-lists": officeLists(),
   };
 }

@@ -1,0 +1,96 @@
+import type { OfficeEnquiriesPara, OfficeEnquiryRow, OfficePage } from "@tavin/contract";
+import { html, type TemplateResult } from "lit-html";
+import { officeCall } from "./api.ts";
+import { showMoment } from "./format.ts";
+import { field, loadingOr, noneFound, pager } from "./parts.ts";
+import { type OfficeView, Remote } from "./view.ts";
+
+const query: Required<OfficeEnquiriesPara> = { kind: "sales", status: "all", search: "", page: 1 };
+const list = new Remote(() => officeCall<OfficePage<OfficeEnquiryRow>>("OfficeEnquiries", query));
+
+const STATUSES = ["all", "New", "Open", "Converted", "Not Converted"] as const;
+
+function template(): TemplateResult {
+  const page = list.data;
+  return html`<section class="panel" aria-labelledby="enquiries-title">
+    <h2 id="enquiries-title">${query.kind === "sales" ? "Sales enquiries" : "AMC enquiries"}</h2>
+    <form
+      class="toolbar"
+      role="search"
+      @submit=${(event: SubmitEvent) => {
+        event.preventDefault();
+        const data = new FormData(event.currentTarget as HTMLFormElement);
+        query.kind = field(data, "kind") === "amc" ? "amc" : "sales";
+        query.status = (STATUSES as readonly string[]).includes(field(data, "status"))
+          ? (field(data, "status") as Required<OfficeEnquiriesPara>["status"])
+          : "all";
+        query.search = field(data, "search");
+        query.page = 1;
+        void list.load();
+      }}
+    >
+      <div>
+        <label for="enquiries-kind">Kind</label>
+        <select id="enquiries-kind" name="kind">
+          <option value="sales" ?selected=${query.kind === "sales"}>Sales</option>
+          <option value="amc" ?selected=${query.kind === "amc"}>AMC</option>
+        </select>
+      </div>
+      <div>
+        <label for="enquiries-status">Status</label>
+        <select id="enquiries-status" name="status">
+          ${STATUSES.map((s) => html`<option value=${s} ?selected=${query.status === s}>${s === "all" ? "All" : s}</option>`)}
+        </select>
+      </div>
+      <div>
+        <label for="enquiries-search">No., site or phone</label>
+        <input id="enquiries-search" name="search" type="search" maxlength="100" .value=${query.search} />
+      </div>
+      <button type="submit">Find</button>
+    </form>
+    ${
+      page === undefined
+        ? loadingOr(list.error)
+        : page.total === 0
+          ? noneFound("No enquiry is listed here.")
+          : html`<table>
+              <caption class="visually-hidden">Enquiries</caption>
+              <thead>
+                <tr>
+                  <th scope="col">Enquiry</th>
+                  <th scope="col">Site</th>
+                  <th scope="col">Phone</th>
+                  <th scope="col">Status</th>
+                  <th scope="col">Recorded</th>
+                  <th scope="col">Latest follow-up</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${page.rows.map(
+                  (q) => html`<tr>
+                    <td>${q.EnquiryNo}</td>
+                    <td>${q.SiteName}</td>
+                    <td><a href=${`tel:${q.ContactNo}`}>${q.ContactNo}</a></td>
+                    <td>${q.Status}</td>
+                    <td>${showMoment(q.EntryDate)}<br /><span class="muted">${q.RecordedBy}</span></td>
+                    <td>${q.LastFollowUp}</td>
+                  </tr>`,
+                )}
+              </tbody>
+            </table>`
+    }
+    ${pager(page, "the enquiries", (n) => {
+      query.page = n;
+      void list.load();
+    })}
+  </section>`;
+}
+
+export const EnquiriesView: OfficeView = {
+  id: "enquiries",
+  title: "Enquiries",
+  template,
+  enter() {
+    void list.load();
+  },
+};
