@@ -487,8 +487,11 @@ test("closing as Converted confirms the order on its own screen, and the enquiry
   await waitForLoaderToGo(page);
 
   const sent = nextCall(page, "UpdateConfirmStatus");
+  const confirmed = nextAnswer(page, "UpdateConfirmStatus");
   await confirmButton.click();
   const para = paraOf(await sent) ?? {};
+  // The project is read once the service has answered, not while it is still storing it.
+  await confirmed;
   expect([para.Message, para.EnquiryStatus, para.FinalAmount, para.QuotationImage]).toEqual([
     `Order signed today (Enquiry Closed By: ${sales.name})`,
     "Converted",

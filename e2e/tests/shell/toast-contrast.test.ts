@@ -82,7 +82,13 @@ for (const entry of TOASTS) {
     expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(320 - 8);
 
     // Going, the box is wiped away at full strength, never see-through.
-    await expect(toast).toHaveClass(/is-fading/, { timeout: 3_000 });
-    expect(await toast.evaluate((element) => getComputedStyle(element).opacity)).toBe("1");
+    const fading = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll(".toast.is-fading")].map(
+          (element) => getComputedStyle(element).opacity,
+        ),
+      );
+    await expect.poll(fading, { timeout: 3_000, intervals: [20] }).not.toEqual([]);
+    expect(await fading()).not.toContainEqual(expect.not.stringMatching(/^1$/));
   });
 }
