@@ -272,6 +272,20 @@ export const OFFICE_COMMAND_OPTIONS = {
   "visit:move": z.strictObject({ visit: Option, date: Option }),
   "contract:cancel": z.strictObject({ contract: Option }),
   "lookup:add": z.strictObject({ list: Option, name: Option }),
+  "catalogue:step": z.strictObject({ name: Option }),
+  "catalogue:work": z.strictObject({
+    step: Option,
+    name: Option,
+    trade: Option,
+    "per-lift": z.literal("true").optional(),
+    approval: z.literal("true").optional(),
+    factory: Optional,
+    store: Optional,
+    /** One field a line, each "Group/Name/type" or "Group/Name/radio/First,Second". */
+    field: Optional,
+  }),
+  "catalogue:field": z.strictObject({ work: Option, field: Option }),
+  "catalogue:retire": z.strictObject({ work: Option }),
   "lookup:rename": z.strictObject({ list: Option, id: Option, name: Option }),
   "lookup:remove": z.strictObject({ list: Option, id: Option }),
 } as const;

@@ -190,6 +190,39 @@ describe("who hears of what", () => {
     ]);
   });
 
+  it("tells the store of material for a work without measurements as soon as it is first handed out", async () => {
+    const project = await newProject(db, id("sales"), "Bracket House");
+    await office(
+      "work:add",
+      "--project",
+      project.ProjectNo,
+      "--step",
+      "1",
+      "--name",
+      "Scaffold Hire",
+      "--trade",
+      "Mechanical",
+      "--store",
+      "Scaffold set",
+    );
+    await db.deleteFrom("Notification").execute();
+    await office(
+      "work:assign",
+      "--project",
+      project.ProjectNo,
+      "--step",
+      "1",
+      "--to",
+      "mechanical",
+      "--approver",
+      "electrician",
+    );
+    const store = (await outbox()).filter((r) => r.Kind === "Material");
+    expect(store.map((r) => [r.UserId, r.Title, r.Body, r.Screen])).toEqual([
+      ["store", "Material to dispatch: Bracket House", "Scaffold Hire: Scaffold set", "StoreLists"],
+    ]);
+  });
+
   it("tells an installer of the works handed to him, once", async () => {
     const project = await newProject(db, id("sales"), "Notify Tower");
     const assign = () =>

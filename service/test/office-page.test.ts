@@ -343,4 +343,60 @@ describe("setup", () => {
       expect(refused.json().error.message).toContain(message);
     }
   });
+
+  it("grows the catalogue for the projects to come, and retires a kind of work without touching those that have it", async () => {
+    const { cookie } = await demo.signInAs("office");
+    const added = await office(
+      "run/catalogue:work",
+      {
+        step: "2",
+        name: "Pit Ladder Fixing",
+        trade: "Mechanical",
+        approval: "true",
+        field: "Pit/Ladder Height/text\nPit/Ladder Type/radio/Steel,Aluminium",
+      },
+      cookie,
+    );
+    expect(added.json().done).toBe(
+      'Added "Pit Ladder Fixing" (Mechanical, 2 fields) to the step "Material & Structure"; projects confirmed from now on have it.',
+    );
+    const listed = (await office("OfficeCatalogue", {}, cookie)).json().steps[1].works.at(-1);
+    expect(listed).toMatchObject({ WorkName: "Pit Ladder Fixing", NeedsApproval: true, PerLift: false });
+    expect(listed.Fields.map((f: { ControlType: string }) => f.ControlType)).toEqual(["text", "radio"]);
+
+    const cases: [Record<string, string>, string][] = [
+      [
+        { step: "2", name: "Pit Ladder Fixing", trade: "Mechanical" },
+        'already has a work "Pit Ladder Fixing"',
+      ],
+      [{ step: "9", name: "X", trade: "Mechanical" }, "The catalogue has no step 9"],
+      [{ step: "1", name: "Y", trade: "Store" }, "--trade must be Mechanical or Electrician"],
+      [{ step: "1", name: "Z", trade: "Mechanical", field: "Pit/Depth/radio" }, "needs its options"],
+    ];
+    for (const [options, message] of cases) {
+      expect((await office("run/catalogue:work", options, cookie)).json().error.message).toContain(message);
+    }
+
+    const projects = (await office("OfficeProjects", { search: "Charbagh" }, cookie)).json();
+    const projectNo = projects.rows[0].ProjectNo;
+    const work = await office(
+      "run/work:add",
+      { project: projectNo, step: "2", template: "Pit Ladder Fixing" },
+      cookie,
+    );
+    expect(work.statusCode).toBe(200);
+    expect((await office("run/catalogue:retire", { work: "Pit Ladder Fixing" }, cookie)).statusCode).toBe(
+      200,
+    );
+    const again = await office(
+      "run/work:add",
+      { project: projectNo, step: "2", template: "Pit Ladder Fixing" },
+      cookie,
+    );
+    expect(again.json().error.message).toBe('The catalogue has no work "Pit Ladder Fixing".');
+    const project = (await office("OfficeProject", { ProjectNo: projectNo }, cookie)).json();
+    expect(project.steps[1].works.map((w: { WorkName: string }) => w.WorkName)).toContain(
+      "Pit Ladder Fixing",
+    );
+  });
 });

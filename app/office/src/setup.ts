@@ -9,6 +9,72 @@ let listName = "LiftType";
 const lookups = new Remote(() => officeCall<OfficeLookupsAnswer>("OfficeLookups", { list: listName }));
 
 const reload = () => void lookups.load();
+const reloadCatalogue = () => void catalogue.load();
+
+function addWorkTemplate(data: OfficeCatalogueAnswer): TemplateResult {
+  return html`<form
+      class="fields"
+      aria-labelledby="add-kind-title"
+      @submit=${(event: SubmitEvent) =>
+        act(
+          event,
+          (form) =>
+            officeRun("catalogue:work", {
+              step: field(form, "step"),
+              name: field(form, "name"),
+              trade: field(form, "trade"),
+              ...(form.get("perLift") === "on" ? { "per-lift": "true" as const } : {}),
+              ...(form.get("approval") === "on" ? { approval: "true" as const } : {}),
+              factory: field(form, "factory"),
+              store: field(form, "store"),
+              field: field(form, "fields"),
+            }),
+          reloadCatalogue,
+        )}
+    >
+      <h3 id="add-kind-title" class="span">Add a kind of work</h3>
+      <label for="kind-step">Step</label>
+      <select id="kind-step" name="step" required>
+        ${data.steps.map((s) => html`<option value=${String(s.StepNo)}>${s.StepNo}. ${s.StepName}</option>`)}
+      </select>
+      <label for="kind-name">Name</label>
+      <input id="kind-name" name="name" required maxlength="80" />
+      <label for="kind-trade">Trade</label>
+      <select id="kind-trade" name="trade" required>
+        <option value="Mechanical">Mechanical</option>
+        <option value="Electrician">Electrician</option>
+      </select>
+      <label for="kind-per-lift">One per lift</label>
+      <input id="kind-per-lift" name="perLift" type="checkbox" />
+      <label for="kind-approval">Approved by a colleague</label>
+      <input id="kind-approval" name="approval" type="checkbox" />
+      <label for="kind-factory">Factory material</label>
+      <input id="kind-factory" name="factory" maxlength="200" />
+      <label for="kind-store">Store material</label>
+      <input id="kind-store" name="store" maxlength="200" />
+      <label for="kind-fields">Fields, one a line</label>
+      <textarea
+        id="kind-fields"
+        name="fields"
+        rows="3"
+        maxlength="2000"
+        placeholder="Pit/Ladder Height/text&#10;Pit/Ladder Type/radio/Steel,Aluminium"
+      ></textarea>
+      <div class="actions"><button type="submit">Add to the catalogue</button></div>
+    </form>
+    <form
+      class="inline"
+      @submit=${(event: SubmitEvent) =>
+        act(event, (form) => officeRun("catalogue:step", { name: field(form, "name") }), reloadCatalogue)}
+    >
+      <div>
+        <label for="step-name">Add a step at the end</label>
+        <input id="step-name" name="name" required maxlength="60" />
+      </div>
+      <button type="submit">Add the step</button>
+    </form>
+    <p class="muted">A change reaches the projects confirmed after it; no existing work changes.</p>`;
+}
 
 function catalogueTemplate(): TemplateResult {
   const data = catalogue.data;
@@ -17,7 +83,7 @@ function catalogueTemplate(): TemplateResult {
     ${
       data === undefined
         ? loadingOr(catalogue.error)
-        : data.steps.map(
+        : html`${addWorkTemplate(data)}${data.steps.map(
             (s) => html`<h3>${s.StepNo}. ${s.StepName}</h3>
               <table>
                 <caption class="visually-hidden">${s.StepName}</caption>
@@ -57,12 +123,29 @@ function catalogueTemplate(): TemplateResult {
                       <td>
                         ${w.FactoryMaterial ? html`Factory: ${w.FactoryMaterial}<br />` : nothing}
                         ${w.StoreMaterial ? html`Store: ${w.StoreMaterial}` : nothing}
+                        <form
+                          class="inline"
+                          aria-label=${`Retire ${w.WorkName}`}
+                          @submit=${(event: SubmitEvent) => {
+                            if (window.confirm(`Retire "${w.WorkName}"? Projects that have it keep it.`)) {
+                              void act(
+                                event,
+                                () => officeRun("catalogue:retire", { work: w.WorkName }),
+                                reloadCatalogue,
+                              );
+                            } else {
+                              event.preventDefault();
+                            }
+                          }}
+                        >
+                          <button type="submit" class="quiet">Retire</button>
+                        </form>
                       </td>
                     </tr>`,
                   )}
                 </tbody>
               </table>`,
-          )
+          )}`
     }
   </section>`;
 }

@@ -215,6 +215,7 @@ export async function runScaleOut(
       services.map((s) => s.port),
     );
     const proxyUrl = proxy.url;
+    await checkBrowserOrigin(checks, proxyUrl);
     const workers = await Promise.all(
       Array.from(
         { length: options.clients },
@@ -341,6 +342,23 @@ async function checkLimiterShared(checks: Checks, services: readonly ServiceProc
     `${SIGN_IN_BURST} wrong sign-ins over the three processes are checked no further than the limit of ${SIGN_IN_LIMIT}`,
     checked <= SIGN_IN_LIMIT && limited > 0 && checked + waits === SIGN_IN_BURST,
     `${checked} checked, ${waits} refused with the wait (${limited} past the limit)`,
+  );
+}
+
+/**
+ * A browser's write through the proxy names the proxy's own origin, port and all: the proxy must
+ * pass the host the browser asked for on, or the service takes the write for another site's.
+ */
+async function checkBrowserOrigin(checks: Checks, proxyUrl: string): Promise<void> {
+  const answer = await request(proxyUrl, {
+    path: EXECUTE_PROCEDURE,
+    headers: { "content-type": "application/json; charset=utf-8", origin: new URL(proxyUrl).origin },
+    body: envelope("UserLogin", { EmailId: "sales", Password: DEMO_PASSWORD }),
+  });
+  checks.check(
+    "a browser's write through the proxy, with the proxy's origin, is taken as the service's own",
+    answer.status === 200,
+    `HTTP ${answer.status} ${answer.text.slice(0, 120)}`,
   );
 }
 

@@ -1,6 +1,6 @@
 import { connect } from "@tavin/service/db";
 import type { DB } from "@tavin/service/tables";
-import type { Insertable } from "kysely";
+import { type Insertable, sql } from "kysely";
 import { settleAfterLoad } from "./big-database.ts";
 import { addPeople, BENCH_PASSWORD, type People, peopleOf } from "./big-people.ts";
 import { databaseUrlOf } from "./database-file.ts";
@@ -341,6 +341,11 @@ export async function addDashboardQueues(
         .set({ Status: "Done", MeasuredAt: at, DoneAt: at, ApproverId: spec.installer })
         .where("WorkId", "in", toApprove)
         .execute();
+    }
+    // The history took months, in which PostgreSQL's autovacuum would have cleared the index
+    // entries of the materials' old, undispatched versions: cleared now, not left for the badge.
+    if (database.dialect === "postgres") {
+      await sql`vacuum "WorkMaterial", "WorkItem"`.execute(db);
     }
     await settleAfterLoad(database);
     return { factory: factory.userIds[0] ?? "", store: store.userIds[0] ?? "" };

@@ -108,6 +108,20 @@ test("a list of the phone's forms gets an entry in Setup, and a used entry can o
     .filter({ hasText: /\d+ records?/ })
     .first();
   await expect(used.getByRole("button", { name: "Remove" })).toHaveCount(0);
-  await expect(officeSection(page, "Catalogue of steps and works")).toContainText("Shaft & Pit Measurement");
+  const catalogue = officeSection(page, "Catalogue of steps and works");
+  await expect(catalogue).toContainText("Shaft & Pit Measurement");
   await expectNoSeriousViolations(page);
+
+  const kind = page.getByRole("form", { name: "Add a kind of work" });
+  await kind.getByLabel("Step").selectOption({ label: "4. Electrical" });
+  await kind.getByLabel("Name").fill("Intercom Wiring");
+  await kind.getByLabel("Trade").selectOption("Electrician");
+  await kind.getByLabel("Fields, one a line").fill("Intercom/Cable Length/text");
+  await kind.getByRole("button", { name: "Add to the catalogue" }).click();
+  await expect(
+    page.getByRole("status").filter({ hasText: 'Added "Intercom Wiring" (Electrician, 1 field)' }),
+  ).toBeVisible();
+  await expect(catalogue.getByRole("row").filter({ hasText: "Intercom Wiring" })).toContainText(
+    "Intercom / Cable Length: text",
+  );
 });

@@ -3,8 +3,9 @@ import path from "node:path";
 import { promisify } from "node:util";
 import type { BrowserContext, Page } from "@playwright/test";
 import { type PushStandIn, type Subscription, startPushStandIn } from "@tavin/service/push-stand-in";
-import { byId, expectScreen, startApp } from "../../support/app.ts";
+import { byId, expectScreen, startApp, toast, waitForLoaderToGo } from "../../support/app.ts";
 import { withDatabase } from "../../support/database.ts";
+import { dashboardEntry } from "../../support/departments.ts";
 import { test as base, expect } from "../../support/fixtures.ts";
 import { EXECUTE_PROCEDURE, signInAs, signInToService } from "../../support/identity.ts";
 import { REPO_ROOT, type ServiceProcess } from "../../support/service.ts";
@@ -126,6 +127,48 @@ async function deliverToWorker(page: Page, data: string): Promise<void> {
   });
 }
 
+/** The office logs a call for the engineer; resolves with its id and the push the phone got for it. */
+async function callLogged(service: ServiceProcess, pushService: PushStandIn, complaint: string) {
+  const contract = await contractOfService(service);
+  const device = `phone-${test.info().testId}`;
+  const before = pushService.received.filter((push) => push.device === device).length;
+  const logged = await office(
+    service,
+    "breakdown:log",
+    "--contract",
+    contract.ContractNo,
+    "--complaint",
+    complaint,
+    "--to",
+    "service",
+  );
+  const pushes = await pushService.waitFor(before + 1, { device });
+  const push = pushes.at(-1);
+  return {
+    callId: /Breakdown call (\d+)/.exec(logged)?.[1] ?? "",
+    site: contract.SiteName,
+    push,
+    text: push?.text ?? "",
+  };
+}
+
+/** Taps the notification the worker shows, as the employee would. */
+async function tapNotification(context: BrowserContext): Promise<void> {
+  const [worker] = context.serviceWorkers();
+  await worker?.evaluate(async () => {
+    // The worker's own scope: its registration, and the event a tap on a notification raises.
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(event: Event): boolean;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+    };
+    const [notification] = await scope.registration.getNotifications();
+    if (notification !== undefined) {
+      scope.dispatchEvent(new scope.NotificationEvent("notificationclick", { notification }));
+    }
+  });
+}
+
 function shownNotifications(page: Page) {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -146,25 +189,16 @@ test("a breakdown call logged by the office reaches the engineer's phone, and it
   subscription,
 }) => {
   await engineerPhone(page, context, service, subscription);
-  const contract = await contractOfService(service);
-  const logged = await office(
+  const { callId, push, site } = await callLogged(
     service,
-    "breakdown:log",
-    "--contract",
-    contract.ContractNo,
-    "--complaint",
+    pushService,
     "Lift stuck at the 3rd floor, two people inside",
-    "--to",
-    "service",
   );
-  const callId = /Breakdown call (\d+)/.exec(logged)?.[1] ?? "";
-
-  const [push] = await pushService.waitFor(1, { device: `phone-${test.info().testId}` });
   expect(push?.vapid).toMatchObject({ aud: pushService.origin });
   expect(push?.headers.urgency).toBe("high");
   const message = JSON.parse(push?.text ?? "{}");
   expect(message).toMatchObject({
-    title: `Breakdown call: ${contract.SiteName}`,
+    title: `Breakdown call: ${site}`,
     body: expect.stringContaining("Lift stuck at the 3rd floor, two people inside"),
     screen: "BreakDownDetails",
     id: callId,
@@ -185,19 +219,7 @@ test("a breakdown call logged by the office reaches the engineer's phone, and it
     ]);
 
   // The engineer taps it: the app comes to the front on that call, as a tap on its card opens it.
-  const [worker] = context.serviceWorkers();
-  await worker?.evaluate(async () => {
-    // The worker's own scope: its registration, and the event a tap on a notification raises.
-    const scope = self as unknown as {
-      registration: ServiceWorkerRegistration;
-      dispatchEvent(event: Event): boolean;
-      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-    };
-    const [notification] = await scope.registration.getNotifications();
-    if (notification !== undefined) {
-      scope.dispatchEvent(new scope.NotificationEvent("notificationclick", { notification }));
-    }
-  });
+  await tapNotification(context);
   await expectScreen(page, "BreakDownDetails");
   await expect(byId(page, "BreakDownDetails")).toContainText(
     "Lift stuck at the 3rd floor, two people inside",
@@ -253,4 +275,46 @@ test("a colleague's chat message reaches the phone, encrypted for it, and nothin
   });
   expect(push?.headers.topic).toBe(`chat-${chat.ChatId}`);
   await colleague.dispose();
+});
+
+test("a tap on a call handed to a colleague meanwhile leaves the engineer on his list, told so", async ({
+  page,
+  context,
+  service,
+  pushService,
+  subscription,
+}) => {
+  await engineerPhone(page, context, service, subscription);
+  const { callId, text } = await callLogged(service, pushService, "Door will not close");
+  await office(service, "breakdown:assign", "--breakdown", callId, "--to", "service2");
+  await deliverToWorker(page, text);
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+  await tapNotification(context);
+  await expectScreen(page, "BreakDownLists");
+  await expect(toast(page, "dangerBox", "This breakdown call is no longer open to you.")).toBeVisible();
+});
+
+test("in front on the calls' list, a new call's notification reloads the list instead of being shown", async ({
+  page,
+  context,
+  service,
+  pushService,
+  subscription,
+}) => {
+  await engineerPhone(page, context, service, subscription);
+  await waitForLoaderToGo(page);
+  await dashboardEntry(page, "Break Down Lists").click();
+  await expectScreen(page, "BreakDownLists");
+  await waitForLoaderToGo(page);
+  await page.bringToFront();
+  const { text } = await callLogged(service, pushService, "Noise in the shaft at night");
+  const reloaded = page.waitForResponse(
+    (response) =>
+      response.url().endsWith(EXECUTE_PROCEDURE) &&
+      response.request().postDataJSON()?.procName === "GetBreakDownWork",
+  );
+  await deliverToWorker(page, text);
+  await reloaded;
+  await expect(byId(page, "BreakDownLists")).toContainText("Noise in the shaft at night");
+  expect(await shownNotifications(page)).toEqual([]);
 });

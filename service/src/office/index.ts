@@ -2,6 +2,7 @@ import type { Kysely } from "kysely";
 import type { DB } from "../db/database.ts";
 import { type OfficeArgs, type OfficeCommand, type OfficeContext, OfficeError, parseArgs } from "./args.ts";
 import { recordAudit } from "./audit.ts";
+import { CATALOGUE_COMMANDS } from "./catalogue.ts";
 import { FIELD_SERVICE_COMMANDS } from "./field-service.ts";
 import { LOOKUP_COMMANDS } from "./lookups.ts";
 import { PASSWORD_COMMANDS } from "./passwords.ts";
@@ -13,6 +14,7 @@ export { type OfficeArgs, type OfficeContext, OfficeError } from "./args.ts";
 
 /** The office's commands by name; each runs in one transaction through the service's own store. */
 export const OFFICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
+  ...CATALOGUE_COMMANDS,
   ...FIELD_SERVICE_COMMANDS,
   ...LOOKUP_COMMANDS,
   ...PASSWORD_COMMANDS,

@@ -77,6 +77,7 @@ export function assignWork(db: Kysely<DB>, a: Assignment): Promise<AssignOutcome
     const now = a.at.toISOString();
     const outcome: AssignOutcome = { assigned: [], skipped: [] };
     const handedOver: number[] = [];
+    const firstHanded: number[] = [];
     for (const work of works) {
       if (work.Status === "Approved") {
         outcome.skipped.push({ WorkId: work.WorkId, WorkName: work.WorkName });
@@ -108,6 +109,9 @@ export function assignWork(db: Kysely<DB>, a: Assignment): Promise<AssignOutcome
           .values({ WorkId: work.WorkId, EmployeeId: a.to, AssignedBy: a.by, AssignedAt: now })
           .execute();
         handedOver.push(work.WorkId);
+        if (current === undefined) {
+          firstHanded.push(work.WorkId);
+        }
       }
       await trx
         .updateTable("WorkItem")
@@ -117,7 +121,18 @@ export function assignWork(db: Kysely<DB>, a: Assignment): Promise<AssignOutcome
       outcome.assigned.push({ WorkId: work.WorkId, WorkName: work.WorkName });
     }
     await refreshProgress(trx, projectId, a.at);
-    await notify(trx, { type: "WorksAssigned", workIds: handedOver }, { by: a.by, at: a.at });
+    const cause = { by: a.by, at: a.at };
+    await notify(trx, { type: "WorksAssigned", workIds: handedOver }, cause);
+    // A work without measurements is ready for its material as soon as someone holds it.
+    const measured = await trx
+      .selectFrom("WorkItemAttribute")
+      .select("WorkId")
+      .where("WorkId", "in", firstHanded.length > 0 ? firstHanded : [0])
+      .where("ControlType", "<>", "note")
+      .execute();
+    for (const workId of firstHanded.filter((id) => !measured.some((m) => m.WorkId === id))) {
+      await notify(trx, { type: "MaterialWaiting", workId }, cause);
+    }
     return outcome;
   });
 }
