@@ -84,7 +84,8 @@ for (const entry of TOASTS) {
     // Going, the box is wiped away at full strength, never see-through.
     const fading = () =>
       page.evaluate(() =>
-        [...document.querySelectorAll(".toast.is-fading")].map(
+        Array.from(
+          document.querySelectorAll(".toast.is-fading"),
           (element) => getComputedStyle(element).opacity,
         ),
       );
