@@ -128,7 +128,6 @@ export interface OfficeBreakdownAnswer extends OfficeBreakdownRow {
   ContactPersonNo: string;
   Address: string;
   Remark: string;
-  Rating: number | null;
   /** Stored picture names in the BreakDownImages folder: the photos, then the signature. */
   Images: string[];
   history: OfficeHistoryEntry[];

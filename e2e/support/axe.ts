@@ -28,6 +28,8 @@ const FAILING_IMPACTS: readonly ImpactValue[] = ["serious", "critical"];
 export interface AxeCheckOptions {
   /** CSS selectors of parts the check leaves out, for example a picture a test stands in for. */
   readonly exclude?: readonly string[];
+  /** CSS selectors of the only parts the check looks at, for a check of one part of the page. */
+  readonly include?: readonly string[];
 }
 
 function describe(violation: Result): string {
@@ -57,12 +59,18 @@ export async function expectNoSeriousViolations(page: Page, options: AxeCheckOpt
     await page.evaluate(AXE_SOURCE);
   }
   const results = await page.evaluate(
-    ([exclude, runOptions]) => {
+    ([include, exclude, runOptions]) => {
       const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
-      const context = exclude.length > 0 ? { exclude: exclude.map((selector) => [selector]) } : document;
-      return axe.run(context, runOptions) as Promise<AxeResults>;
+      const context =
+        include.length > 0 || exclude.length > 0
+          ? {
+              ...(include.length > 0 ? { include: include.map((selector) => [selector]) } : {}),
+              exclude: exclude.map((selector) => [selector]),
+            }
+          : document;
+      return axe.run(context as Parameters<typeof axe.run>[0], runOptions) as Promise<AxeResults>;
     },
-    [options.exclude ?? [], RUN_OPTIONS] as const,
+    [options.include ?? [], options.exclude ?? [], RUN_OPTIONS] as const,
   );
   const violations = results.violations;
   if (violations.length > 0) {

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from "@playwright/test";
+import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { byId, expectScreen, openSidePanel, waitForLoaderToGo } from "./app.ts";
 import { dashboardEntry, panelEntry } from "./departments.ts";
 import { goOffline } from "./network.ts";
@@ -104,9 +104,24 @@ export const loseConnection: Step = async ({ context, service }) => {
   await goOffline(context, service);
 };
 
-/** Opens a collapsible group by its heading. */
+/**
+ * Opens a collapsible group by its heading; one already open (a list come back to keeps its open
+ * group) stays open.
+ */
 export function openGroup(screenId: string, heading: string): Step {
   return async ({ page }) => {
-    await byId(page, screenId).locator("summary").filter({ hasText: heading }).first().click();
+    await openGroupOf(
+      byId(page, screenId)
+        .locator("details")
+        .filter({ has: page.locator("summary", { hasText: heading }) })
+        .first(),
+    );
   };
+}
+
+/** Opens a collapsible group, unless it is open already. */
+export async function openGroupOf(group: Locator): Promise<void> {
+  if (!(await group.evaluate((element) => (element as HTMLDetailsElement).open))) {
+    await group.locator("summary").click();
+  }
 }

@@ -11,12 +11,14 @@ import {
 
 /** The AMC follow-up screen: the shared conversation, with the status, amount and payment mode. */
 export const amcFollowUpScreen = amcFollowUp.screen({
-  choices: (locked) => html`<label class="visually-hidden" for=${F.status}>Update Status</label>
-    <select id=${F.status} class="field" ?disabled=${locked} @change=${CheckStatusType}>
-      <option value=${NO_STATUS_CHOSEN} selected>Select Status</option>
-      <option value=${ClosingStatus.converted}>Converted</option>
-      <option value=${ClosingStatus.notConverted}>Not Converted</option>
-    </select>
+  choices: (locked) => html`<div class="status-choice">
+      <label class="amount-label" for=${F.status}>Update Status</label>
+      <select id=${F.status} class="field" ?disabled=${locked} @change=${CheckStatusType}>
+        <option value=${NO_STATUS_CHOSEN} selected>Select Status</option>
+        <option value=${ClosingStatus.converted}>Converted</option>
+        <option value=${ClosingStatus.notConverted}>Not Converted</option>
+      </select>
+    </div>
     <div id=${F.amountBlock} class="amount-block" ?hidden=${!amountBlock.value.shown}>
       <label class="amount-label" for=${F.receivedAmount}>Recieved Amount</label>
       <input id=${F.receivedAmount} class="field" type="number" inputmode="numeric" min="0" step="1" value="0"

@@ -89,6 +89,7 @@ export const amcFollowUp = createFollowUp<AMCEnquiryConvoRow>({
   ids: AMC_FOLLOW_UP,
   listScreen: AMC_LIST_SCREEN,
   procedure: "AMCEnquiry",
+  emptyPicture: "centred",
   loadMode: "loadAMCConvo",
   followUpMode: "AddFollowUp",
   current: currentAMCEnquiry,

@@ -143,6 +143,7 @@ export const chatPageScreen = defineScreen(
     ${backBar(heading, () => goBackInHistory(), "chatHeading")}
     <main class="content chat-page">
       <ol id="Chatmsg" class="chat-messages" aria-live="polite">${lines.map(line)}</ol>
+      ${target.kind !== "none" && lines.length === 0 ? html`<p class="chat-none">No messages yet.</p>` : ""}
     <form class="chat-input" @submit=${(event: Event) => {
       event.preventDefault();
       void send();

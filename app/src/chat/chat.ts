@@ -13,6 +13,7 @@ import { executeProc, firstRow, isNoRecord, type Reply, rowsOf } from "../gatewa
 import { getEmpId, STORE_KEYS } from "../identity/index.ts";
 import { postImage } from "../media/index.ts";
 import { store } from "../platform/index.ts";
+import { answerFor } from "../shell/current-record.ts";
 import { currentScreen, JumpToPage } from "../shell/navigation.ts";
 import { JqmToast } from "../shell/toast.ts";
 import { viewState } from "../shell/view.ts";
@@ -89,10 +90,18 @@ export async function openChat(chatId: string | number, name?: string): Promise<
     ActionMode: "GetChat",
     ChatId: typeof chatId === "number" ? chatId : id,
   } satisfies ChatGetChatPara;
+  // Another chat opened meanwhile makes this answer a late one, for a chat no longer shown.
+  const show = answerFor(
+    () => store.get(STORE_KEYS.chatId) === id,
+    (answer: Reply<ChatMessageRow>) => showChat(id, answer),
+  );
   const answer = await executeProc<ChatMessageRow>("Chat", para);
-  if (answer === "") {
-    return;
+  if (answer !== "") {
+    show(answer);
   }
+}
+
+function showChat(id: string, answer: Reply<ChatMessageRow>): void {
   chatPage.set({
     messages: rowsOf(answer),
     target: { kind: "chat", chatId: id },

@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from "lit-html";
-import { dialableNumber, openDialPad } from "../shell/dialler.ts";
 import { BackToPage } from "../shell/navigation.ts";
 import { defineScreen } from "../shell/view.ts";
 import { icon } from "../ui/icons.ts";
@@ -12,17 +11,8 @@ import { memberRow } from "./member-row-view.ts";
 export const shown = (value: unknown): string =>
   typeof value === "string" || typeof value === "number" ? String(value) : "";
 
+export { callLink } from "../ui/call-link.ts";
 export { NO_VALUE, orDash } from "../ui/no-value.ts";
-
-/** A contact's number as a link that opens the phone's dialler; a dash when there is none. */
-export function callLink(value: string): TemplateResult | string {
-  const number = dialableNumber(value);
-  return number === ""
-    ? orDash(value)
-    : html`<a class="link call-link" href=${`tel:${number}`} @click=${(event: Event) => openDialPad(value, event)}
-        >${value}</a
-      >`;
-}
 
 /** One figure of the table: its heading above, its value (a dash when empty) in the field of its id. */
 export function figure(heading: string, field: string, value: unknown, tone = "") {

@@ -1,4 +1,5 @@
-import { directCall, firstRow, type Para } from "../gateway/index.ts";
+import { directCall, firstRow, type Para, type Reply } from "../gateway/index.ts";
+import { answerFor } from "../shell/current-record.ts";
 import { JumpToPage } from "../shell/navigation.ts";
 import { viewState } from "../shell/view.ts";
 import { memberOfRecord, memberRecordsOf } from "./assigned-members.ts";
@@ -52,16 +53,19 @@ export function createEnquiryDetails<Row extends object>(config: EnquiryDetailsC
     return directCall<Row>(
       config.procedure,
       config.para(id),
-      (answer) => {
-        const row = firstRow(answer);
-        if (row === undefined || typeof row !== "object" || config.current.details().id !== id) {
-          return;
-        }
-        state.set({ row, assigned: parseAssignedEmployees(config.employeeList(row)) });
-        if (config.opens === "afterAnswer") {
-          JumpToPage(config.screen);
-        }
-      },
+      answerFor(
+        () => config.current.details().id === id,
+        (answer: Reply<Row>) => {
+          const row = firstRow(answer);
+          if (row === undefined || typeof row !== "object") {
+            return;
+          }
+          state.set({ row, assigned: parseAssignedEmployees(config.employeeList(row)) });
+          if (config.opens === "afterAnswer") {
+            JumpToPage(config.screen);
+          }
+        },
+      ),
       { overlay: config.opens === "afterAnswer" ? "untilAnswer" : "brief" },
     );
   };

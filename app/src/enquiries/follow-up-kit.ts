@@ -9,9 +9,11 @@ import {
   isNoRecord,
   isSuccessCode,
   pictureAddress,
+  type Reply,
   rowsOf,
 } from "../gateway/index.ts";
 import { getEmpId } from "../identity/index.ts";
+import { answerFor } from "../shell/current-record.ts";
 import { showFallbackPicture } from "../shell/identity-labels.ts";
 import { BackToPage, JumpToPage } from "../shell/navigation.ts";
 import { JqmToast } from "../shell/toast.ts";
@@ -60,6 +62,11 @@ export interface FollowUpConfig<Row extends EnquiryConvoRow> {
   onOtherEnquiry?(): void;
   /** Runs with each answer of the conversation (no rows for an empty one) before it is drawn. */
   onConversation?(rows: readonly Row[]): void;
+  /**
+   * How an empty conversation shows its no-record picture: 100 px high, a third down the area
+   * (sales), or 150 px high and centred (AMC).
+   */
+  readonly emptyPicture?: "high" | "centred";
 }
 
 export type Conversation<Row> =
@@ -177,25 +184,28 @@ export function createFollowUp<Row extends EnquiryConvoRow>(config: FollowUpConf
 
   /** Asks for the conversation of `id` and draws it, unless another conversation was opened since. */
   const request = (id: string): Promise<void> =>
-    directCall<Row>(config.procedure, { EditId: id, ActionMode: config.loadMode }, (answer) => {
-      // A late answer for an enquiry whose conversation is no longer open must not fill this one.
-      if (current.followUp().id !== id) {
-        return;
-      }
-      const rows = rowsOf(answer);
-      const empty = isEmptyAnswer(answer) || isNoRecord(answer) || rows.length === 0;
-      config.onConversation?.(empty ? [] : rows);
-      if (empty) {
-        // A closed enquiry always has its closing message, so an empty conversation is an open one.
-        state.set({ conversation: { kind: "noRecord" }, locked: false });
-        return;
-      }
-      state.set({
-        conversation: { kind: "messages", rows },
-        locked: isClosingStatus(rows[0]?.EnquiryStatus),
-      });
-      scrollToLastMessage();
-    });
+    directCall<Row>(
+      config.procedure,
+      { EditId: id, ActionMode: config.loadMode },
+      answerFor(
+        () => current.followUp().id === id,
+        (answer: Reply<Row>) => {
+          const rows = rowsOf(answer);
+          const empty = isEmptyAnswer(answer) || isNoRecord(answer) || rows.length === 0;
+          config.onConversation?.(empty ? [] : rows);
+          if (empty) {
+            // A closed enquiry always has its closing message, so an empty conversation is an open one.
+            state.set({ conversation: { kind: "noRecord" }, locked: false });
+            return;
+          }
+          state.set({
+            conversation: { kind: "messages", rows },
+            locked: isClosingStatus(rows[0]?.EnquiryStatus),
+          });
+          scrollToLastMessage();
+        },
+      ),
+    );
 
   /**
    * Opens the conversation of an enquiry and loads it. The screen opens at once and fills when the
@@ -248,7 +258,9 @@ export function createFollowUp<Row extends EnquiryConvoRow>(config: FollowUpConf
   const conversationView = () => {
     const { conversation } = state.value;
     if (conversation.kind === "noRecord") {
-      return html`<div class="conversation-empty">${noRecordPicture(100)}</div>`;
+      return config.emptyPicture === "centred"
+        ? html`<div class="conversation-empty is-centred">${noRecordPicture(150)}</div>`
+        : html`<div class="conversation-empty">${noRecordPicture(100)}</div>`;
     }
     if (conversation.kind === "loading") {
       return html``;
@@ -260,9 +272,11 @@ export function createFollowUp<Row extends EnquiryConvoRow>(config: FollowUpConf
   };
 
   const screen = (parts: FollowUpScreenParts) =>
-    defineScreen(ids.screen, () => {
-      const { enquiryNo, locked } = state.value;
-      return html`
+    defineScreen(
+      ids.screen,
+      () => {
+        const { enquiryNo, locked } = state.value;
+        return html`
         <header class="bar">
           <button type="button" class="icon-button" aria-label="Back" @click=${() => BackToPage(config.listScreen)}>
             ${icon("arrowLeft")}
@@ -270,7 +284,7 @@ export function createFollowUp<Row extends EnquiryConvoRow>(config: FollowUpConf
           <h1 id=${ids.heading ?? `${ids.screen}-heading`} class="bar-title enquiry-heading">Add Followup: <span class="enquiry-number">#${enquiryNo}</span></h1>
         </header>
         <main class="follow-up-main">
-        <div id=${ids.conversation} class="conversation" role="log" aria-label="Conversation" ${ref(stickToEnd)}>
+        <div id=${ids.conversation} class="conversation" role="log" aria-label="Conversation" tabindex="0" ${ref(stickToEnd)}>
           ${conversationView()}
         </div>
         <div id=${ids.footer} class="follow-up-footer">
@@ -317,7 +331,9 @@ export function createFollowUp<Row extends EnquiryConvoRow>(config: FollowUpConf
         </div>
         </main>
       `;
-    });
+      },
+      "follow-up-screen",
+    );
 
   /**
    * The enquiry was just closed from this screen: it stays readable but locked, should it be shown

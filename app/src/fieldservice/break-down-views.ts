@@ -13,6 +13,7 @@ import {
   submitBreakDown,
 } from "./break-down-work.ts";
 import {
+  CONTACT_LINE,
   closingControls,
   fieldBar,
   productDetails,
@@ -35,10 +36,11 @@ function breakDownCard(
     status: row.BreakDownStatusLbl,
     lines: [
       ["Contact Person:", row.ContactPersonName],
-      ["Contact No:", row.ContactPersonNo],
+      [CONTACT_LINE, row.ContactPersonNo],
       ["Remark:", row.BreakDownRemark],
     ],
     address: row.Address,
+    contactNo: row.ContactPersonNo,
   };
 }
 
@@ -65,7 +67,7 @@ function breakDownDetailsContent() {
   const { row, closed, photo } = breakDownDetails.value;
   return html`<main class="content field-details">
       <section class="site-card details-site-card" aria-label="Breakdown call">
-        ${siteCardContent(breakDownCard(row, row.ScheduledDate))}
+        ${siteCardContent(breakDownCard(row, row.ScheduledDate), true)}
       </section>
       ${productDetails(row, "breakDownProductHeading")}
       ${verificationImage(BREAK_DOWN_IMAGE_SLOT, BREAK_DOWN_FOLDER, closed, photo)}

@@ -16,7 +16,7 @@ import {
   type Reply,
 } from "../gateway/index.ts";
 import { getEmpId } from "../identity/index.ts";
-import { currentRecordValue } from "../shell/current-record.ts";
+import { answerFor, currentRecordValue } from "../shell/current-record.ts";
 import { JumpToPage } from "../shell/navigation.ts";
 import { JqmToast } from "../shell/toast.ts";
 import { viewState } from "../shell/view.ts";
@@ -68,12 +68,19 @@ export function getBreakDownWorks(): Promise<void> {
 
 /**
  * Fills the details from the answer's row, built afresh from the screen's template, and shows
- * the screen. An answer without a row changes nothing.
+ * the screen; an answer without a row shows it empty.
  */
 export function bindBreakDownListsDetails(answer: Reply<BreakDownItemDetailsRow>): void {
-  if (fillBreakDownDetails(answer)) {
-    JumpToPage(BREAK_DOWN_DETAILS_SCREEN);
+  if (!fillBreakDownDetails(answer)) {
+    // As a visit does, the screen opens all the same; it shows nothing of the call opened before.
+    breakDownDetails.set({
+      generation: breakDownDetails.value.generation + 1,
+      row: {},
+      closed: false,
+      photo: null,
+    });
   }
+  JumpToPage(BREAK_DOWN_DETAILS_SCREEN);
 }
 
 /** Draws the details of the answer's row; false when it has none. */
@@ -97,8 +104,8 @@ function fillBreakDownDetails(answer: Reply<BreakDownItemDetailsRow>): boolean {
 
 /** Opens a call; the list stays until its details are in. */
 export function getBreakDownListsDetails(breakDownId: number | string): Promise<void> {
-  hdnBreakDownId.set(String(breakDownId));
-  return askBreakDownDetails(String(breakDownId), bindBreakDownListsDetails);
+  const id = String(breakDownId);
+  return askBreakDownDetails(id, hdnBreakDownId.askFor(id, bindBreakDownListsDetails));
 }
 
 function askBreakDownDetails(
@@ -121,11 +128,10 @@ function showClosedBreakDown(breakDownId: string): void {
   breakDownDetails.set({ closed: true });
   void askBreakDownDetails(
     breakDownId,
-    (answer) => {
-      if (hdnBreakDownId.get() === breakDownId) {
-        fillBreakDownDetails(answer);
-      }
-    },
+    answerFor(
+      () => hdnBreakDownId.get() === breakDownId,
+      (answer) => void fillBreakDownDetails(answer),
+    ),
     "none",
   );
 }

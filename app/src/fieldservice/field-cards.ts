@@ -1,7 +1,10 @@
 import type { LiftColumns } from "@tavin/contract";
 import { html, type TemplateResult } from "lit-html";
 import { TakePhotoFromCamera } from "../media/index.ts";
+import { dialableNumber, openDialPad } from "../shell/dialler.ts";
 import { BackToPage } from "../shell/navigation.ts";
+import { callLink } from "../ui/call-link.ts";
+import "../ui/card-icons.css";
 import { cardList, FIRST_TALL_CARDS } from "../ui/card-list.ts";
 import { icon } from "../ui/icons.ts";
 import { imageSlot } from "../ui/image-slot.ts";
@@ -18,7 +21,11 @@ export interface SiteCardFace {
   /** Labelled lines under the status, in order. */
   readonly lines: readonly (readonly [label: string, value: unknown])[];
   readonly address: unknown;
+  /** The site's contact number, which a tap on the card's phone (or on the details' number) dials. */
+  readonly contactNo: unknown;
 }
+
+export const CONTACT_LINE = "Contact No:";
 
 /** The labelled lines under a card's status, each label in bold and its value after a space. */
 const SITE_CARD_LINES: LabelledShape = {
@@ -28,18 +35,42 @@ const SITE_CARD_LINES: LabelledShape = {
   close: "",
 };
 
-/** The card's content; spans, so that it may sit inside the button that opens the record. */
-export function siteCardContent(face: SiteCardFace): TemplateResult {
+/**
+ * The card's content; spans, so that it may sit inside the button that opens the record. On the
+ * details screen (no button around it) the contact number is itself a call link.
+ */
+export function siteCardContent(face: SiteCardFace, callable = false): TemplateResult {
+  const lines = callable
+    ? face.lines.map(
+        ([label, value]) =>
+          html`<span class="site-card-line"><span class="site-card-label">${label}</span> ${
+            label === CONTACT_LINE ? callLink(textOf(value)) : textOf(value)
+          }</span>`,
+      )
+    : labelledValues(
+        SITE_CARD_LINES,
+        face.lines.map(([label, value]) => [label, textOf(value)] as const),
+      );
   return html`<span class="site-card-head">
       <span class="site-card-name">${textOf(face.siteName)}</span>
       <span class="site-card-date">${textOf(face.date)}</span>
     </span>
     <span class="site-card-status">${richText(face.status)}</span>
-    ${labelledValues(
-      SITE_CARD_LINES,
-      face.lines.map(([label, value]) => [label, textOf(value)] as const),
-    )}
+    ${lines}
     <span class="site-card-address">${textOf(face.address)}</span>`;
+}
+
+/** The card's phone, beside the button that opens the record: a call needs no opening first. */
+function callButton(face: SiteCardFace): TemplateResult | string {
+  const number = textOf(face.contactNo);
+  return dialableNumber(number) === ""
+    ? ""
+    : html`<button
+        type="button"
+        class="icon-button site-card-call mask-icon mask-icon-phone"
+        aria-label=${`Call ${textOf(face.siteName)}`}
+        @click=${(event: Event) => openDialPad(number, event)}
+      ></button>`;
 }
 
 /** A list of cards that each open their record, the no-records picture, or nothing yet. */
@@ -54,9 +85,13 @@ export function siteCardList<Row>(
     content.kind === "cards"
       ? cardList(
           content.rows,
-          (row) => html`<li>
-            <button type="button" class="site-card" @click=${() => open(row)}>${siteCardContent(face(row))}</button>
-          </li>`,
+          (row) => {
+            const shown = face(row);
+            return html`<li class="site-card-item">
+              <button type="button" class="site-card" @click=${() => open(row)}>${siteCardContent(shown)}</button>
+              ${callButton(shown)}
+            </li>`;
+          },
           { first: FIRST_TALL_CARDS },
         )
       : content.kind === "noRecord"

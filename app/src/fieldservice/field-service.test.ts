@@ -201,8 +201,9 @@ describe("submitting a visit", () => {
     });
     await getSignatureImageURI();
     expect(store.get("customerSugnature")).toBe("SI-sign.png");
+    // "Done" stays usable until the visit is submitted, to send a better signature.
     expect(document.querySelector<HTMLButtonElement>("#customerSignBlock .button.primary")?.disabled).toBe(
-      true,
+      false,
     );
     putPhoto("serviceImage", "SI-photo.png");
     const { sent } = stubFetch(

@@ -5,6 +5,7 @@ import { defineScreen } from "../shell/view.ts";
 import { starRating } from "../ui/star-rating.ts";
 import { defineTabs } from "../ui/tabs.ts";
 import {
+  CONTACT_LINE,
   closingControls,
   fieldBar,
   productDetails,
@@ -53,10 +54,11 @@ function serviceListsItem(row: Partial<ServiceItemRow>): SiteCardFace {
     lines: [
       ["Assigned Date:", row.AssignedDate],
       ["Contact Person:", row.ContactPersonName],
-      ["Contact No:", row.ContactPersonNo],
+      [CONTACT_LINE, row.ContactPersonNo],
       ["Remark:", row.ScheduleRemark],
     ],
     address: row.Address,
+    contactNo: row.ContactPersonNo,
   };
 }
 
@@ -87,18 +89,19 @@ export const serviceListsScreen = defineScreen(
 function serviceDetailsContent() {
   const { row, closed, photo, rating, signed } = serviceDetails.value;
   return html`<main class="content field-details">
-      <section class="site-card details-site-card" aria-label="Visit">${siteCardContent(serviceListsItem(row))}</section>
+      <section class="site-card details-site-card" aria-label="Visit">${siteCardContent(serviceListsItem(row), true)}</section>
       ${productDetails(row, "serviceProductHeading")}
       ${verificationImage(SERVICE_IMAGE_SLOT, SERVICE_FOLDER, closed, photo)}
       <section class="card" id="customerSignBlock" ?hidden=${closed} aria-labelledby="customerSignLabel">
         <div class="signature-actions">
           <h2 id="customerSignLabel" class="field-label">Customer's Signature</h2>
           <span>
-            <button type="button" class="button secondary" ?disabled=${signed} @click=${resetSignature}>Reset</button>
-            <button type="button" class="button primary" ?disabled=${signed} @click=${() => void getSignatureImageURI()}>Done</button>
+            <button type="button" class="button secondary" @click=${resetSignature}>Reset</button>
+            <button type="button" class="button primary" @click=${() => void getSignatureImageURI()}>Done</button>
           </span>
         </div>
-        <div class=${`signature-area${signed ? " is-disabled" : ""}`} id=${SIGNATURE_BLOCK}>
+        <p class="signature-sent" role="status">${signed ? "Signature sent. Reset and sign again to replace it." : ""}</p>
+        <div class="signature-area" id=${SIGNATURE_BLOCK}>
           <canvas aria-label="Signature pad: the customer signs here with a finger"></canvas>
           <div class="signature-guide" aria-hidden="true"></div>
         </div>

@@ -20,7 +20,7 @@ import {
 import { getEmpId, STORE_KEYS } from "../identity/index.ts";
 import { IMAGE_UPLOADED, storedNameOf } from "../media/index.ts";
 import { dialogs, type HeldPicture, pictureFiles, store, type TransferOutcome } from "../platform/index.ts";
-import { currentRecordValue } from "../shell/current-record.ts";
+import { answerFor, currentRecordValue } from "../shell/current-record.ts";
 import { hideLoader, showLoader } from "../shell/loader.ts";
 import { JumpToPage } from "../shell/navigation.ts";
 import { JqmToast } from "../shell/toast.ts";
@@ -158,7 +158,7 @@ function fillServiceState(row: ServiceItemDetailsRow): void {
 /** Opens a visit: nothing else happens on the screen until its details are in. */
 export async function getServiveDetails(scheduleDetailId: number | string): Promise<void> {
   showLoader();
-  hdnScheduleDetailId.set(String(scheduleDetailId));
+  const bind = hdnScheduleDetailId.askFor(String(scheduleDetailId), bindServiceDetails);
   const para = {
     ScheduleDetailId: Number(scheduleDetailId),
     ActionMode: "GetServiceItemDetails",
@@ -168,7 +168,7 @@ export async function getServiveDetails(scheduleDetailId: number | string): Prom
     // The request failed: the list stays as it was.
     return;
   }
-  bindServiceDetails(answer);
+  bind(answer);
 }
 
 let pad: SignaturePadHandle | undefined;
@@ -202,9 +202,14 @@ export function prepareServiceDetails(): void {
   }
 }
 
-/** "Reset": wipes the drawing. */
+/**
+ * "Reset": wipes the drawing, and a signature already sent with it: the visit then needs a new
+ * one ("Done" again) before it can be submitted.
+ */
 export function resetSignature(): void {
   pad?.clear();
+  store.remove(STORE_KEYS.customerSugnature);
+  serviceDetails.set({ signed: false });
 }
 
 /** "Done": the drawing as a PNG goes to the upload, whether or not anything was drawn. */
@@ -246,7 +251,10 @@ export async function UploadSignaturePicToServer(imageURI: string): Promise<void
   }
 }
 
-/** The stored name goes under `customerSugnature`, and the pad takes no more strokes. */
+/**
+ * The stored name goes under `customerSugnature`. The pad and its buttons stay usable until the
+ * visit is submitted: "Done" again sends the drawing again, and its name replaces this one.
+ */
 export function signUploadSuccess(result: string): void {
   const name = storedNameOf(result);
   hideLoader();
@@ -254,7 +262,6 @@ export function signUploadSuccess(result: string): void {
     return;
   }
   store.set(STORE_KEYS.customerSugnature, name);
-  pad?.setEnabled(false);
   serviceDetails.set({ signed: true });
   JqmToast(IMAGE_UPLOADED, "successBox");
 }
@@ -278,13 +285,16 @@ function showClosedVisit(scheduleDetailId: string): void {
   void directCall<ServiceItemDetailsRow>(
     "GetServiceWork",
     para,
-    (answer) => {
-      const row = firstRow(answer);
-      if (hdnScheduleDetailId.get() === scheduleDetailId && row !== undefined && typeof row === "object") {
-        serviceDetails.set({ row });
-        fillServiceState(row);
-      }
-    },
+    answerFor(
+      () => hdnScheduleDetailId.get() === scheduleDetailId,
+      (answer) => {
+        const row = firstRow(answer);
+        if (row !== undefined && typeof row === "object") {
+          serviceDetails.set({ row });
+          fillServiceState(row);
+        }
+      },
+    ),
     { overlay: "none" },
   );
 }

@@ -117,9 +117,45 @@ export function removeSelectFromListMessages(field: Element): void {
   }
 }
 
-export function markFailed(field: FormField): void {
+/** The line under a field that failed a check, saying why. */
+export const FIELD_REASON_CLASS = "field-reason";
+
+function reasonOf(field: FormField): HTMLElement | null {
+  const next = field.nextElementSibling;
+  return next instanceof HTMLElement && next.classList.contains(FIELD_REASON_CLASS) ? next : null;
+}
+
+function describedBy(field: FormField, id: string, on: boolean): void {
+  const ids = (field.getAttribute("aria-describedby") ?? "").split(/\s+/).filter((t) => t !== "" && t !== id);
+  if (on) {
+    ids.push(id);
+  }
+  if (ids.length > 0) {
+    field.setAttribute("aria-describedby", ids.join(" "));
+  } else {
+    field.removeAttribute("aria-describedby");
+  }
+}
+
+/**
+ * Outlines a field that failed a check in red; with a reason, the reason stands under it too, so
+ * the outline is never left to be guessed at.
+ */
+export function markFailed(field: FormField, reason?: string): void {
   field.style.border = FAILED_BORDER;
   field.setAttribute("aria-invalid", "true");
+  if (reason === undefined) {
+    return;
+  }
+  let line = reasonOf(field);
+  if (!line) {
+    line = document.createElement("span");
+    line.className = FIELD_REASON_CLASS;
+    line.id = `${field.id || field.name}-reason`;
+    field.after(line);
+  }
+  line.textContent = reason;
+  describedBy(field, line.id, true);
 }
 
 /**
@@ -137,4 +173,9 @@ export function bringToAttention(field: FormField): void {
 export function markPassed(field: FormField): void {
   field.style.border = PASSED_BORDER;
   field.removeAttribute("aria-invalid");
+  const line = reasonOf(field);
+  if (line) {
+    describedBy(field, line.id, false);
+    line.remove();
+  }
 }

@@ -31,6 +31,41 @@ function isUnfilled(field: FormField): boolean {
   return field.value === "" || field.value === "0";
 }
 
+export const REQUIRED_REASON = "Please fill this in.";
+export const CHOOSE_REASON = "Please choose one.";
+export const EMAIL_REASON = "Please enter an e-mail address like name@example.com.";
+
+/** Why a field fails its checks, or null when it passes them. */
+function failureOf(field: FormField): string | null {
+  if (field.hasAttribute("required") && isUnfilled(field)) {
+    return field instanceof HTMLSelectElement ? CHOOSE_REASON : REQUIRED_REASON;
+  }
+  if (isEmailField(field) && field.value.trim() !== "" && !isEmailAddress(field.value)) {
+    return EMAIL_REASON;
+  }
+  return null;
+}
+
+const watched = new WeakSet<FormField>();
+
+/**
+ * A field marked as failed is checked again as the employee corrects it, and its outline and
+ * reason go the moment its value passes, not only at the next tap of the button.
+ */
+function recheckWhileFailed(field: FormField): void {
+  if (watched.has(field)) {
+    return;
+  }
+  watched.add(field);
+  const recheck = () => {
+    if (field.getAttribute("aria-invalid") === "true" && failureOf(field) === null) {
+      markPassed(field);
+    }
+  };
+  field.addEventListener("input", recheck);
+  field.addEventListener("change", recheck);
+}
+
 function showSelectFromList(field: HTMLInputElement): void {
   const block = labelBlockOf(field);
   if (!block || block.querySelector(`.${SELECT_FROM_LIST_CLASS}`)) {
@@ -62,20 +97,14 @@ export function validatePageField(formName: string | ParentNode): boolean {
   }
   const failed: FormField[] = [];
   for (const field of fieldsOf(group)) {
-    if (field.hasAttribute("required")) {
-      if (isUnfilled(field)) {
-        markFailed(field);
-        failed.push(field);
+    if (field.hasAttribute("required") || isEmailField(field)) {
+      const failure = failureOf(field);
+      if (failure === null) {
+        markPassed(field);
       } else {
-        markPassed(field);
-      }
-    }
-    if (isEmailField(field) && !failed.includes(field)) {
-      if (field.value.trim() !== "" && !isEmailAddress(field.value)) {
-        markFailed(field);
+        markFailed(field, failure);
+        recheckWhileFailed(field);
         failed.push(field);
-      } else if (!field.hasAttribute("required")) {
-        markPassed(field);
       }
     }
     if (isAutocomplete(field)) {

@@ -13,7 +13,7 @@ import { getEmpId } from "../identity/index.ts";
 import { nestedList, readGroupedAnswer, shownOrDash, shownText as text } from "../projects/grouped-answer.ts";
 import type { Feature } from "../shell/feature.ts";
 import { showBusy } from "../shell/loader.ts";
-import { BackToPage, JumpToPage } from "../shell/navigation.ts";
+import { BackToPage, JumpToPage, keepPlace } from "../shell/navigation.ts";
 import { defineScreen, viewState } from "../shell/view.ts";
 import { accordionGroup } from "../ui/accordion.ts";
 import { cardList } from "../ui/card-list.ts";
@@ -26,6 +26,8 @@ import "./materials.css";
 
 /** Shown in the measurement table while the installer has not entered the measurements. */
 export const MEASUREMENTS_PENDING = "Work dimension details are pending from assigned person!";
+/** Shown instead of an empty table for an item whose work has nothing to measure. */
+export const NO_MEASUREMENTS = "No measurements for this work.";
 
 /** The work item last opened; the assigned works and approvals keep theirs in the same field. */
 
@@ -86,6 +88,8 @@ export function createDispatch(config: DispatchConfig) {
     config.detailsScreen,
   ]);
   let loads = 0;
+  // Come back to from an item, the list is where the employee left it.
+  keepPlace(config.listScreen);
   const actor = () => ({ [wire.actor]: getEmpId() });
   const busy = () => {
     if (config.busyIndicator) {
@@ -133,11 +137,15 @@ export function createDispatch(config: DispatchConfig) {
 
   const getDetails = (assignId: number) => {
     busy();
-    hdnAssignId.set(String(assignId));
+    // A remark typed for the item opened before is no remark for this one.
+    const box = remarkBox();
+    if (box) {
+      box.value = "";
+    }
     const pending = directCall<MaterialDetailsRow>(
       config.wire.procedure,
       { AssignId: assignId, ...actor(), ActionMode: "GetItemDetails" },
-      bindDetails,
+      hdnAssignId.askFor(String(assignId), bindDetails),
     );
     JumpToPage(config.detailsScreen);
     return pending;
@@ -251,11 +259,15 @@ export function createDispatch(config: DispatchConfig) {
         <h2>Work Measure Details</h2>
         <table class=${config.measureTable} id=${first ? config.measureTable : laterId(config.measureTable, index)}>
           <tbody>
-            ${attributeRows(
-              first ? measurements : [],
-              (a) => `${a.AttributeValue} mm`,
-              html`<tr><td colspan="2" class="material-pending">${MEASUREMENTS_PENDING}</td></tr>`,
-            )}
+            ${
+              first && measurements?.length === 0
+                ? html`<tr><td colspan="2" class="material-pending">${NO_MEASUREMENTS}</td></tr>`
+                : attributeRows(
+                    first ? measurements : [],
+                    (a) => `${a.AttributeValue} mm`,
+                    html`<tr><td colspan="2" class="material-pending">${MEASUREMENTS_PENDING}</td></tr>`,
+                  )
+            }
           </tbody>
         </table>
       </section>

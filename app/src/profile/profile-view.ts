@@ -101,7 +101,9 @@ export const accountDataScreen = defineScreen(PROFILE_SCREENS.account, () => {
     ${bar("Update Account Information", PROFILE_SCREENS.menu)}
     <main class="content">
       <div class="profile-picture">
-        <img id="accountProfilePic" src=${picture} alt="Profile picture" width="112" height="112" @error=${showFallbackPicture} />
+        <label for="fileUploadProfileImg" class="profile-picture-photo">
+          <img id="accountProfilePic" src=${picture} alt="Profile picture" width="112" height="112" @error=${showFallbackPicture} />
+        </label>
         <label class="profile-picture-edit" aria-label="Change the profile picture">
           ${icon("pencil")}
           <input

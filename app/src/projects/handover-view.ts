@@ -1,7 +1,7 @@
 import type { HandoverProjectRow, HandoverWorkCard } from "@tavin/contract";
 import { html } from "lit-html";
 import { TakePhotoFromCamera } from "../media/index.ts";
-import { BackToPage } from "../shell/navigation.ts";
+import { BackToPage, keepPlace } from "../shell/navigation.ts";
 import { defineScreen } from "../shell/view.ts";
 import { accordionGroup } from "../ui/accordion.ts";
 import { cardList } from "../ui/card-list.ts";
@@ -55,6 +55,9 @@ function listArea() {
     </button>`,
   );
 }
+
+// Come back to from a record, the list is where the employee left it.
+keepPlace(HANDOVER_LIST_SCREEN);
 
 export const handoverListScreen = defineScreen(HANDOVER_LIST_SCREEN, () => {
   return html`

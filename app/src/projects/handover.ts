@@ -103,19 +103,22 @@ export function bindHandoverDetails(steps: GroupedAnswer<HandoverStep>): void {
 }
 
 export function getHandoverDetails(projectId: number): Promise<void> {
-  hdnProjectId.set(String(projectId));
   const para = {
     ProjectId: projectId,
     ActionMode: "GetHandoverItemDetails",
   } satisfies GetHandoverItemDetailsPara;
-  return directCall<GroupedDataRow>(PROCEDURE, para, (answer) => {
-    const steps = readGroupedAnswer(answer, readStep);
-    if (steps === undefined) {
-      return;
-    }
-    bindProjectDetails(steps);
-    bindHandoverDetails(steps);
-  });
+  return directCall<GroupedDataRow>(
+    PROCEDURE,
+    para,
+    hdnProjectId.askFor(String(projectId), (answer: Reply<GroupedDataRow>) => {
+      const steps = readGroupedAnswer(answer, readStep);
+      if (steps === undefined) {
+        return;
+      }
+      bindProjectDetails(steps);
+      bindHandoverDetails(steps);
+    }),
+  );
 }
 
 /** Renders the summary and the payments, empties the image slots and opens the screen. */
@@ -128,13 +131,17 @@ export function bindPaymentDetails(rows: PaymentDetailsRow[]): void {
 
 export function GetPaymentDetails(projectId: number): Promise<void> {
   const para = { ProjectId: projectId, ActionMode: "GetPaymentDetails" } satisfies GetPaymentDetailsPara;
-  return directCall<PaymentDetailsRow>(PROCEDURE, para, (answer) => {
-    const rows = rowsOf(answer);
-    if (isEmptyAnswer(answer) || isNoRecord(answer) || !Array.isArray(answer) || rows.length === 0) {
-      return;
-    }
-    bindPaymentDetails(rows);
-  });
+  return directCall<PaymentDetailsRow>(
+    PROCEDURE,
+    para,
+    hdnProjectId.askFor(String(projectId), (answer: Reply<PaymentDetailsRow>) => {
+      const rows = rowsOf(answer);
+      if (isEmptyAnswer(answer) || isNoRecord(answer) || !Array.isArray(answer) || rows.length === 0) {
+        return;
+      }
+      bindPaymentDetails(rows);
+    }),
+  );
 }
 
 function typed(id: string): string {

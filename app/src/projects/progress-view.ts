@@ -1,6 +1,6 @@
 import type { ProjectDetailsRow, ProjectRecord } from "@tavin/contract";
 import { html } from "lit-html";
-import { BackToPage } from "../shell/navigation.ts";
+import { BackToPage, keepPlace } from "../shell/navigation.ts";
 import { defineScreen } from "../shell/view.ts";
 import { accordionGroup } from "../ui/accordion.ts";
 import { cardList } from "../ui/card-list.ts";
@@ -45,6 +45,9 @@ function listArea() {
     }),
   );
 }
+
+// Come back to from a record, the list is where the employee left it.
+keepPlace(PROGRESS_LIST_SCREEN);
 
 export const progressListScreen = defineScreen(PROGRESS_LIST_SCREEN, () => {
   return html`

@@ -6,6 +6,7 @@ import type {
   ProjectRecord,
 } from "@tavin/contract";
 import { directCall, firstRow, isEmptyAnswer, isNoRecord, type Reply } from "../gateway/index.ts";
+import { currentRecordValue } from "../shell/current-record.ts";
 import { JumpToPage } from "../shell/navigation.ts";
 import { viewState } from "../shell/view.ts";
 import { type GroupedAnswer, nestedList, readGroupedAnswer, shownText } from "./grouped-answer.ts";
@@ -61,10 +62,17 @@ export function bindProjectlDetails(answer: Reply<ProjectDetailsRow>): void {
   JumpToPage(PROJECT_DETAILS_SCREEN);
 }
 
+/** The project whose details were asked for last; an answer for another one is dropped. */
+const shownProject = currentRecordValue("progressProjectId", "");
+
 export function getProjectDetails(projectId: number): Promise<void> {
   const para = {
     ProjectId: projectId,
     ActionMode: "GetProjectDetails",
   } satisfies ProjectProgressGetProjectDetailsPara;
-  return directCall<ProjectDetailsRow>(PROCEDURE, para, bindProjectlDetails);
+  return directCall<ProjectDetailsRow>(
+    PROCEDURE,
+    para,
+    shownProject.askFor(String(projectId), bindProjectlDetails),
+  );
 }

@@ -6,6 +6,25 @@ export interface CurrentRecordValue {
   mount(): void;
   get(): string;
   set(value: string): void;
+  /**
+   * Makes `id` the current record and ties its details answer to it: the handler returned hands
+   * an answer on only while `id` is still the current record.
+   */
+  askFor<A>(id: string, handler: (answer: A) => void): (answer: A) => void;
+}
+
+/**
+ * A details request is tied to the record it was asked for: the answer is handed on only while
+ * `stillAsked()` holds, and dropped once another record has been opened since. On a slow network
+ * a late answer for the record opened before would otherwise fill the screen under the id of the
+ * one opened after, and its submit would act on the other record.
+ */
+export function answerFor<A>(stillAsked: () => boolean, handler: (answer: A) => void): (answer: A) => void {
+  return (answer) => {
+    if (stillAsked()) {
+      handler(answer);
+    }
+  };
 }
 
 /**
@@ -26,11 +45,16 @@ export function currentRecordValue(id: string, initial: string): CurrentRecordVa
     appRoot().append(made);
     return made;
   };
+  const set = (value: string) => {
+    field().value = value;
+  };
   return {
     mount: () => void field(),
     get: () => field().value,
-    set: (value) => {
-      field().value = value;
+    set,
+    askFor(id, handler) {
+      set(id);
+      return answerFor(() => field().value === id, handler);
     },
   };
 }

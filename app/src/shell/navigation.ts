@@ -1,5 +1,6 @@
 import { focusScreenHeading } from "./focus.ts";
 import { runHooks } from "./hooks.ts";
+import { restoreEntriesOf } from "./kept-entries.ts";
 import { loadScreen } from "./lazy-features.ts";
 import { closePanel } from "./panel.ts";
 import { mountScreen, SCREEN_CLASS, type Screen, viewElement } from "./view.ts";
@@ -16,8 +17,16 @@ const HISTORY_LIMIT = 50;
  */
 const NOT_IN_HISTORY: ReadonlySet<string> = new Set(["SplashScreen"]);
 
+/** The screen every list is entered from afresh. */
+const HOME = "Dashboard";
+
 let current: string | undefined;
+/** Whether the current screen was shown from the dashboard, rather than come back to. */
+let enteredAfresh = true;
 let trail: string[] = [];
+/** Screens that come back where the employee left them (a grouped list), and where that was. */
+const placeKeepers = new Set<string>();
+const places = new Map<string, number>();
 let transition = 0;
 /** Counts the screen changes asked for: a screen whose feature is still loading is shown only if none came since. */
 let request = 0;
@@ -28,6 +37,22 @@ export function currentScreen(): string | undefined {
 
 export function navigationHistory(): readonly string[] {
   return trail;
+}
+
+/**
+ * Whether the screen shown now comes back as it was left: shown from anywhere but the dashboard
+ * (back from a record, after a record's submit), rather than entered afresh from it.
+ */
+export function isComingBack(): boolean {
+  return !enteredAfresh;
+}
+
+/**
+ * A grouped list keeps its scroll position: come back to (see `isComingBack`), it is scrolled
+ * where the employee left it once its reload has been drawn; entered afresh, it starts at its top.
+ */
+export function keepPlace(screenId: string): void {
+  placeKeepers.add(screenId);
 }
 
 /**
@@ -95,9 +120,16 @@ function showLoadedScreen(id: string, record: boolean): void {
   }
   // The panel never stays over a newly shown screen.
   closePanel();
-  void runHooks(id, "beforeShow");
-
   const previous = current === undefined ? undefined : viewElement(current);
+  if (previous && current !== undefined && previous !== next) {
+    // A hidden screen forgets its scroll position; a grouped list gets it back from here.
+    places.set(current, previous.scrollTop);
+  }
+  if (previous !== next) {
+    enteredAfresh = current === HOME || current === undefined;
+  }
+  const prepared = runHooks(id, "beforeShow");
+
   for (const element of document.querySelectorAll<HTMLElement>(`.${SCREEN_CLASS}`)) {
     if (element !== next && element !== previous) {
       element.classList.remove("is-active", "is-entering", "is-leaving");
@@ -126,13 +158,23 @@ function showLoadedScreen(id: string, record: boolean): void {
     }
     previous?.classList.remove("is-leaving");
     next.classList.remove("is-entering");
-    void runHooks(id, "show");
+    // Entries kept from a lost connection, and a list's place, come back once the screen's hooks
+    // have filled it.
+    const comingBack = !enteredAfresh;
+    void Promise.all([prepared, runHooks(id, "show")]).then(() => {
+      restoreEntriesOf(id);
+      if (placeKeepers.has(id) && token === transition) {
+        next.scrollTop = comingBack ? (places.get(id) ?? 0) : 0;
+      }
+    });
   }, SLIDE_MS);
 }
 
 /** Forgets the shown screen and the history; for unit tests. */
 export function resetNavigation(): void {
   current = undefined;
+  enteredAfresh = true;
+  places.clear();
   trail = [];
   transition++;
   request++;

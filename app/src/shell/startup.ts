@@ -2,7 +2,8 @@ import { forgetPartialIdentity, hasSignedInEmployee } from "../identity/employee
 import { STORE_KEYS } from "../identity/local-store-keys.ts";
 import { NO_CONNECTION, network, orientation, store } from "../platform/index.ts";
 import { restoreIdentity } from "./identity-labels.ts";
-import { JumpToPage } from "./navigation.ts";
+import { keepEntriesOf } from "./kept-entries.ts";
+import { currentScreen, JumpToPage } from "./navigation.ts";
 import { takeTargetFromAddress } from "./notifications.ts";
 import { runOperation } from "./operations.ts";
 import { closePanel } from "./panel.ts";
@@ -38,6 +39,7 @@ export function showHomeScreen(): void {
 }
 
 export function onConnectionLost(): void {
+  keepEntriesOf(currentScreen());
   store.set(STORE_KEYS.deviceStatus, "offline");
   JqmToast(NO_INTERNET, "dangerBox");
   closePanel();

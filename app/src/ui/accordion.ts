@@ -1,6 +1,7 @@
 import { type ChildPart, html, nothing, type TemplateResult } from "lit-html";
 import { AsyncDirective, directive } from "lit-html/async-directive.js";
 import { live } from "lit-html/directives/live.js";
+import { isComingBack } from "../shell/navigation.ts";
 import "./accordion.css";
 
 export interface AccordionGroup {
@@ -19,10 +20,25 @@ export interface AccordionGroup {
 const text = (value: unknown) =>
   typeof value === "string" || typeof value === "number" ? String(value) : "";
 
-/** Opening a group closes the others of its accordion, also where the browser does not do it by itself. */
-function closeOthers(event: Event): void {
+/** The heading of each accordion's open group, for the list come back to after its reload. */
+const openGroups = new Map<string, string>();
+
+/**
+ * Opening a group closes the others of its accordion, also where the browser does not do it by
+ * itself, and is remembered, as is closing it again.
+ */
+function toggled(event: Event): void {
   const group = event.currentTarget;
-  if (!(group instanceof HTMLDetailsElement) || !group.open || !group.parentElement) {
+  if (!(group instanceof HTMLDetailsElement)) {
+    return;
+  }
+  const heading = group.dataset.heading ?? "";
+  if (group.open) {
+    openGroups.set(group.name, heading);
+  } else if (openGroups.get(group.name) === heading && group.isConnected) {
+    openGroups.delete(group.name);
+  }
+  if (!group.open || !group.parentElement) {
     return;
   }
   for (const other of group.parentElement.querySelectorAll<HTMLDetailsElement>("details.accordion-group")) {
@@ -68,15 +84,18 @@ class OpenedBody extends AsyncDirective {
 const openedBody = directive(OpenedBody);
 
 /**
- * One collapsible group of an accordion: the heading with its count badge (and a day), the cards
- * inside. Every rendering starts it closed, so a list drawn again comes back all closed.
+ * One collapsible group of an accordion: the heading with its count badge (and a day) and the
+ * open/close icon at its right, the cards inside. A list entered afresh is drawn all closed; one
+ * come back to (from a record, after its submit) opens the group that was open again.
  */
 export function accordionGroup(group: AccordionGroup): TemplateResult {
   const date = text(group.date);
-  return html`<details class="accordion-group" name=${group.accordion} .open=${live(false)} @toggle=${closeOthers}>
+  const open = isComingBack() && openGroups.get(group.accordion) === group.heading;
+  return html`<details class="accordion-group" name=${group.accordion} data-heading=${group.heading}
+    .open=${live(open)} @toggle=${toggled}>
     <summary class="accordion-head">
       <span class="accordion-title">
-        <span class="accordion-name">${group.heading}</span> - <span class="accordion-count">${text(group.count)}</span>
+        <span class="accordion-name">${group.heading}</span> - <span class="accordion-count WorkCount">${text(group.count)}</span>
         ${date !== "" && group.dateInline ? html`<span class="date-badge">${date}</span>` : ""}
       </span>
       ${date !== "" && !group.dateInline ? html`<span class="accordion-date">${date}</span>` : ""}

@@ -1,7 +1,7 @@
 import type { WorkCard } from "@tavin/contract";
 import { html } from "lit-html";
 import { shownText } from "../projects/grouped-answer.ts";
-import { BackToPage } from "../shell/navigation.ts";
+import { BackToPage, keepPlace } from "../shell/navigation.ts";
 import { defineScreen } from "../shell/view.ts";
 import { icon } from "../ui/icons.ts";
 import {
@@ -22,6 +22,9 @@ const approvalCardButton = (card: Partial<WorkCard>) =>
   html`<button type="button" class="project-card work-card" @click=${() => void getApprovalDetails(Number(card.AssignId))}>
     ${approvalCardBody(card)}
   </button>`;
+
+// Come back to from a record, the list is where the employee left it.
+keepPlace(APPROVAL_LIST_SCREEN);
 
 export const approvalListScreen = defineScreen(APPROVAL_LIST_SCREEN, () => {
   return html`

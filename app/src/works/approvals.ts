@@ -98,14 +98,12 @@ export function bindApprovalDetail(answer: Reply<ApproverItemDetailsRow>): void 
 /** Opens a work item for approval; as on the installer's side, a late answer for another item is dropped. */
 export function getApprovalDetails(assignId: number): Promise<void> {
   refreshControl(APPROVAL_FORM);
-  const asked = String(assignId);
-  hdnAssignId.set(asked);
   const para = { AssignId: assignId, ActionMode: "GetApproverItemById" } satisfies GetApproverItemByIdPara;
-  const answered = directCall<ApproverItemDetailsRow>(PROCEDURE, para, (answer) => {
-    if (hdnAssignId.get() === asked) {
-      bindApprovalDetail(answer);
-    }
-  });
+  const answered = directCall<ApproverItemDetailsRow>(
+    PROCEDURE,
+    para,
+    hdnAssignId.askFor(String(assignId), bindApprovalDetail),
+  );
   JumpToPage(APPROVAL_DETAILS_SCREEN);
   return answered;
 }

@@ -1,7 +1,7 @@
 import type { WorkCard } from "@tavin/contract";
 import { html, type TemplateResult } from "lit-html";
 import { TakePhotoFromCamera } from "../media/index.ts";
-import { BackToPage } from "../shell/navigation.ts";
+import { BackToPage, keepPlace } from "../shell/navigation.ts";
 import { defineScreen } from "../shell/view.ts";
 import { accordionGroup } from "../ui/accordion.ts";
 import { cardList } from "../ui/card-list.ts";
@@ -54,6 +54,9 @@ const workCardButton = (card: Partial<WorkCard>) =>
   html`<button type="button" class="project-card work-card" @click=${() => void getWorkDetails(Number(card.AssignId))}>
     ${workCardBody(card)}
   </button>`;
+
+// Come back to from a record, the list is where the employee left it.
+keepPlace(WORK_LIST_SCREEN);
 
 export const workListScreen = defineScreen(WORK_LIST_SCREEN, () => {
   return html`

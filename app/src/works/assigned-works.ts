@@ -161,14 +161,12 @@ export function bindWorkDetail(answer: Reply<AssignedWorkDetailsRow>): void {
 export function getWorkDetails(assignId: number): Promise<void> {
   refreshControl(ASSIGNED_FORM);
   clearImageSlot(ATTACHMENT_SLOT);
-  const asked = String(assignId);
-  hdnAssignId.set(asked);
   const para = { AssignId: assignId, ActionMode: "GetAssignedWorkById" } satisfies GetAssignedWorkByIdPara;
-  const answered = directCall<AssignedWorkDetailsRow>(PROCEDURE, para, (answer) => {
-    if (hdnAssignId.get() === asked) {
-      bindWorkDetail(answer);
-    }
-  });
+  const answered = directCall<AssignedWorkDetailsRow>(
+    PROCEDURE,
+    para,
+    hdnAssignId.askFor(String(assignId), bindWorkDetail),
+  );
   JumpToPage(WORK_DETAILS_SCREEN);
   return answered;
 }

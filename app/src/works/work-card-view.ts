@@ -2,6 +2,8 @@ import type { WorkCard } from "@tavin/contract";
 import { html, type TemplateResult } from "lit-html";
 import { shownOrDash } from "../projects/grouped-answer.ts";
 import { type ProjectCardLines, projectCardBody } from "../projects/project-card-view.ts";
+import { icon } from "../ui/icons.ts";
+import { isApprovalLocked, isWorkLocked } from "./work-lock.ts";
 
 type Line = ProjectCardLines["lines"][number];
 
@@ -22,10 +24,17 @@ function materialLines(card: Partial<WorkCard>): Line[] {
   ];
 }
 
+/** Said on a card whose work opens locked, so that the lock is no surprise. */
+export const CARD_LOCK_TEXT = "Locked: no changes can be made now";
+
+function lockLine(locked: boolean): TemplateResult | string {
+  return locked ? html`<p class="work-card-lock">${icon("lock")}<span>${CARD_LOCK_TEXT}</span></p>` : "";
+}
+
 /** The installer's card: the approver lines and the approver's remark only where there is an approver. */
 export function workCardBody(card: Partial<WorkCard>): TemplateResult {
   const approver = !isNone(card.ApproverId);
-  return html`${projectCardBody({
+  return html`${lockLine(isWorkLocked(card))}${projectCardBody({
     title: card.ProjectName,
     date: card.AssignedDate,
     lines: [
@@ -42,16 +51,19 @@ export function workCardBody(card: Partial<WorkCard>): TemplateResult {
 
 /** The approver's card: who holds the work, and the project again in the grey line. */
 export function approvalCardBody(card: Partial<WorkCard>): TemplateResult {
-  return html`${projectCardBody({
-    title: card.ProjectName,
-    date: card.AssignedDate,
-    lines: [
-      { label: "Work: ", value: card.WorkName, strong: true },
-      ...materialLines(card),
-      { status: card.ApproverStatusLbl },
-      { label: "Assigned: ", value: card.AssignedName },
-      { status: card.AssignedStatusLbl },
-    ],
-    address: card.ProjectName,
-  })}${remarkTable("Assigned Remark", card.AssignedRemark)}`;
+  const approved = card.AssignedStatus === "Approved" ? "Approved" : "Pending";
+  return html`${lockLine(isApprovalLocked({ ApproverStatus: approved, AssignedStatus: card.AssignedStatus }))}${projectCardBody(
+    {
+      title: card.ProjectName,
+      date: card.AssignedDate,
+      lines: [
+        { label: "Work: ", value: card.WorkName, strong: true },
+        ...materialLines(card),
+        { status: card.ApproverStatusLbl },
+        { label: "Assigned: ", value: card.AssignedName },
+        { status: card.AssignedStatusLbl },
+      ],
+      address: card.ProjectName,
+    },
+  )}${remarkTable("Assigned Remark", card.AssignedRemark)}`;
 }

@@ -40,9 +40,10 @@ describe("bindWorkControls", () => {
     ]);
     expect(labels()).toEqual([
       "Measure at three heights",
-      "Shaft Width (mm)",
+      // A required field carries the forms' red star; the instruction has none.
+      "Shaft Width (mm)*",
       "Machine Room",
-      "Power Supply",
+      "Power Supply*",
     ]);
     const width = area.querySelector<HTMLInputElement>("#Shaft\\ Width");
     expect(width && [width.type, width.required, width.value]).toEqual(["number", true, ""]);

@@ -1,4 +1,5 @@
 import type { FieldDataEntry, SavedFieldValue, WorkAttribute, WorkAttributeGroup } from "@tavin/contract";
+import { REQUIRED_MARKER_CLASS } from "../forms/fields.ts";
 import { nestedList } from "../projects/grouped-answer.ts";
 
 /** The first entry of every drop-down list of a work item, whatever the attribute. */
@@ -25,6 +26,16 @@ function labelFor(forId: string | null, caption: string): HTMLElement {
   return label;
 }
 
+/** The red star of a required field, as the forms' own labels carry it; the field's `required` speaks. */
+function markRequired(label: HTMLElement): HTMLElement {
+  const marker = document.createElement("span");
+  marker.className = REQUIRED_MARKER_CLASS;
+  marker.setAttribute("aria-hidden", "true");
+  marker.textContent = "*";
+  label.append(marker);
+  return label;
+}
+
 function textBlock(id: string, name: string): HTMLElement[] {
   const input = document.createElement("input");
   input.type = "number";
@@ -34,7 +45,7 @@ function textBlock(id: string, name: string): HTMLElement[] {
   input.name = name;
   input.required = true;
   input.setAttribute(ATTRIBUTE_ID, id);
-  return [labelFor(name, `${name} (mm)`), input];
+  return [markRequired(labelFor(name, `${name} (mm)`)), input];
 }
 
 function radioBlock(attribute: WorkAttribute, id: string, name: string): HTMLElement[] {
@@ -76,7 +87,7 @@ function selectBlock(attribute: WorkAttribute, id: string, name: string): HTMLEl
     list.append(new Option(option, option));
   }
   list.selectedIndex = 0;
-  return [labelFor(name, name), list];
+  return [markRequired(labelFor(name, name)), list];
 }
 
 /** One block per attribute: its bold label above its control, or the label alone for a type it does not know. */

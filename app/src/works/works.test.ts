@@ -30,6 +30,8 @@ const card = (over: Partial<WorkCard> = {}): WorkCard => ({
   ApproverStatusLbl: "Awaiting Work",
   ApproverRemark: "",
   Address: "12 MG Road, Lucknow",
+  AssignedStatus: "Initiated",
+  PendingStatus: "PendingAtMe",
   ...over,
 });
 

@@ -81,6 +81,9 @@ export interface WorkCard {
   ApproverRemark: string;
   /** Street and city of the project. */
   Address: string;
+  /** The state of the work and whether it waits for someone else: the card shows the lock by them. */
+  AssignedStatus: "Initiated" | "Pending" | "Done" | "Approved";
+  PendingStatus: "PendingAtMe" | "PendingAtOther" | "-";
 }
 
 /** One project group of a work list; `WorkData` is "" or the JSON text of `WorkCard[]`. */
@@ -118,8 +121,6 @@ export interface AssignedWorkDetailsRow extends WorkCard {
   AttributeData: string;
   /** "-" when nothing is saved, else the JSON text of `SavedFieldValue[]`. */
   FieldValue: string;
-  AssignedStatus: "Initiated" | "Pending" | "Done" | "Approved";
-  PendingStatus: "PendingAtMe" | "PendingAtOther" | "-";
   /** "-" when there is nothing to say. */
   PendingMessage: string;
 }
@@ -134,5 +135,4 @@ export interface ApproverItemDetailsRow extends WorkCard {
   WorkItem: string;
   Attachment: string;
   ApproverStatus: "Pending" | "Approved";
-  AssignedStatus: "Initiated" | "Pending" | "Done" | "Approved";
 }

@@ -35,3 +35,46 @@ test("an Email Id that is no e-mail address stops Continue like an empty require
   await continueButton(page, 1).click();
   await expectStep(page, 2);
 });
+
+test("a red field says why under it, and loses its outline and reason as soon as it is corrected", async ({
+  page,
+  context,
+  service,
+}) => {
+  await signInAs(context, service, "sales");
+  await startApp(page, "Dashboard");
+  await waitForLoaderToGo(page);
+  await dashboardEntry(page, "Add Enquiry").click();
+  await expectScreen(page, FORM);
+  await waitForLoaderToGo(page);
+  await field(page, "EmailId").fill("office.gomti-heights.in");
+  await continueButton(page, 1).click();
+  await expectStep(page, 1);
+
+  for (const { id, reason, corrected } of [
+    {
+      id: "EmailId",
+      reason: "Please enter an e-mail address like name@example.com.",
+      corrected: "office@gomti.in",
+    },
+    { id: "Name", reason: "Please fill this in.", corrected: "Reason Towers" },
+  ]) {
+    const box = field(page, id);
+    await expectOutlined(box, "red");
+    const why = page.locator(`[id="${id}-reason"]`);
+    await expect(why).toHaveText(reason);
+    await expect(box).toHaveAccessibleDescription(reason);
+    // The reason sits right under its field.
+    const [fieldBox, reasonBox] = [await box.boundingBox(), await why.boundingBox()];
+    expect((reasonBox?.y ?? 0) - ((fieldBox?.y ?? 0) + (fieldBox?.height ?? 0))).toBeLessThan(12);
+
+    await box.fill(corrected);
+    await expectOutlined(box, "grey");
+    await expect(why).toHaveCount(0);
+  }
+  const list = field(page, "ProductId");
+  await expectOutlined(list, "red");
+  await expect(page.locator('[id="ProductId-reason"]')).toHaveText("Please choose one.");
+  await list.selectOption({ label: "Goods Lift" });
+  await expectOutlined(list, "grey");
+});

@@ -487,8 +487,11 @@ test("closing as Converted confirms the order on its own screen, and the enquiry
   await waitForLoaderToGo(page);
 
   const sent = nextCall(page, "UpdateConfirmStatus");
+  const confirmed = nextAnswer(page, "UpdateConfirmStatus");
   await confirmButton.click();
   const para = paraOf(await sent) ?? {};
+  // The project is read once the service has answered, not while it is still storing it.
+  await confirmed;
   expect([para.Message, para.EnquiryStatus, para.FinalAmount, para.QuotationImage]).toEqual([
     `Order signed today (Enquiry Closed By: ${sales.name})`,
     "Converted",
@@ -531,4 +534,51 @@ test("closing as Converted confirms the order on its own screen, and the enquiry
   await expect(projectCard).toBeVisible();
   await expect(projectCard).toContainText("Step: Site Survey");
   await expect(projectCard).toContainText("In Progress");
+});
+
+test("an order the service refuses says why, and every entry stays as typed", async ({ page, service }) => {
+  await withDatabase(service, (db) =>
+    createEnquiry(db, { by: Number(sales.employeeId), siteName: "Refused Plaza", contactNo: "9839066666" }),
+  );
+  await startApp(page, "Dashboard");
+  await openEnquiryList(page);
+  await openFollowUps(page, "Refused Plaza");
+  await byId(page, "Message").fill("Order signed today");
+  await byId(page, "EnqStatus").selectOption({ label: "Converted" });
+  const loaded = nextAnswer(page, "GetDetailsAppConfirmation");
+  await footer(page).getByRole("button", { name: "Close Enquiry" }).click();
+  await expectScreen(page, "ConfirnEnquiryDetails");
+  await loaded;
+  await waitForLoaderToGo(page);
+  for (const list of ["cn_LiftTypeId", "cn_MachineId", "cn_CabinId", "cn_DoorId"]) {
+    await byId(page, list).selectOption({ index: 1 });
+  }
+  await byId(page, "cn_ContactPerson").fill("Ravi Verma");
+  const confirm = byId(page, "ConfirnEnquiryDetails").getByRole("button", { name: "Confirm Order" });
+
+  for (const { fill, refusal } of [
+    {
+      fill: { cn_ContactPersonNo: "98390", cn_FinalAmount: "850000", cn_AdvanceAmount: "0" },
+      refusal: "The Contact Person Number must be 6 to 15 digits.",
+    },
+    {
+      fill: { cn_ContactPersonNo: "9839066666", cn_FinalAmount: "850000", cn_AdvanceAmount: "900000" },
+      refusal: "The Advance Amount can't be more than the Finalized Amount.",
+    },
+  ]) {
+    for (const [id, value] of Object.entries(fill)) {
+      await byId(page, id).fill(value);
+    }
+    const answered = nextAnswer(page, "UpdateConfirmStatus");
+    await confirm.click();
+    await answered;
+    await expect(toast(page, "dangerBox", refusal)).toBeVisible();
+    await expectScreen(page, "ConfirnEnquiryDetails");
+    for (const [id, value] of Object.entries(fill)) {
+      await expect(byId(page, id)).toHaveValue(value);
+    }
+    await expect(byId(page, "cn_ContactPerson")).toHaveValue("Ravi Verma");
+    await expect(byId(page, "Message")).toHaveValue("Order signed today");
+    await waitForLoaderToGo(page);
+  }
 });

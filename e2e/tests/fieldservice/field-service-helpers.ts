@@ -80,11 +80,11 @@ export async function filledStars(page: Page): Promise<number> {
   return byId(page, "customerRating").locator(".star.is-filled").count();
 }
 
-/** Taps the toasts away, newest (on top) first. */
+/** Taps the toasts away, newest (on top) first; one already going is tapped where it still shows. */
 export async function dismissToasts(page: Page): Promise<void> {
   const toasts = page.locator(".toast");
   for (let n = await toasts.count(); n > 0; n = await toasts.count()) {
-    await toasts.last().click();
+    await toasts.last().dispatchEvent("click");
     await expect(toasts).toHaveCount(n - 1);
   }
 }

@@ -47,7 +47,18 @@ test("a pending visit is closed with a photo, the customer's signature, three st
   expect(await inkedPixels(page)).toBeGreaterThan(100);
   await page.getByRole("button", { name: "Done" }).click();
   await waitForLoaderToGo(page);
-  await expect(byId(page, "customerSignBlock").getByRole("button", { name: "Reset" })).toBeDisabled();
+  // A bad signature is not final: Reset clears it (and the one sent), and Done sends the new one.
+  const signBlock = byId(page, "customerSignBlock");
+  await expect(signBlock.getByText("Signature sent.", { exact: false })).toBeVisible();
+  await signBlock.getByRole("button", { name: "Reset" }).click();
+  expect(await inkedPixels(page)).toBe(0);
+  await dismissToasts(page);
+  await page.getByRole("button", { name: "Submit" }).click();
+  await expect(toast(page, "dangerBox", "Please Get Customer Sign First!")).toBeVisible();
+  await drawSignature(page);
+  await signBlock.getByRole("button", { name: "Done" }).click();
+  await waitForLoaderToGo(page);
+  await expect(signBlock.getByText("Signature sent.", { exact: false })).toBeVisible();
   await tapStar(page, 3);
   await expect(byId(page, "customerRating").getByText("3 of 5 stars")).toBeVisible();
   await byId(page, "serviceRemark").fill("Greased the rails and tested the brakes.");

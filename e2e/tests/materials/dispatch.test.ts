@@ -3,6 +3,7 @@ import { byId, expectScreen, startApp, toast, waitForLoaderToGo } from "../../su
 import { dashboardEntry } from "../../support/departments.ts";
 import { expect, test } from "../../support/fixtures.ts";
 import { signInAs } from "../../support/identity.ts";
+import { openGroupOf } from "../../support/visits.ts";
 
 const FLOWS = [
   {
@@ -43,7 +44,7 @@ async function openItem(page: Page, flow: Flow, project: string, item: string) {
   const group = byId(page, flow.list)
     .locator("details")
     .filter({ has: page.locator("summary", { hasText: project }) });
-  await group.locator("summary").click();
+  await openGroupOf(group);
   await group.getByRole("button", { name: new RegExp(`Item: ${item.replace(/[()]/g, "\\$&")}`) }).click();
   await expectScreen(page, flow.details);
   await waitForLoaderToGo(page);

@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { byId, expectScreen, startApp, waitForLoaderToGo } from "../../support/app.ts";
 import { dashboardEntry } from "../../support/departments.ts";
 import { expect, test } from "../../support/fixtures.ts";
@@ -77,4 +78,62 @@ test("a chat started with a colleague carries a text and a picture that he sees 
   await expect(byId(page, "MyContactList").locator("li").first()).toContainText("Yes, bay 3.");
   await byId(page, "MyContactList").getByRole("button").first().click();
   await expect(byId(page, "Chatmsg").locator(".chat-message.first .chat-text")).toHaveText(["Yes, bay 3."]);
+});
+
+/** The latest message's bottom edge lies above the top of the fixed input row. */
+async function latestAboveInput(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const last = document.querySelector("#Chatmsg > li:last-child");
+    const input = document.querySelector(".chat-input");
+    if (!last || !input) {
+      return false;
+    }
+    const message = last.getBoundingClientRect();
+    return message.bottom <= input.getBoundingClientRect().top && message.top >= 0;
+  });
+}
+
+test("the newest message ends above the input row, on opening and after each send; a new chat says it has none", async ({
+  page,
+  context,
+  service,
+}) => {
+  await signInAs(context, service, "sales");
+  await startApp(page, "Dashboard");
+  await waitForLoaderToGo(page);
+  await dashboardEntry(page, "Chat").click();
+  await expectScreen(page, "MyChatList");
+  await byId(page, "MyChatList")
+    .getByRole("button", { name: /Rohit Yadav/ })
+    .click();
+  await expectScreen(page, "ChatPage");
+  await waitForLoaderToGo(page);
+  for (let n = 1; n <= 8; n++) {
+    await byId(page, "msgInput").fill(`Site update ${n}: the rails are up on floor ${n}.`);
+    await byId(page, "btnSend").click();
+    await expect(byId(page, "Chatmsg").locator(".chat-text").last()).toHaveText(
+      `Site update ${n}: the rails are up on floor ${n}.`,
+    );
+    await waitForLoaderToGo(page);
+    await expect.poll(() => latestAboveInput(page)).toBe(true);
+  }
+  await page.goBack();
+  await expectScreen(page, "MyChatList");
+  await waitForLoaderToGo(page);
+  await byId(page, "MyChatList")
+    .getByRole("button", { name: /Rohit Yadav/ })
+    .click();
+  await expectScreen(page, "ChatPage");
+  await waitForLoaderToGo(page);
+  await expect.poll(() => latestAboveInput(page)).toBe(true);
+
+  await page.goBack();
+  await expectScreen(page, "MyChatList");
+  await byId(page, "MyChatList").getByRole("button", { name: "New chat" }).click();
+  await expectScreen(page, "ChatList");
+  await byId(page, "ContactList")
+    .getByRole("button", { name: /Vikas Mishra/ })
+    .click();
+  await expectScreen(page, "ChatPage");
+  await expect(byId(page, "ChatPage").getByText("No messages yet.")).toBeVisible();
 });

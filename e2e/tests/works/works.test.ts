@@ -4,6 +4,7 @@ import { byId, expectScreen, startApp, toast, waitForLoaderToGo } from "../../su
 import { dashboardEntry } from "../../support/departments.ts";
 import { expect, test } from "../../support/fixtures.ts";
 import { signInAs } from "../../support/identity.ts";
+import { openGroupOf } from "../../support/visits.ts";
 
 const LOCK_TEXT = "You can't make any changes on approved or pending work!";
 
@@ -20,7 +21,7 @@ async function openWork(page: Page, list: string, project: string, work: string)
   const group = byId(page, list)
     .locator("details.accordion-group")
     .filter({ has: page.locator(".accordion-name", { hasText: project }) });
-  await group.locator("summary").click();
+  await openGroupOf(group);
   await group
     .locator(".work-card")
     .filter({ hasText: `Work: ${work}` })
@@ -37,6 +38,43 @@ async function takePhoto(page: Page, screen: string): Promise<void> {
     buffer: drawPicture(64, (x, y) => (x + y < 64 ? [13, 59, 102] : [230, 230, 230])),
   });
 }
+
+test("a card says when its work opens locked, and says nothing on one that opens for work", async ({
+  page,
+  context,
+  service,
+}) => {
+  await signInAs(context, service, "mechanical");
+  await startApp(page, "Dashboard");
+  await openList(page, "My Works", "WorkLists");
+  const lock = "Locked: no changes can be made now";
+  const groupOf = (project: string) =>
+    byId(page, "WorkLists")
+      .locator("details.accordion-group")
+      .filter({ has: page.locator(".accordion-name", { hasText: project }) });
+  for (const { project, locked } of [
+    { project: "Patel Farmhouse", locked: true },
+    // First in the file: no other test has sent this project's measurement yet.
+    { project: "Krishna Textiles", locked: false },
+  ]) {
+    const group = groupOf(project);
+    await openGroupOf(group);
+    const cards = group.locator(".work-card");
+    await expect(cards.first()).toBeVisible();
+    // A card of each kind: one that says it is locked, and one that does not.
+    const card = locked
+      ? cards.filter({ hasText: lock }).first()
+      : cards.filter({ hasNotText: lock }).first();
+    await expect(card).toBeVisible();
+    await card.click();
+    await expectScreen(page, "WorkListDetails");
+    await waitForLoaderToGo(page);
+    await expect(byId(page, "spnApprovedMsg")).toHaveText(locked ? LOCK_TEXT : "");
+    await page.goBack();
+    await expectScreen(page, "WorkLists");
+    await waitForLoaderToGo(page);
+  }
+});
 
 test("an installer fills every kind of field, is stopped without a photo, takes it and submits", async ({
   page,

@@ -199,7 +199,6 @@ export async function officeBreakdown(db: Kysely<DB>, id: number, now: Date): Pr
     ContactPersonNo: c.ContactPersonNo,
     Address: [c.Address, c.CityName, c.PinCode].filter((part) => part !== null && part !== "").join(", "),
     Remark: c.AssignedRemark,
-    Rating: null,
     Images: c.BreakDownImages === null || c.BreakDownImages === "" ? [] : c.BreakDownImages.split("|"),
     history,
   };

@@ -230,6 +230,8 @@ export async function buildCards(
       ApproverStatusLbl: approverLabel(w.Status, approverName, w.ApprovedAt),
       ApproverRemark: w.ApproverRemark,
       Address: [w.Address, w.CityName].filter((part) => part).join(", "),
+      AssignedStatus: w.Status,
+      PendingStatus: pending.PendingStatus,
     };
     return [
       {

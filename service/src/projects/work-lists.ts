@@ -197,8 +197,6 @@ export async function assignedWorkDetails(
     Attachment: built.attachment ?? "",
     AttributeData: attributeData.length === 0 ? "" : JSON.stringify(attributeData),
     FieldValue: saved.length === 0 ? "-" : JSON.stringify(saved),
-    AssignedStatus: built.status,
-    PendingStatus: built.pending.PendingStatus,
     PendingMessage: built.pending.PendingMessage,
   };
 }
@@ -283,7 +281,6 @@ export async function approverItemDetails(
     WorkItem: entered.length === 0 ? "-" : JSON.stringify(entered),
     Attachment: built.attachment ?? "",
     ApproverStatus: built.status === "Approved" ? "Approved" : "Pending",
-    AssignedStatus: built.status,
   };
 }
 
