@@ -52,6 +52,19 @@ describe("cardList", () => {
     expect(container.querySelector("ul")?.children).toHaveLength(0);
   });
 
+  it("keeps the list a list through its runs: every card in a box of no role directly in the list", async () => {
+    show(rowsOf(1_000));
+    await allPlaced(1_000);
+    const list = container.querySelector("ul");
+    expect(list?.getAttribute("role")).toBe("list");
+    const runs = [...(list?.children ?? [])];
+    expect(runs.length).toBeGreaterThan(1);
+    expect(runs.every((run) => run.matches('.card-run[role="none"]'))).toBe(true);
+    expect(runs.flatMap((run) => [...run.children]).map((li) => Number(li.getAttribute("data-id")))).toEqual(
+      rowsOf(1_000).map((row) => row.id),
+    );
+  });
+
   it("lets a card placed in a later step be tapped, its actions acting on its own row", async () => {
     const onCall = vi.fn();
     show(rowsOf(500), { onCall });
