@@ -5,9 +5,13 @@ import { call } from "./service.ts";
 const demo = useDemoCompany();
 
 describe("the demo service engineers", () => {
-  it.each(["service", "service2"])(
+  it.each([
+    // service's calls show every state: today's and an overdue one open, two closed.
+    ["service", ["Open", "Open", "Closed", "Closed"]],
+    ["service2", ["Open", "Closed"]],
+  ])(
     "%s has pending and closed visits and open and closed calls that load",
-    async (userId) => {
+    async (userId, callStates) => {
       const { id, cookie } = await demo.signInAs(userId);
       const visits = async (MaintenanceFlag: string) =>
         (
@@ -54,7 +58,7 @@ describe("the demo service engineers", () => {
       const labels = calls.map(
         (c: { BreakDownStatusLbl: string }) => />(Open|Closed)</.exec(c.BreakDownStatusLbl)?.[1],
       );
-      expect(labels).toEqual(["Open", "Closed"]);
+      expect(labels).toEqual(callStates);
     },
   );
 
@@ -65,6 +69,6 @@ describe("the demo service engineers", () => {
       rows.find((r: { CountClass: string }) => r.CountClass === name)?.CountValue;
     // Due yesterday, due today, and the fourth Aliganj visit two days overdue.
     expect(count("serviceCount")).toBe(3);
-    expect(count("breakDownCount")).toBe(1);
+    expect(count("breakDownCount")).toBe(2);
   });
 });
