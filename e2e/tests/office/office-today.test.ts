@@ -20,7 +20,7 @@ test("the office signs in at /office/ and sees what waits: calls with their age 
   for (const [site, age] of [
     ["Sector 62 Tech Tower", "1 d"],
     ["Gomti Nagar Business Park", "2 d"],
-  ]) {
+  ] as const) {
     const overdue = calls.getByRole("row").filter({ hasText: site });
     await expect(overdue).toContainText("Overdue");
     await expect(overdue).toContainText(age);
