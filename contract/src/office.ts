@@ -138,6 +138,8 @@ export const OfficeContractsPara = z.strictObject({
   /** "active" for the contracts a call can be logged for; "all" with the cancelled and ended too. */
   state: z.enum(["active", "all"]).default("active"),
   search: Search.default(""),
+  sort: z.enum(["ContractNo", "SiteName", "StartDate"]).default("SiteName"),
+  dir: Dir.default("asc"),
   page: Page.default(1),
 });
 export type OfficeContractsPara = z.input<typeof OfficeContractsPara>;
@@ -219,6 +221,8 @@ export interface OfficePersonRow {
 export const OfficeAuditPara = z.strictObject({
   /** A part of the command's name ("breakdown"), of the operator's user id, or of the record. */
   search: Search.default(""),
+  sort: z.enum(["At", "By", "Command"]).default("At"),
+  dir: Dir.default("desc"),
   page: Page.default(1),
 });
 export type OfficeAuditPara = z.input<typeof OfficeAuditPara>;
@@ -372,6 +376,8 @@ export const OfficeEnquiriesPara = z.strictObject({
   kind: z.enum(["sales", "amc"]).default("sales"),
   status: z.enum(["New", "Open", "Converted", "Not Converted", "all"]).default("all"),
   search: Search.default(""),
+  sort: z.enum(["EnquiryNo", "SiteName", "Status", "EntryDate"]).default("EntryDate"),
+  dir: Dir.default("desc"),
   page: Page.default(1),
 });
 export type OfficeEnquiriesPara = z.input<typeof OfficeEnquiriesPara>;

@@ -159,6 +159,37 @@ describe("lists", () => {
     expect(bad.statusCode).toBe(400);
   });
 
+  it("sorts the contracts, enquiries and audit by the column asked for, and by no other", async () => {
+    const { cookie } = await demo.signInAs("office");
+    await office(
+      "run/breakdown:log",
+      { contract: DEMO_CONTRACT_TO_PLAN, complaint: "Sorting", by: "office" },
+      cookie,
+    );
+    const cases: [string, Record<string, string>, string][] = [
+      ["OfficeContracts", { state: "all", sort: "ContractNo", dir: "asc" }, "ContractNo"],
+      ["OfficeContracts", { state: "all", sort: "StartDate", dir: "desc" }, "StartDate"],
+      ["OfficeEnquiries", { kind: "sales", sort: "SiteName", dir: "asc" }, "SiteName"],
+      ["OfficeEnquiries", { kind: "amc", sort: "EnquiryNo", dir: "desc" }, "EnquiryNo"],
+      ["OfficeEnquiries", { kind: "sales", sort: "Status", dir: "desc" }, "Status"],
+      ["OfficeAudit", { sort: "Command", dir: "asc" }, "Command"],
+      ["OfficeAudit", { sort: "At", dir: "asc" }, "At"],
+    ];
+    for (const [list, para, column] of cases) {
+      const page = (await office(list, para, cookie)).json();
+      const values: string[] = page.rows.map((r: Record<string, string>) => r[column]);
+      expect(values.length, `${list} ${para.sort}`).toBeGreaterThan(1);
+      const sorted = [...values].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+      expect(values, `${list} ${para.sort} ${para.dir}`).toEqual(
+        para.dir === "asc" ? sorted : sorted.reverse(),
+      );
+    }
+    for (const list of ["OfficeContracts", "OfficeEnquiries", "OfficeAudit"]) {
+      const bad = await office(list, { sort: '"SiteName"; drop table AMCContract' }, cookie);
+      expect(bad.statusCode, list).toBe(400);
+    }
+  });
+
   it("shows a project's steps and works, and its money, and refuses one that does not exist", async () => {
     const { cookie } = await demo.signInAs("office");
     const projects = (await office("OfficeProjects", { search: "Patel" }, cookie)).json();

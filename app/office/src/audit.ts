@@ -2,16 +2,16 @@ import type { OfficeAuditPara, OfficeAuditRow, OfficePage } from "@tavin/contrac
 import { html, type TemplateResult } from "lit-html";
 import { officeCall } from "./api.ts";
 import { showMoment } from "./format.ts";
-import { field, loadingOr, noneFound, pager } from "./parts.ts";
+import { field, loadingOr, noneFound, pager, sortHeader } from "./parts.ts";
 import { type OfficeView, Remote } from "./view.ts";
 
-const query: Required<OfficeAuditPara> = { search: "", page: 1 };
+const query: Required<OfficeAuditPara> = { search: "", sort: "At", dir: "desc", page: 1 };
 const list = new Remote(() => officeCall<OfficePage<OfficeAuditRow>>("OfficeAudit", query));
 
 function template(): TemplateResult {
   const page = list.data;
   return html`<section class="panel" aria-labelledby="audit-title">
-    <h2 id="audit-title">Every office action, newest first</h2>
+    <h2 id="audit-title">Every office action</h2>
     <form
       class="toolbar"
       role="search"
@@ -37,9 +37,8 @@ function template(): TemplateResult {
               <caption class="visually-hidden">Office actions</caption>
               <thead>
                 <tr>
-                  <th scope="col">When</th>
-                  <th scope="col">Who</th>
-                  <th scope="col">What</th>
+                  ${sortHeader("When", "At", query, list)} ${sortHeader("Who", "By", query, list)}
+                  ${sortHeader("What", "Command", query, list)}
                   <th scope="col">Record</th>
                 </tr>
               </thead>

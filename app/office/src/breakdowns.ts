@@ -11,8 +11,6 @@ import { age, showDay, showMoment } from "./format.ts";
 import { act, field, loadingOr, noneFound, pager, sortHeader, staffSelect } from "./parts.ts";
 import { type OfficeView, Remote, redrawPage } from "./view.ts";
 
-type CallSort = NonNullable<OfficeBreakdownsPara["sort"]>;
-
 const query: Required<OfficeBreakdownsPara> = {
   state: "open",
   search: "",
@@ -59,12 +57,6 @@ const stateMark = (row: OfficeBreakdownRow) =>
   html`${row.State}${row.Overdue ? html` <span class="mark overdue">Overdue</span>` : nothing}`;
 
 function listTemplate(): TemplateResult {
-  const sort = { key: query.sort, dir: query.dir };
-  const onSort = (key: CallSort, dir: "asc" | "desc") => {
-    query.sort = key;
-    query.dir = dir;
-    void list.load();
-  };
   const page = list.data;
   return html`<section class="panel" aria-labelledby="calls-title">
     <h2 id="calls-title">Calls</h2>
@@ -100,10 +92,10 @@ function listTemplate(): TemplateResult {
               <caption class="visually-hidden">Breakdown calls</caption>
               <thead>
                 <tr>
-                  ${sortHeader("Call", "BreakDownId", sort, onSort)} ${sortHeader("Site", "SiteName", sort, onSort)}
+                  ${sortHeader("Call", "BreakDownId", query, list)} ${sortHeader("Site", "SiteName", query, list)}
                   <th scope="col">Complaint</th>
-                  ${sortHeader("Reported", "ReportedAt", sort, onSort)}
-                  ${sortHeader("Attend by", "AttendBy", sort, onSort)}
+                  ${sortHeader("Reported", "ReportedAt", query, list)}
+                  ${sortHeader("Attend by", "AttendBy", query, list)}
                   <th scope="col">Engineer</th>
                   <th scope="col">State</th>
                 </tr>

@@ -8,10 +8,16 @@ import type {
 import { html, nothing, type TemplateResult } from "lit-html";
 import { officeCall, officeRun } from "./api.ts";
 import { showDay } from "./format.ts";
-import { act, field, loadingOr, noneFound, pager, staffSelect } from "./parts.ts";
+import { act, field, loadingOr, noneFound, pager, sortHeader, staffSelect } from "./parts.ts";
 import { type OfficeView, Remote, redrawPage } from "./view.ts";
 
-const query: Required<OfficeContractsPara> = { state: "all", search: "", page: 1 };
+const query: Required<OfficeContractsPara> = {
+  state: "all",
+  search: "",
+  sort: "SiteName",
+  dir: "asc",
+  page: 1,
+};
 const list = new Remote(() => officeCall<OfficePage<OfficeContractRow>>("OfficeContracts", query));
 let openNo = "";
 const contract = new Remote(() => officeCall<OfficeContractAnswer>("OfficeContract", { ContractNo: openNo }));
@@ -276,9 +282,8 @@ function listTemplate(): TemplateResult {
               <caption class="visually-hidden">Contracts</caption>
               <thead>
                 <tr>
-                  <th scope="col">Contract</th>
-                  <th scope="col">Site</th>
-                  <th scope="col">Runs</th>
+                  ${sortHeader("Contract", "ContractNo", query, list)} ${sortHeader("Site", "SiteName", query, list)}
+                  ${sortHeader("Runs", "StartDate", query, list)}
                   <th scope="col">Engineer</th>
                 </tr>
               </thead>

@@ -2,10 +2,17 @@ import type { OfficeEnquiriesPara, OfficeEnquiryRow, OfficePage } from "@tavin/c
 import { html, type TemplateResult } from "lit-html";
 import { officeCall } from "./api.ts";
 import { showMoment } from "./format.ts";
-import { field, loadingOr, noneFound, pager } from "./parts.ts";
+import { field, loadingOr, noneFound, pager, sortHeader } from "./parts.ts";
 import { type OfficeView, Remote } from "./view.ts";
 
-const query: Required<OfficeEnquiriesPara> = { kind: "sales", status: "all", search: "", page: 1 };
+const query: Required<OfficeEnquiriesPara> = {
+  kind: "sales",
+  status: "all",
+  search: "",
+  sort: "EntryDate",
+  dir: "desc",
+  page: 1,
+};
 const list = new Remote(() => officeCall<OfficePage<OfficeEnquiryRow>>("OfficeEnquiries", query));
 
 const STATUSES = ["all", "New", "Open", "Converted", "Not Converted"] as const;
@@ -57,11 +64,9 @@ function template(): TemplateResult {
               <caption class="visually-hidden">Enquiries</caption>
               <thead>
                 <tr>
-                  <th scope="col">Enquiry</th>
-                  <th scope="col">Site</th>
+                  ${sortHeader("Enquiry", "EnquiryNo", query, list)} ${sortHeader("Site", "SiteName", query, list)}
                   <th scope="col">Phone</th>
-                  <th scope="col">Status</th>
-                  <th scope="col">Recorded</th>
+                  ${sortHeader("Status", "Status", query, list)} ${sortHeader("Recorded", "EntryDate", query, list)}
                   <th scope="col">Latest follow-up</th>
                 </tr>
               </thead>

@@ -3,18 +3,34 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { OfficeRefusal, officeCall } from "./api.ts";
 import { redrawPage, tell } from "./view.ts";
 
+/** The part of a list's query that says its order; a new order starts again at the first page. */
+export interface SortedQuery<Key extends string> {
+  sort: Key;
+  dir: "asc" | "desc";
+  page: number;
+}
+
 /** A column the service sorts by: its button says the order, `aria-sort` tells it to a reader. */
 export function sortHeader<Key extends string>(
   label: string,
   key: Key,
-  sort: { key: Key; dir: "asc" | "desc" },
-  onSort: (key: Key, dir: "asc" | "desc") => void,
+  query: SortedQuery<Key>,
+  list: { load(): Promise<unknown> },
 ): TemplateResult {
-  const current = sort.key === key;
-  const next = current && sort.dir === "asc" ? "desc" : "asc";
-  return html`<th scope="col" aria-sort=${current ? (sort.dir === "asc" ? "ascending" : "descending") : "none"}>
-    <button type="button" class="sort" @click=${() => onSort(key, next)}>
-      ${label}${current ? (sort.dir === "asc" ? " ▲" : " ▼") : ""}
+  const current = query.sort === key;
+  const next = current && query.dir === "asc" ? "desc" : "asc";
+  return html`<th scope="col" aria-sort=${current ? (query.dir === "asc" ? "ascending" : "descending") : "none"}>
+    <button
+      type="button"
+      class="sort"
+      @click=${() => {
+        query.sort = key;
+        query.dir = next;
+        query.page = 1;
+        void list.load();
+      }}
+    >
+      ${label}${current ? (query.dir === "asc" ? " ▲" : " ▼") : ""}
     </button>
   </th>`;
 }

@@ -6,8 +6,6 @@ import { showMoment } from "./format.ts";
 import { act, field, forgetStaff, loadingOr, noneFound, pager, sortHeader } from "./parts.ts";
 import { type OfficeView, Remote } from "./view.ts";
 
-type PeopleSort = NonNullable<OfficePeoplePara["sort"]>;
-
 const query: Required<OfficePeoplePara> = { department: "", search: "", sort: "Name", dir: "asc", page: 1 };
 const list = new Remote(() => officeCall<OfficePage<OfficePersonRow>>("OfficePeople", query));
 let positionsPage = 1;
@@ -60,12 +58,6 @@ function personActions(p: OfficePersonRow): TemplateResult {
 }
 
 function listTemplate(): TemplateResult {
-  const sort = { key: query.sort, dir: query.dir };
-  const onSort = (key: PeopleSort, dir: "asc" | "desc") => {
-    query.sort = key;
-    query.dir = dir;
-    void list.load();
-  };
   const page = list.data;
   return html`<section class="panel" aria-labelledby="people-title">
     <h2 id="people-title">Employees</h2>
@@ -92,8 +84,8 @@ function listTemplate(): TemplateResult {
               <caption class="visually-hidden">Employees</caption>
               <thead>
                 <tr>
-                  ${sortHeader("Name", "Name", sort, onSort)} ${sortHeader("User Id", "UserId", sort, onSort)}
-                  ${sortHeader("Department", "Department", sort, onSort)}
+                  ${sortHeader("Name", "Name", query, list)} ${sortHeader("User Id", "UserId", query, list)}
+                  ${sortHeader("Department", "Department", query, list)}
                   <th scope="col">Phone</th>
                   <th scope="col">Do</th>
                 </tr>

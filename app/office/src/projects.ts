@@ -12,8 +12,6 @@ import { showDay, showMoment } from "./format.ts";
 import { act, field, loadingOr, noneFound, pager, sortHeader, staffSelect } from "./parts.ts";
 import { type OfficeView, Remote, redrawPage } from "./view.ts";
 
-type ProjectSort = NonNullable<OfficeProjectsPara["sort"]>;
-
 const query: Required<OfficeProjectsPara> = { search: "", sort: "ConfirmedAt", dir: "desc", page: 1 };
 const list = new Remote(() => officeCall<OfficePage<OfficeProjectRow>>("OfficeProjects", query));
 let openNo = "";
@@ -38,12 +36,6 @@ function search(event: SubmitEvent): void {
 }
 
 function listTemplate(): TemplateResult {
-  const sort = { key: query.sort, dir: query.dir };
-  const onSort = (key: ProjectSort, dir: "asc" | "desc") => {
-    query.sort = key;
-    query.dir = dir;
-    void list.load();
-  };
   const page = list.data;
   return html`<section class="panel" aria-labelledby="projects-title">
     <h2 id="projects-title">Projects</h2>
@@ -63,10 +55,10 @@ function listTemplate(): TemplateResult {
               <caption class="visually-hidden">Projects</caption>
               <thead>
                 <tr>
-                  ${sortHeader("Project", "ProjectNo", sort, onSort)} ${sortHeader("Name", "ProjectName", sort, onSort)}
+                  ${sortHeader("Project", "ProjectNo", query, list)} ${sortHeader("Name", "ProjectName", query, list)}
                   <th scope="col">State</th>
                   <th scope="col">Works done</th>
-                  ${sortHeader("Confirmed", "ConfirmedAt", sort, onSort)}
+                  ${sortHeader("Confirmed", "ConfirmedAt", query, list)}
                 </tr>
               </thead>
               <tbody>

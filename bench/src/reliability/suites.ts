@@ -5,6 +5,7 @@ import { Checks } from "./checks.ts";
 import { CRASH_LONG, CRASH_SHORT, runCrashes } from "./crashes.ts";
 import { runGracefulStop } from "./graceful-stop.ts";
 import { LOAD_LONG, LOAD_SHORT, runLoad } from "./load.ts";
+import { OFFICE_CRASH_LONG, OFFICE_CRASH_SHORT, runOfficeCrashes } from "./office-crashes.ts";
 import { ORDER_CRASH_LONG, ORDER_CRASH_SHORT, runOrderCrashes } from "./order-crashes.ts";
 import { PUSH_CRASH_LONG, PUSH_CRASH_SHORT, runPushCrashes } from "./push-crashes.ts";
 import { runScaleOut, SCALE_OUT_LONG, SCALE_OUT_SHORT } from "./scale-out.ts";
@@ -48,6 +49,11 @@ const SUITES: readonly Suite[] = [
   {
     name: "amc-crashes",
     run: (checks, long, figures) => runAMCCrashes(checks, long ? AMC_CRASH_LONG : AMC_CRASH_SHORT, figures),
+  },
+  {
+    name: "office-crashes",
+    run: (checks, long, figures) =>
+      runOfficeCrashes(checks, long ? OFFICE_CRASH_LONG : OFFICE_CRASH_SHORT, figures),
   },
   {
     name: "push-crashes",

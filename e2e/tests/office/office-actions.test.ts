@@ -124,7 +124,7 @@ test("the office gives mechanical a new password, and the old one stops working"
   expect(await signIn(password)).toBe("Login Successfully.");
 
   await openOfficeView(page, "Audit");
-  const audit = officeSection(page, "Every office action, newest first");
+  const audit = officeSection(page, "Every office action");
   await expect(audit.getByRole("row").nth(1)).toContainText("employee:password");
   await expect(audit.getByRole("row").nth(1)).toContainText("office");
   await expect(audit).not.toContainText(password);

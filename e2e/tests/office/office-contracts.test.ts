@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { expectNoSeriousViolations } from "../../support/axe.ts";
 import { expect, test } from "../../support/fixtures.ts";
 import { DESK, officeSection, openOfficeView, signInToOffice } from "../../support/office.ts";
@@ -124,4 +125,53 @@ test("a list of the phone's forms gets an entry in Setup, and a used entry can o
   await expect(catalogue.getByRole("row").filter({ hasText: "Intercom Wiring" })).toContainText(
     "Intercom / Cable Length: text",
   );
+});
+
+/** The texts of one column of a list, as shown. */
+function column(page: Page, section: string, cells: string): Promise<string[]> {
+  return officeSection(page, section).getByRole("table").locator(`tbody tr ${cells}`).allInnerTexts();
+}
+
+const inOrder = (values: readonly string[], dir: "ascending" | "descending") =>
+  values.length > 1 &&
+  values.every(
+    (v, i) => i === 0 || (dir === "ascending" ? (values[i - 1] ?? "") <= v : (values[i - 1] ?? "") >= v),
+  );
+
+test("the contracts, the enquiries and the audit sort by their column headers, both ways", async ({
+  page,
+}) => {
+  await signInToOffice(page);
+  await expect(page.getByRole("heading", { level: 1, name: "Today" })).toBeVisible();
+  // Two different commands, so that the audit has something to order.
+  await page.evaluate(async () => {
+    const run = (name: string, body: unknown) =>
+      fetch(`/office/api/${name}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      }).then((r) => r.json());
+    await run("run/lookup:add", { list: "Passenger", name: "Sort check" });
+    const { entries } = await run("OfficeLookups", { list: "Passenger" });
+    const added = entries.find((e: { Name: string }) => e.Name === "Sort check");
+    await run("run/lookup:remove", { list: "Passenger", id: String(added.Id) });
+  });
+  const cases: [view: string, section: string, header: RegExp, cells: string][] = [
+    ["Contracts", "Contracts", /^Contract/, "td:nth-child(1) a"],
+    ["Enquiries", "Sales enquiries", /^Site/, "td:nth-child(2)"],
+    ["Audit", "Every office action", /^What/, "td:nth-child(3)"],
+  ];
+  for (const [view, section, header, cells] of cases) {
+    await openOfficeView(page, view);
+    const list = officeSection(page, section);
+    await expect(list.getByRole("row").nth(2)).toBeVisible();
+    for (const dir of ["ascending", "descending"] as const) {
+      await list.getByRole("button", { name: header }).click();
+      await expect(list.getByRole("columnheader", { name: header })).toHaveAttribute("aria-sort", dir);
+      await expect
+        .poll(async () => inOrder(await column(page, section, cells), dir), `${view} ${dir}`)
+        .toBe(true);
+    }
+    await expectNoSeriousViolations(page);
+  }
 });

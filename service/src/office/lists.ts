@@ -215,6 +215,12 @@ function contractsQuery(db: Kysely<DB>, para: Required<OfficeContractsPara>) {
   return query;
 }
 
+const CONTRACT_SORT = {
+  ContractNo: "c.ContractNo",
+  SiteName: "c.SiteName",
+  StartDate: "c.StartDate",
+} as const;
+
 export async function officeContracts(
   db: Kysely<DB>,
   para: Required<OfficeContractsPara>,
@@ -231,8 +237,8 @@ export async function officeContracts(
       "e.FirstName",
       "e.LastName",
     ])
-    .orderBy("c.SiteName")
-    .orderBy("c.ContractId")
+    .orderBy(CONTRACT_SORT[para.sort], para.dir)
+    .orderBy("c.ContractId", para.dir)
     .limit(OFFICE_PAGE_SIZE)
     .offset((para.page - 1) * OFFICE_PAGE_SIZE)
     .execute()
@@ -588,15 +594,17 @@ function auditQuery(db: Kysely<DB>, para: Required<OfficeAuditPara>) {
   return query;
 }
 
-/** Every office command that went through, newest first. */
+const AUDIT_SORT = { At: "a.At", By: "e.UserId", Command: "a.Command" } as const;
+
+/** Every office command that went through, newest first unless asked otherwise. */
 export async function officeAudit(
   db: Kysely<DB>,
   para: Required<OfficeAuditPara>,
 ): Promise<OfficePage<OfficeAuditRow>> {
   const rows = auditQuery(db, para)
     .select(["a.AuditId", "a.At", "a.Command", "a.Record", "e.UserId"])
-    .orderBy("a.At", "desc")
-    .orderBy("a.AuditId", "desc")
+    .orderBy(AUDIT_SORT[para.sort], para.dir)
+    .orderBy("a.AuditId", para.dir)
     .limit(OFFICE_PAGE_SIZE)
     .offset((para.page - 1) * OFFICE_PAGE_SIZE)
     .execute()
@@ -698,7 +706,15 @@ function amcEnquiriesQuery(db: Kysely<DB>, para: Required<OfficeEnquiriesPara>) 
   return query;
 }
 
-/** Sales or AMC enquiries, newest first, each with its latest follow-up. */
+const SALES_ENQUIRY_SORT = {
+  EnquiryNo: "q.EnquiryNo",
+  SiteName: "q.SiteName",
+  Status: "q.Status",
+  EntryDate: "q.EntryDate",
+} as const;
+const AMC_ENQUIRY_SORT = { ...SALES_ENQUIRY_SORT, EnquiryNo: "q.AMCEnquiryNo" } as const;
+
+/** Sales or AMC enquiries, newest first unless asked otherwise, each with its latest follow-up. */
 export async function officeEnquiries(
   db: Kysely<DB>,
   para: Required<OfficeEnquiriesPara>,
@@ -723,8 +739,8 @@ export async function officeEnquiries(
           .limit(1)
           .as("LastFollowUp"),
       ])
-      .orderBy("q.EntryDate", "desc")
-      .orderBy("q.EnquiryId", "desc")
+      .orderBy(SALES_ENQUIRY_SORT[para.sort], para.dir)
+      .orderBy("q.EnquiryId", para.dir)
       .limit(OFFICE_PAGE_SIZE)
       .offset(offset)
       .execute()
@@ -758,8 +774,8 @@ export async function officeEnquiries(
         .limit(1)
         .as("LastFollowUp"),
     ])
-    .orderBy("q.EntryDate", "desc")
-    .orderBy("q.AMCEnquiryId", "desc")
+    .orderBy(AMC_ENQUIRY_SORT[para.sort], para.dir)
+    .orderBy("q.AMCEnquiryId", para.dir)
     .limit(OFFICE_PAGE_SIZE)
     .offset(offset)
     .execute()

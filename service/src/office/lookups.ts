@@ -1,4 +1,6 @@
 import { type Kysely, sql } from "kysely";
+import { onPostgres } from "../db/by-keys.ts";
+import { refusedBy } from "../db/constraints.ts";
 import type { DB } from "../db/database.ts";
 import { type OfficeArgs, type OfficeCommand, OfficeError, required, wholeArg } from "./args.ts";
 
@@ -171,7 +173,12 @@ export async function lookupEntries(db: Kysely<DB>, listName: string): Promise<L
   return Promise.all(rows.rows.map(async (r) => ({ ...r, Uses: await usesOf(db, list, r.Id) })));
 }
 
-async function entryOf(db: Kysely<DB>, list: LookupList, args: OfficeArgs) {
+/**
+ * The entry the options name. `lock`: held until the transaction ends; on PostgreSQL a record
+ * being written to name it waits (its foreign key check shares the row), so the uses counted next
+ * are all of them. SQLite runs one writing transaction at a time anyway.
+ */
+async function entryOf(db: Kysely<DB>, list: LookupList, args: OfficeArgs, lock = false) {
   const id = wholeArg(args, "id");
   if (id === undefined) {
     throw new OfficeError("Say --id.");
@@ -180,7 +187,7 @@ async function entryOf(db: Kysely<DB>, list: LookupList, args: OfficeArgs) {
     Name: string;
   }>`select ${sql.ref(list.name)} as "Name" from ${sql.table(list.table)} where ${sql.ref(
     list.id,
-  )} = ${id}`.execute(db);
+  )} = ${id}${lock && onPostgres(db) ? sql` for update` : sql``}`.execute(db);
   const found = row.rows[0];
   if (found === undefined) {
     throw new OfficeError(`${list.title} have no entry ${id}.`);
@@ -195,9 +202,27 @@ async function refuseTwice(db: Kysely<DB>, list: LookupList, name: string, excep
     list.name,
   )}) = ${name.toLowerCase()} and ${sql.ref(list.id)} <> ${except}`.execute(db);
   if (Number(same.rows[0]?.n ?? 0) > 0) {
-    throw new OfficeError(`${list.title} already have "${name}".`);
+    throw alreadyThere(list, name);
   }
 }
+
+const alreadyThere = (list: LookupList, name: string) =>
+  new OfficeError(`${list.title} already have "${name}".`);
+
+/**
+ * Writes an entry's name. The look first answers the usual case with its message; two writers of
+ * the same name at once both pass it, and the unique index lets one in and refuses the other here.
+ */
+async function writeName(list: LookupList, name: string, write: Promise<unknown>): Promise<void> {
+  try {
+    await write;
+  } catch (error) {
+    throw refusedBy(error, "unique") ? alreadyThere(list, name) : error;
+  }
+}
+
+const stays = (name: string, uses: string) =>
+  new OfficeError(`"${name}" is named by ${uses}; it stays, so none of them loses it. Rename it instead.`);
 
 export const LOOKUP_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
   "lookup:add": {
@@ -209,9 +234,13 @@ export const LOOKUP_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
       const last = await sql<{
         n: number | null;
       }>`select max("SortOrder") as n from ${sql.table(list.table)}`.execute(db);
-      await sql`insert into ${sql.table(list.table)} (${sql.ref(list.name)}, "SortOrder") values (${name}, ${
-        Number(last.rows[0]?.n ?? 0) + 1
-      })`.execute(db);
+      await writeName(
+        list,
+        name,
+        sql`insert into ${sql.table(list.table)} (${sql.ref(list.name)}, "SortOrder") values (${name}, ${
+          Number(last.rows[0]?.n ?? 0) + 1
+        })`.execute(db),
+      );
       return `Added "${name}" to ${list.title.toLowerCase()}.`;
     },
   },
@@ -222,9 +251,13 @@ export const LOOKUP_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
       const entry = await entryOf(db, list, args);
       const name = entryName(args);
       await refuseTwice(db, list, name, entry.id);
-      await sql`update ${sql.table(list.table)} set ${sql.ref(list.name)} = ${name} where ${sql.ref(list.id)} = ${
-        entry.id
-      }`.execute(db);
+      await writeName(
+        list,
+        name,
+        sql`update ${sql.table(list.table)} set ${sql.ref(list.name)} = ${name} where ${sql.ref(list.id)} = ${
+          entry.id
+        }`.execute(db),
+      );
       return `Renamed "${entry.name}" to "${name}" in ${list.title.toLowerCase()}.`;
     },
   },
@@ -232,14 +265,18 @@ export const LOOKUP_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
     usage: "--list … --id <id>   only an entry that no record names",
     async run(db, args) {
       const list = listOf(args);
-      const entry = await entryOf(db, list, args);
+      const entry = await entryOf(db, list, args, true);
       const uses = await usesOf(db, list, entry.id);
       if (uses > 0) {
-        throw new OfficeError(
-          `"${entry.name}" is named by ${uses} record${uses === 1 ? "" : "s"}; it stays, so none of them loses it. Rename it instead.`,
-        );
+        throw stays(entry.name, `${uses} record${uses === 1 ? "" : "s"}`);
       }
-      await sql`delete from ${sql.table(list.table)} where ${sql.ref(list.id)} = ${entry.id}`.execute(db);
+      try {
+        await sql`delete from ${sql.table(list.table)} where ${sql.ref(list.id)} = ${entry.id}`.execute(db);
+      } catch (error) {
+        // Should a record naming it slip in all the same (another process on the same SQLite
+        // file), the foreign key refuses the delete, and the answer says why.
+        throw refusedBy(error, "foreignKey") ? stays(entry.name, "a record") : error;
+      }
       return `Removed "${entry.name}" from ${list.title.toLowerCase()}.`;
     },
   },

@@ -1,0 +1,54 @@
+import { parseJson } from "../support/http.ts";
+import { runCrashWriter } from "./crash-writer-run.ts";
+
+/**
+ * The office writer of the crash suite, a process of its own: a coordinator at the office page
+ * logs a breakdown call for one engineer, then hands it to the other, and appends "log id to" and
+ * "assign id to" to the acknowledgement file only once the page has answered success.
+ *
+ * Its arguments: the two engineers' user ids, joined by a comma.
+ */
+let serial = 0;
+let contractNo: string | undefined;
+
+runCrashWriter("crash-office-writer", ["engineers"], async (t, [engineers]) => {
+  const { client } = t;
+  const [first = "", second = ""] = (engineers ?? "").split(",");
+  if (contractNo === undefined) {
+    const list = await client.office("OfficeContracts", { search: "" });
+    if (t.signedOut(list)) {
+      return undefined;
+    }
+    const rows = (parseJson(list) as { rows?: Record<string, unknown>[] } | undefined)?.rows ?? [];
+    contractNo = rows[0] === undefined ? undefined : String(rows[0].ContractNo);
+    if (contractNo === undefined) {
+      t.finding("no contract to log calls for");
+      return "stop";
+    }
+  }
+  serial += 1;
+  const [to, then] = serial % 2 === 0 ? [first, second] : [second, first];
+  const logged = await client.office("run/breakdown:log", {
+    contract: contractNo,
+    complaint: `crash-office-${process.pid}-${serial}`,
+    to,
+  });
+  if (t.signedOut(logged)) {
+    return undefined;
+  }
+  const id = /call (\d+)/.exec(
+    String((parseJson(logged) as { done?: unknown } | undefined)?.done ?? ""),
+  )?.[1];
+  if (logged.status !== 200 || id === undefined) {
+    t.odd(logged);
+    return undefined;
+  }
+  t.ack(`log ${id} ${to}`);
+  const assigned = await client.office("run/breakdown:assign", { breakdown: id, to: then });
+  if (assigned.status === 200) {
+    t.ack(`assign ${id} ${then}`);
+  } else if (!t.signedOut(assigned)) {
+    t.odd(assigned);
+  }
+  return undefined;
+});
