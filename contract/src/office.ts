@@ -261,6 +261,13 @@ export const OFFICE_COMMAND_OPTIONS = {
   "work:assign": z.strictObject({ project: Option, work: Optional, to: Option, approver: Optional }),
   "work:send-back": z.strictObject({ work: Option, note: Option }),
   "work:add": z.strictObject({ project: Option, step: Option, template: Option }),
+  "project:payment": z.strictObject({
+    project: Option,
+    amount: Option,
+    mode: Option,
+    date: Optional,
+    bill: Optional,
+  }),
   "employee:password": z.strictObject({ user: Option }),
   "employee:add": z.strictObject({
     user: Option,

@@ -190,6 +190,53 @@ describe("lists", () => {
     }
   });
 
+  it("takes a project's instalments up to its balance, and no further when twenty come at once", async () => {
+    const { cookie } = await demo.signInAs("office");
+    const projects = (await office("OfficeProjects", {}, cookie)).json().rows as { ProjectNo: string }[];
+    const money = async (no: string) =>
+      (await office("OfficeProject", { ProjectNo: no }, cookie)).json().money as {
+        FinalAmount: number;
+        Paid: number;
+        Balance: number;
+        payments: { BillNo: string }[];
+      };
+    let projectNo = "";
+    for (const p of projects) {
+      if ((await money(p.ProjectNo)).Balance >= 10) {
+        projectNo = p.ProjectNo;
+        break;
+      }
+    }
+    const before = await money(projectNo);
+    const mode = (await office("OfficeLookups", { list: "PaymentMode" }, cookie)).json().entries[0].Name;
+    const refusals: [Record<string, string>, string][] = [
+      [{ amount: String(before.Balance + 1), mode }, "is more than the balance of"],
+      [{ amount: "12.5", mode }, "Amounts are whole rupees."],
+      [{ amount: "100", mode: "Barter" }, 'There is no payment mode "Barter".'],
+    ];
+    for (const [options, message] of refusals) {
+      const refused = await office("run/project:payment", { project: projectNo, ...options }, cookie);
+      expect(refused.statusCode).toBe(409);
+      expect(refused.json().error.message).toContain(message);
+    }
+    const amount = Math.floor(before.Balance / 10);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        office("run/project:payment", { project: projectNo, amount: String(amount), mode }, cookie),
+      ),
+    );
+    const taken = answers.filter((a) => a.statusCode === 200);
+    expect(taken).toHaveLength(Math.floor(before.Balance / amount));
+    for (const refused of answers.filter((a) => a.statusCode !== 200)) {
+      expect(refused.json().error.message).toContain("is more than the balance of");
+    }
+    const after = await money(projectNo);
+    expect(after.Paid).toBe(before.Paid + taken.length * amount);
+    expect(after.Paid).toBeLessThanOrEqual(after.FinalAmount);
+    const bills = after.payments.map((p) => p.BillNo);
+    expect(new Set(bills).size).toBe(bills.length);
+  });
+
   it("shows a project's steps and works, and its money, and refuses one that does not exist", async () => {
     const { cookie } = await demo.signInAs("office");
     const projects = (await office("OfficeProjects", { search: "Patel" }, cookie)).json();

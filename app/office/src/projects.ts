@@ -1,5 +1,6 @@
 import type {
   OfficeCatalogueAnswer,
+  OfficeLookupsAnswer,
   OfficePage,
   OfficeProjectAnswer,
   OfficeProjectRow,
@@ -17,6 +18,9 @@ const list = new Remote(() => officeCall<OfficePage<OfficeProjectRow>>("OfficePr
 let openNo = "";
 const project = new Remote(() => officeCall<OfficeProjectAnswer>("OfficeProject", { ProjectNo: openNo }));
 const catalogue = new Remote(() => officeCall<OfficeCatalogueAnswer>("OfficeCatalogue"));
+const paymentModes = new Remote(() =>
+  officeCall<OfficeLookupsAnswer>("OfficeLookups", { list: "PaymentMode" }),
+);
 
 const INSTALLERS = "Mechanical,Electrician";
 const rupees = (n: number) => `₹${n.toLocaleString("en-IN")}`;
@@ -184,6 +188,46 @@ function addWorkTemplate(p: OfficeProjectAnswer): TemplateResult {
   </form>`;
 }
 
+/** An instalment received for the project; the service refuses one beyond the balance. */
+function paymentTemplate(p: OfficeProjectAnswer): TemplateResult | typeof nothing {
+  if (p.Status === "Cancelled" || p.money.Balance <= 0) {
+    return nothing;
+  }
+  return html`<form
+    class="inline"
+    aria-label="Record a payment"
+    @submit=${(event: SubmitEvent) =>
+      act(
+        event,
+        (data) =>
+          officeRun("project:payment", {
+            project: p.ProjectNo,
+            amount: field(data, "amount"),
+            mode: field(data, "mode"),
+            ...(field(data, "date") === "" ? {} : { date: field(data, "date") }),
+          }),
+        reload,
+      )}
+  >
+    <div>
+      <label for="payment-amount">Amount received (₹)</label>
+      <input id="payment-amount" name="amount" inputmode="numeric" pattern="[0-9]{1,12}" required />
+    </div>
+    <div>
+      <label for="payment-mode">Mode</label>
+      <select id="payment-mode" name="mode" required>
+        <option value="">Choose…</option>
+        ${(paymentModes.data?.entries ?? []).map((m) => html`<option value=${m.Name}>${m.Name}</option>`)}
+      </select>
+    </div>
+    <div>
+      <label for="payment-date">Day (today if empty)</label>
+      <input id="payment-date" name="date" type="date" />
+    </div>
+    <button type="submit">Record payment</button>
+  </form>`;
+}
+
 function projectTemplate(): TemplateResult | typeof nothing {
   if (openNo === "") {
     return nothing;
@@ -233,7 +277,7 @@ function projectTemplate(): TemplateResult | typeof nothing {
           </table>`
         : nothing
     }
-    ${addWorkTemplate(p)}
+    ${paymentTemplate(p)} ${addWorkTemplate(p)}
     ${p.steps.map(
       (s) => html`<h3>${s.StepNo}. ${s.StepName} <span class="muted">· ${s.Status}</span></h3>
         ${
@@ -275,6 +319,9 @@ export const ProjectsView: OfficeView = {
       void project.load();
       if (catalogue.data === undefined) {
         void catalogue.load();
+      }
+      if (paymentModes.data === undefined) {
+        void paymentModes.load();
       }
     }
     redrawPage();

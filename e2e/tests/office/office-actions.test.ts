@@ -130,3 +130,31 @@ test("the office gives mechanical a new password, and the old one stops working"
   await expect(audit).not.toContainText(password);
   await expectNoSeriousViolations(page);
 });
+
+test("the office records an instalment, and one beyond the balance is refused with the service's words", async ({
+  page,
+}) => {
+  await signInToOffice(page);
+  await openOfficeView(page, "Projects");
+  await officeSection(page, "Projects").getByRole("link", { name: /^PRJ-/ }).first().click();
+  const project = page.locator("#project-details");
+  await expect(project.getByRole("heading", { level: 2 })).toContainText("Charbagh Guest House");
+  const position = project.getByRole("definition").filter({ hasText: "balance" });
+  const balanceOf = async () =>
+    Number(((await position.innerText()).split("balance ₹")[1] ?? "").replaceAll(",", ""));
+  const balance = await balanceOf();
+  expect(balance).toBeGreaterThan(1000);
+  const form = project.getByRole("form", { name: "Record a payment" });
+  await form.getByLabel("Mode").selectOption({ index: 1 });
+  await form.getByLabel("Amount received (₹)").fill(String(balance + 1));
+  await form.getByRole("button", { name: "Record payment" }).click();
+  await expect(page.getByRole("alert").filter({ hasText: "is more than the balance of" })).toBeVisible();
+
+  await form.getByLabel("Mode").selectOption({ index: 1 });
+  await form.getByLabel("Amount received (₹)").fill("1000");
+  await form.getByRole("button", { name: "Record payment" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "Receipt RCPT-" })).toBeVisible();
+  await expect(project.getByRole("table", { name: "Payments" })).toContainText("₹1,000");
+  await expect.poll(balanceOf).toBe(balance - 1000);
+  await expectNoSeriousViolations(page);
+});

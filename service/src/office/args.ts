@@ -110,3 +110,19 @@ export async function activeEmployee(db: Kysely<DB>, userId: string, department?
   }
   return found.EmployeeId;
 }
+
+/**
+ * The office employee who gives the instruction: the page's coordinator, or on the terminal the
+ * one who names himself; else the one given the work.
+ */
+export async function byWhom(
+  db: Kysely<DB>,
+  args: OfficeArgs,
+  fallback: number | null,
+  context: OfficeContext,
+): Promise<number | null> {
+  if (context.by !== undefined) {
+    return context.by;
+  }
+  return args.by === undefined ? fallback : activeEmployee(db, required(args, "by"));
+}

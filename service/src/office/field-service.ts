@@ -8,10 +8,10 @@ import { addDays, formatDay, localDay } from "../format/dates.ts";
 import { notify } from "../notifications/index.ts";
 import {
   activeEmployee,
+  byWhom,
   dayArg,
   type OfficeArgs,
   type OfficeCommand,
-  type OfficeContext,
   OfficeError,
   required,
   wholeArg,
@@ -63,22 +63,6 @@ function callOf(db: Kysely<DB>, args: OfficeArgs): Promise<OpenCall> {
     throw new OfficeError("Say --breakdown.");
   }
   return asOffice(() => openCall(db, id));
-}
-
-/**
- * The office employee who gives the instruction: the page's coordinator, or on the terminal the
- * one who names himself; else the one given the work.
- */
-async function byWhom(
-  db: Kysely<DB>,
-  args: OfficeArgs,
-  fallback: number | null,
-  context: OfficeContext,
-): Promise<number | null> {
-  if (context.by !== undefined) {
-    return context.by;
-  }
-  return args.by === undefined ? fallback : activeEmployee(db, required(args, "by"));
 }
 
 export const FIELD_SERVICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {

@@ -6,6 +6,7 @@ import { CATALOGUE_COMMANDS } from "./catalogue.ts";
 import { FIELD_SERVICE_COMMANDS } from "./field-service.ts";
 import { LOOKUP_COMMANDS } from "./lookups.ts";
 import { PASSWORD_COMMANDS } from "./passwords.ts";
+import { PAYMENT_COMMANDS } from "./payments.ts";
 import { PEOPLE_COMMANDS } from "./people.ts";
 import { UPLOAD_COMMANDS } from "./uploads.ts";
 import { WORK_COMMANDS } from "./works.ts";
@@ -18,6 +19,7 @@ export const OFFICE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
   ...FIELD_SERVICE_COMMANDS,
   ...LOOKUP_COMMANDS,
   ...PASSWORD_COMMANDS,
+  ...PAYMENT_COMMANDS,
   ...PEOPLE_COMMANDS,
   ...UPLOAD_COMMANDS,
   ...WORK_COMMANDS,
