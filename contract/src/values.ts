@@ -90,3 +90,29 @@ export function isIdText(text: string): boolean {
 
 /** Where the office page's own calls are posted: this base and the call's name. */
 export const OFFICE_API_BASE = "/office/api/";
+
+/** A service visit may be closed up to this many days before its day, never earlier. */
+export const EARLIEST_DAYS_BEFORE = 7;
+
+/** The first day (YYYY-MM-DD) on which the visit of a day (YYYY-MM-DD) may be closed. */
+export function earliestCloseDay(scheduledDay: string): string {
+  const [y, m, d] = scheduledDay.split("-").map(Number);
+  const day = new Date(Date.UTC(y ?? 1970, (m ?? 1) - 1, (d ?? 1) - EARLIEST_DAYS_BEFORE));
+  return day.toISOString().slice(0, 10);
+}
+
+/**
+ * Why a visit cannot be closed on `today` (YYYY-MM-DD days), or null when it can; `showDay` writes
+ * a day as the employee reads it. The service refuses the close with it, and the phone shows it
+ * as soon as the visit opens.
+ */
+export function tooEarlyToClose(
+  scheduledDay: string,
+  today: string,
+  showDay: (isoDay: string) => string,
+): string | null {
+  const earliest = earliestCloseDay(scheduledDay);
+  return today < earliest
+    ? `This visit is scheduled for ${showDay(scheduledDay)}; it can be closed from ${showDay(earliest)}.`
+    : null;
+}

@@ -76,7 +76,12 @@ describe("the handover list and a project's works", () => {
       ProjectBy: "Aarav Sharma",
       ProjectStatusLbl: expect.stringContaining("Ready for Handover"),
       Address: expect.any(String),
+      NotReadyMsg: "",
     });
+    // The one in progress says before any letter is taken what its handover would be refused with.
+    expect(answer[1].NotReadyMsg).toMatch(
+      /^Project .+ can be handed over when all its works are complete \(0 of \d+ done\)\.$/,
+    );
     expect(
       (await handover(sales2, { LoginId: String(sales2.id), ActionMode: "GetHandoverItem" })).json(),
     ).toBe("NoRecord");

@@ -157,14 +157,17 @@ export function closingControls(options: {
   readonly messageCardId: string;
   readonly messageId: string;
   readonly closed: boolean;
+  /** Why an open record cannot be sent yet; shown in the message card in its place. */
+  readonly notice?: string;
 }): TemplateResult {
-  const { remarkId, remark, messageCardId, messageId, closed } = options;
+  const { remarkId, remark, messageCardId, messageId, closed, notice = "" } = options;
+  const message = closed ? CLOSED_WORK_MESSAGE : notice;
   return html`<section class="card">
       <label class="field-label" for=${remarkId}>Remark</label>
       <textarea id=${remarkId} class="field-remark" ?disabled=${closed} .value=${textOf(remark)}></textarea>
     </section>
-    <section class="card" id=${messageCardId} ?hidden=${!closed}>
-      <p id=${messageId} class="closed-message">${closed ? CLOSED_WORK_MESSAGE : ""}</p>
+    <section class="card" id=${messageCardId} ?hidden=${message === ""}>
+      <p id=${messageId} class="closed-message">${message}</p>
     </section>`;
 }
 

@@ -87,7 +87,7 @@ export const serviceListsScreen = defineScreen(
 
 /** The details as built from the screen's template; `keyed` builds it afresh for every visit. */
 function serviceDetailsContent() {
-  const { row, closed, photo, rating, signed } = serviceDetails.value;
+  const { row, closed, photo, rating, signed, notYet } = serviceDetails.value;
   return html`<main class="content field-details">
       <section class="site-card details-site-card" aria-label="Visit">${siteCardContent(serviceListsItem(row), true)}</section>
       ${productDetails(row, "serviceProductHeading")}
@@ -120,9 +120,10 @@ function serviceDetailsContent() {
         messageCardId: "spnServiceMsgDiv",
         messageId: "spnServiceMsg",
         closed,
+        notice: notYet,
       })}
     </main>
-    ${submitFooter(closed, () => void submitService())}`;
+    ${submitFooter(closed || notYet !== "", () => void submitService())}`;
 }
 
 export const serviceDetailsScreen = defineScreen(

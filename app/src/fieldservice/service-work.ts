@@ -6,6 +6,7 @@ import type {
   StatusRow,
   SubmitServiceRecord,
 } from "@tavin/contract";
+import { tooEarlyToClose } from "@tavin/contract/values";
 import {
   addresses,
   directCall,
@@ -25,6 +26,7 @@ import { hideLoader, showLoader } from "../shell/loader.ts";
 import { JumpToPage } from "../shell/navigation.ts";
 import { JqmToast } from "../shell/toast.ts";
 import { viewState } from "../shell/view.ts";
+import { formatDayMonthYear, parseDayMonthYear } from "../ui/calendar.ts";
 import { clearImageSlot, slotFileName } from "../ui/image-slot.ts";
 import { attachSignaturePad, dataAddressToBlob, type SignaturePadHandle } from "../ui/signature-pad.ts";
 import { type ListContent, listContentOf, NOT_LOADED, textOf } from "./field-lists.ts";
@@ -74,6 +76,8 @@ export interface ServiceDetailsView {
   readonly rating: number;
   /** The signature was sent: the pad takes no more strokes. */
   readonly signed: boolean;
+  /** Why the visit cannot be closed yet ("" when it can): shown at once, and Submit waits for the day. */
+  readonly notYet: string;
 }
 
 const FRESH: ServiceDetailsView = {
@@ -83,6 +87,7 @@ const FRESH: ServiceDetailsView = {
   photo: null,
   rating: 0,
   signed: false,
+  notYet: "",
 };
 
 export const serviceDetails = viewState<ServiceDetailsView>(FRESH, [SERVICE_DETAILS_SCREEN]);
@@ -144,7 +149,24 @@ export function bindServiceDetails(answer: Reply<ServiceItemDetailsRow>): void {
   }
 }
 
-/** The photo, the closed state and the rating of a visit's row. */
+const isoDayOf = (date: Date): string =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
+
+const dayText = (isoDay: string): string => {
+  const [y, m, d] = isoDay.split("-").map(Number);
+  return formatDayMonthYear(new Date(y ?? 1970, (m ?? 1) - 1, d ?? 1));
+};
+
+/**
+ * Why a visit cannot be closed today, by the service's own rule, or "" when it can. The service
+ * still decides at Submit; this only spares the engineer a photo and a signature taken in vain.
+ */
+export function notYetClosable(row: Partial<ServiceItemDetailsRow>, now = new Date()): string {
+  const day = parseDayMonthYear(textOf(row.ScheduledDate));
+  return day === undefined ? "" : (tooEarlyToClose(isoDayOf(day), isoDayOf(now), dayText) ?? "");
+}
+
+/** The photo, the closed state, the rating of a visit's row, and whether it may be closed yet. */
 function fillServiceState(row: ServiceItemDetailsRow): void {
   const closed = row.MaintenanceFlag === "Y";
   const stars = Number(row.CustomerRating);
@@ -152,6 +174,7 @@ function fillServiceState(row: ServiceItemDetailsRow): void {
     photo: storedPicture(row.MaintenanceImages),
     closed,
     rating: closed && Number.isInteger(stars) ? Math.max(0, Math.min(5, stars)) : 0,
+    notYet: closed ? "" : notYetClosable(row),
   });
 }
 

@@ -17,6 +17,7 @@ import {
   HANDOVER_LIST_SCREEN,
   handoverDetails,
   handoverList,
+  notReadyText,
   PAYMENT_SCREEN,
   paymentDetails,
   submitHandover,
@@ -29,6 +30,10 @@ const backTo = (screen: string) =>
   html`<button type="button" class="icon-button" aria-label="Back" @click=${() => BackToPage(screen)}>
     ${icon("arrowLeft")}
   </button>`;
+
+/** The line that says why the project cannot be handed over yet, before a letter is photographed. */
+const notReady = (text: string) =>
+  text === "" ? "" : html`<p class="handover-not-ready" role="note">${text}</p>`;
 
 const cardBody = (p: HandoverProjectRow) =>
   projectCardBody({
@@ -112,6 +117,7 @@ export const handoverDetailsScreen = defineScreen(HANDOVER_DETAILS_SCREEN, () =>
         ${handoverDetails.value.projects.map(
           (p) => html`<section class="project-card">
             ${cardBody(p)}
+            ${notReady(notReadyText(p))}
             <button type="button" class="link" @click=${() => void GetPaymentDetails(Number(p.ProjectId))}>
               Handover/Payment Details
             </button>
@@ -124,7 +130,7 @@ export const handoverDetailsScreen = defineScreen(HANDOVER_DETAILS_SCREEN, () =>
 });
 
 export const paymentDetailsScreen = defineScreen(PAYMENT_SCREEN, () => {
-  const { summaries, payments, handedOver } = paymentDetails.value;
+  const { summaries, payments, handedOver, notReady: waiting } = paymentDetails.value;
   return html`
     <header class="bar">${backTo(HANDOVER_DETAILS_SCREEN)}<h1 class="bar-title">Project Payment Details</h1></header>
     <main class="content payment-details">
@@ -190,7 +196,8 @@ export const paymentDetailsScreen = defineScreen(PAYMENT_SCREEN, () => {
       </section>
     </main>
     <footer class="confirmation-footer">
-      <button type="button" class="button primary" ?disabled=${handedOver} @click=${() => void submitHandover()}>
+      ${notReady(waiting)}
+      <button type="button" class="button primary" ?disabled=${handedOver || waiting !== ""} @click=${() => void submitHandover()}>
         Submit
       </button>
     </footer>

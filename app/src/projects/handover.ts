@@ -60,7 +60,13 @@ export const paymentDetails = viewState<{
   payments: readonly PaymentRecord[];
   /** The handover was just sent from this screen: shown again, it is read-only. */
   handedOver: boolean;
-}>({ summaries: [], payments: [], handedOver: false }, [PAYMENT_SCREEN]);
+  /** Why the project cannot be handed over yet ("" when it can): Submit waits while it is said. */
+  notReady: string;
+}>({ summaries: [], payments: [], handedOver: false, notReady: "" }, [PAYMENT_SCREEN]);
+
+/** Why a project cannot be handed over yet, as the service says it; "" when it can. */
+export const notReadyText = (project: Partial<HandoverProjectRow> | undefined): string =>
+  shownText(project?.NotReadyMsg);
 
 /** Renders the project list: the no-record picture, or one card per row. */
 export function bindAllHandovers(answer: Reply<HandoverProjectRow>): void {
@@ -124,7 +130,8 @@ export function getHandoverDetails(projectId: number): Promise<void> {
 /** Renders the summary and the payments, empties the image slots and opens the screen. */
 export function bindPaymentDetails(rows: PaymentDetailsRow[]): void {
   const payments = nestedList<PaymentRecord>(rows[0]?.Payment) ?? [];
-  paymentDetails.set({ summaries: rows, payments, handedOver: false });
+  const project = handoverDetails.value.projects.find((p) => String(p.ProjectId) === hdnProjectId.get());
+  paymentDetails.set({ summaries: rows, payments, handedOver: false, notReady: notReadyText(project) });
   resetImageCntrl();
   JumpToPage(PAYMENT_SCREEN);
 }

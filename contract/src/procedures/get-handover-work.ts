@@ -30,6 +30,11 @@ export interface HandoverProjectRow {
   ProjectBy: string;
   ProjectStatusLbl: string;
   Address: string;
+  /**
+   * Why the project cannot be handed over yet (its works still in progress), "" when it can: the
+   * same words the handover's refusal would give.
+   */
+  NotReadyMsg: string;
 }
 
 /**

@@ -11,8 +11,28 @@ test.beforeEach(async ({ page, context, service }) => {
   await waitForLoaderToGo(page);
 });
 
+// First: the other tests close calls of this worker's service.
+test("the demo engineer's calls show every state: open today, open and overdue, closed", async ({ page }) => {
+  await dashboardEntry(page, "Break Down Lists").click();
+  await expectScreen(page, "BreakDownLists");
+  await waitForLoaderToGo(page);
+  // His open calls, the oldest first, then those closed, the newest first.
+  const cards = byId(page, "breakDownListsItem").locator(".site-card");
+  await expect(cards).toHaveCount(4);
+  for (const [i, site, complaint, state] of [
+    [0, "Gomti Nagar Business Park", "5th floor landing", "Open"],
+    [1, "Shanti Residency", "Lift stuck on the 2nd floor", "Open"],
+    [2, "Gomti Nagar Business Park", "car light and fan dead", "Closed"],
+    [3, "Aliganj Apartments", "Car jerks", "Closed"],
+  ] as const) {
+    await expect(cards.nth(i)).toContainText(site);
+    await expect(cards.nth(i)).toContainText(complaint);
+    await expect(cards.nth(i)).toContainText(state);
+  }
+});
+
 test("an open breakdown call is closed with a photo and a remark, then shown read-only", async ({ page }) => {
-  await expect(dashboardEntry(page, "Break Down Lists")).toContainText("1");
+  await expect(dashboardEntry(page, "Break Down Lists")).toContainText("2");
   await dashboardEntry(page, "Break Down Lists").click();
   await expectScreen(page, "BreakDownLists");
   await waitForLoaderToGo(page);

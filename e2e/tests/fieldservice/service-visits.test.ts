@@ -1,4 +1,5 @@
 import { byId, expectScreen, startApp, toast, waitForLoaderToGo } from "../../support/app.ts";
+import { withDatabase } from "../../support/database.ts";
 import { dashboardEntry } from "../../support/departments.ts";
 import { expect, test } from "../../support/fixtures.ts";
 import { signInAs } from "../../support/identity.ts";
@@ -89,6 +90,69 @@ test("a pending visit is closed with a photo, the customer's signature, three st
   await expect(page.getByRole("button", { name: "Submit" })).toBeDisabled();
   await expect(page.getByRole("button", { name: "Verification Image: take a photo" })).toBeDisabled();
   await expect(byId(page, "customerRating").getByRole("radio").first()).toBeDisabled();
+});
+
+/** 2027-01-26 as the app writes it: 26-Jan-2027. */
+function dayText(isoDay: string): string {
+  const [y, m, d] = isoDay.split("-").map(Number);
+  const day = new Date(Date.UTC(y ?? 1970, (m ?? 1) - 1, d ?? 1));
+  return `${String(d).padStart(2, "0")}-${day.toLocaleString("en", { month: "short", timeZone: "UTC" })}-${y}`;
+}
+
+function isoDayAfter(isoDay: string, days: number): string {
+  const [y, m, d] = isoDay.split("-").map(Number);
+  return new Date(Date.UTC(y ?? 1970, (m ?? 1) - 1, (d ?? 1) + days)).toISOString().slice(0, 10);
+}
+
+test("a visit more than a week ahead says at once from which day it can be closed, and Submit waits for it", async ({
+  page,
+  service,
+}) => {
+  const submit = page.getByRole("button", { name: "Submit" });
+  // Kanpur's first visit is a week ahead: the first day it can be closed is today.
+  await openCard(page, "pendingServiceList", "Kanpur Heart Hospital", "ServiceDetails");
+  await expect(byId(page, "spnServiceMsgDiv")).toBeHidden();
+  await expect(submit).toBeEnabled();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expectScreen(page, "ServiceLists");
+  await waitForLoaderToGo(page);
+
+  const visit = await withDatabase(service, (db) =>
+    db
+      .selectFrom("AMCVisit")
+      .innerJoin("AMCContract", "AMCContract.ContractId", "AMCVisit.ContractId")
+      .select(["AMCVisit.ScheduleDetailId", "AMCVisit.ScheduledDate"])
+      .where("AMCContract.SiteName", "=", "Kanpur Heart Hospital")
+      .where("AMCVisit.VisitNo", "=", 1)
+      .executeTakeFirstOrThrow(),
+  );
+  const moveTo = (day: string) =>
+    withDatabase(service, (db) =>
+      db
+        .updateTable("AMCVisit")
+        .set({ ScheduledDate: day })
+        .where("ScheduleDetailId", "=", visit.ScheduleDetailId)
+        .execute(),
+    );
+  const later = isoDayAfter(visit.ScheduledDate, 1);
+  await moveTo(later);
+  try {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await byId(page, "Pending-tab").click();
+    await waitForLoaderToGo(page);
+    await openCard(page, "pendingServiceList", "Kanpur Heart Hospital", "ServiceDetails");
+    const line = `This visit is scheduled for ${dayText(later)}; it can be closed from ${dayText(isoDayAfter(later, -7))}.`;
+    await expect(byId(page, "spnServiceMsg")).toHaveText(line);
+    await expect(byId(page, "spnServiceMsgDiv")).toBeVisible();
+    await expect(submit).toBeDisabled();
+    // The photo and the signature can still be taken; the record is only held back from sending.
+    await expect(byId(page, "customerSignBlock").getByRole("button", { name: "Done" })).toBeEnabled();
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    await page.screenshot({ path: test.info().outputPath("visit-not-yet.png"), fullPage: true });
+  } finally {
+    await moveTo(visit.ScheduledDate);
+  }
 });
 
 test("opening another visit starts with no stars and an empty pad", async ({ page }) => {

@@ -16,10 +16,15 @@ test("the office signs in at /office/ and sees what waits: calls with their age 
   await expect(page.getByRole("banner")).toContainText("Anjali Mehta");
 
   const calls = officeSection(page, /^Open breakdown calls/);
-  await expect(calls.getByRole("row")).toHaveCount(4);
-  const overdue = calls.getByRole("row").filter({ hasText: "Sector 62 Tech Tower" });
-  await expect(overdue).toContainText("Overdue");
-  await expect(overdue).toContainText("1 d");
+  await expect(calls.getByRole("row")).toHaveCount(5);
+  for (const [site, age] of [
+    ["Sector 62 Tech Tower", "1 d"],
+    ["Gomti Nagar Business Park", "2 d"],
+  ] as const) {
+    const overdue = calls.getByRole("row").filter({ hasText: site });
+    await expect(overdue).toContainText("Overdue");
+    await expect(overdue).toContainText(age);
+  }
   const waiting = calls.getByRole("row").filter({ hasText: "Alambagh Towers" });
   await expect(waiting).toContainText("Not assigned");
   await expect(waiting).not.toContainText("Overdue");

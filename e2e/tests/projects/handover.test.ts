@@ -32,6 +32,54 @@ async function openReadyProject(page: Page) {
   return name;
 }
 
+// First, while the ready project of the demo is still waiting for its handover.
+test("a project still in progress says how far its works are at once, and its handover cannot be sent", async ({
+  page,
+  context,
+  service,
+}) => {
+  await signInAs(context, service, "sales");
+  await page.setViewportSize({ width: 320, height: 640 });
+  await startApp(page, "Dashboard");
+  await waitForLoaderToGo(page);
+  await dashboardEntry(page, "Hand Overs").click();
+  await expectScreen(page, "HandoverLists");
+  await waitForLoaderToGo(page);
+  const lists = byId(page, "HandoverLists");
+  // The ready project says nothing of the kind.
+  await lists.locator(".project-card").filter({ hasText: "Ready for Handover" }).first().click();
+  await expectScreen(page, "HandoverDetails");
+  await waitForLoaderToGo(page);
+  await expect(byId(page, "HandoverDetails").locator(".handover-not-ready")).toHaveCount(0);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expectScreen(page, "HandoverLists");
+  await waitForLoaderToGo(page);
+
+  await lists.locator(".project-card").filter({ hasText: "In Progress" }).first().click();
+  await expectScreen(page, "HandoverDetails");
+  await waitForLoaderToGo(page);
+  const details = byId(page, "HandoverDetails");
+  const line = /^Project .+ can be handed over when all its works are complete \((\d+) of (\d+) done\)\.$/;
+  await expect(details.locator(".handover-not-ready")).toHaveText(line);
+  const [, done, all] = line.exec((await details.locator(".handover-not-ready").textContent()) ?? "") ?? [];
+  expect(Number(done)).toBeLessThan(Number(all));
+  expect(
+    await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),
+  ).toBeLessThanOrEqual(0);
+  await page.screenshot({ path: test.info().outputPath("handover-not-ready.png") });
+
+  await details.getByRole("button", { name: "Handover/Payment Details" }).click();
+  await expectScreen(page, "PaymentDetails");
+  await waitForLoaderToGo(page);
+  const payment = byId(page, "PaymentDetails");
+  await expect(payment.locator(".handover-not-ready")).toHaveText(line);
+  await expect(payment.getByRole("button", { name: "Submit", exact: true })).toBeDisabled();
+  expect(
+    await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),
+  ).toBeLessThanOrEqual(0);
+  await page.screenshot({ path: test.info().outputPath("payment-not-ready.png") });
+});
+
 test("the payment position of a part-paid project, and its handover with the letter and two of three slots", async ({
   page,
   context,

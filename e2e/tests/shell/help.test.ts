@@ -1,7 +1,10 @@
+import fs from "node:fs";
+import path from "node:path";
 import { byId, expectScreen, startApp, waitForLoaderToGo } from "../../support/app.ts";
 import { dashboardEntry } from "../../support/departments.ts";
 import { expect, test } from "../../support/fixtures.ts";
 import { signInAs } from "../../support/identity.ts";
+import { REPO_ROOT } from "../../support/service.ts";
 
 test("the help screen offers the office's number out of the box, and a tap opens the dialler with it", async ({
   page,
@@ -20,4 +23,15 @@ test("the help screen offers the office's number out of the box, and a tap opens
   const dialled = page.waitForRequest((request) => request.url().startsWith("tel:"));
   await call.click();
   expect((await dialled).url()).toBe("tel:+911234567890");
+});
+
+test("the help screen names the version of the app that was built", async ({ page, context, service }) => {
+  const { version } = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, "app/package.json"), "utf8"));
+  expect(version).not.toBe("0.0.0");
+  await signInAs(context, service, "sales");
+  await startApp(page, "Dashboard");
+  await waitForLoaderToGo(page);
+  await dashboardEntry(page, "Want Any Help?").click();
+  await expectScreen(page, "HelpScreen");
+  await expect(byId(page, "HelpScreen")).toContainText(`Tavin Elevator, version ${version}`);
 });

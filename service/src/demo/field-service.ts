@@ -120,6 +120,8 @@ const CLOSED: Readonly<Record<string, readonly { visit: number; rating: number |
     ],
   };
 
+/** Calls of the demo: for `service` one reported today, one past its attend-by day and two closed, so
+ * his list shows every state a call can be in. A call is to be attended on the day it is reported. */
 const BREAKDOWNS: readonly {
   site: string;
   complaint: string;
@@ -130,6 +132,17 @@ const BREAKDOWNS: readonly {
     site: "Shanti Residency",
     complaint: "Lift stuck on the 2nd floor, alarm bell not working.",
     reportedDaysAgo: 0,
+  },
+  {
+    site: "Gomti Nagar Business Park",
+    complaint: "Lift 1 stops a hand's width below the 5th floor landing.",
+    reportedDaysAgo: 2,
+  },
+  {
+    site: "Gomti Nagar Business Park",
+    complaint: "Lift 2 car light and fan dead since the morning.",
+    reportedDaysAgo: 4,
+    closeAfterHours: 3,
   },
   {
     site: "Aliganj Apartments",

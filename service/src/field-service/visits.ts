@@ -1,4 +1,9 @@
-import type { ServiceItemDetailsRow, ServiceItemRow, StatusRow } from "@tavin/contract";
+import {
+  type ServiceItemDetailsRow,
+  type ServiceItemRow,
+  type StatusRow,
+  tooEarlyToClose,
+} from "@tavin/contract";
 import type { Kysely } from "kysely";
 import { anyOfIds, onPostgres, unseenId } from "../db/by-keys.ts";
 import { compiledOnce } from "../db/compiled.ts";
@@ -23,8 +28,6 @@ import {
 /** How far ahead the Pending tab looks, and how far back the Closed tab. */
 export const PENDING_DAYS_AHEAD = 30;
 export const CLOSED_DAYS_BACK = 90;
-/** A visit may be closed up to this many days before its day, never earlier. */
-export const EARLIEST_DAYS_BEFORE = 7;
 
 interface VisitState {
   ScheduledDate: string;
@@ -249,11 +252,9 @@ async function closeVisitIn(db: Kysely<DB>, s: VisitSubmission): Promise<StatusR
   if (v.CancelledAt !== null) {
     return fail("This visit was cancelled; it is no longer due.");
   }
-  const earliest = addDays(v.ScheduledDate, -EARLIEST_DAYS_BEFORE);
-  if (daysBetween(today(s.now), earliest) > 0) {
-    return fail(
-      `This visit is scheduled for ${formatDay(v.ScheduledDate)}; it can be closed from ${formatDay(earliest)}.`,
-    );
+  const early = tooEarlyToClose(v.ScheduledDate, today(s.now), formatDay);
+  if (early !== null) {
+    return fail(early);
   }
   if (s.photo.trim() === "") {
     return fail("Please Upload Service Image First!");

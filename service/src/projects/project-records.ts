@@ -18,6 +18,8 @@ export interface ProjectCard {
   Address: string;
   Status: ProjectStatus;
   ConfirmedAt: string;
+  TotalWorks: number;
+  CompleteWorks: number;
 }
 
 /** The step name shown once no step is open any more. */
@@ -89,5 +91,7 @@ export async function projectCards(
     Address: streetAndCity(r.Address, r.CityName),
     Status: r.Status,
     ConfirmedAt: r.ConfirmedAt,
+    TotalWorks: r.TotalWorks,
+    CompleteWorks: r.CompleteWorks,
   }));
 }

@@ -21,7 +21,7 @@ import { actorId, operation, type Procedure } from "../../procedures/types.ts";
 import { type ProjectCard, projectCards } from "../project-records.ts";
 import { projectWorkCards } from "../project-work-cards.ts";
 import { paymentPosition } from "./payments.ts";
-import { MAX_HANDOVER_IMAGES, submitHandover } from "./submit-handover.ts";
+import { MAX_HANDOVER_IMAGES, notReadyForHandover, submitHandover } from "./submit-handover.ts";
 
 const row = (p: ProjectCard): HandoverProjectRow => ({
   ProjectId: p.ProjectId,
@@ -30,6 +30,7 @@ const row = (p: ProjectCard): HandoverProjectRow => ({
   ProjectBy: p.ProjectBy,
   ProjectStatusLbl: p.ProjectStatusLbl,
   Address: p.Address,
+  NotReadyMsg: p.Status === "InProgress" ? notReadyForHandover(p.ProjectName, p) : "",
 });
 
 /** The projects whose enquiry the employee may see, narrowed further by `status` when given. */

@@ -32,6 +32,14 @@ export interface HandoverAnswer {
 
 const refused = (msg: string): HandoverAnswer => ({ StatusCode: 0, msg });
 
+/** The refusal of a handover while works are still open; the list shows it before anyone tries. */
+export function notReadyForHandover(
+  name: string,
+  works: { CompleteWorks: number; TotalWorks: number },
+): string {
+  return `Project ${name} can be handed over when all its works are complete (${works.CompleteWorks} of ${works.TotalWorks} done).`;
+}
+
 /** Undoes the whole handover when a picture turns out not to be the employee's own upload. */
 class PictureRefused extends Error {}
 
@@ -79,9 +87,7 @@ export async function submitHandover(db: Kysely<DB>, s: HandoverSubmission): Pro
     return refused(`Project ${name} is cancelled.`);
   }
   if (project.Status !== "ReadyForHandover") {
-    return refused(
-      `Project ${name} can be handed over when all its works are complete (${project.CompleteWorks} of ${project.TotalWorks} done).`,
-    );
+    return refused(notReadyForHandover(name, project));
   }
   const position = await paymentPosition(db, s.projectId);
   const due = parseWholeRupees(s.duePayment);
