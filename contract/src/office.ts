@@ -296,6 +296,7 @@ export const OFFICE_COMMAND_OPTIONS = {
   }),
   "catalogue:field": z.strictObject({ work: Option, field: Option }),
   "catalogue:retire": z.strictObject({ work: Option }),
+  "catalogue:rename": z.strictObject({ work: Option, name: Option }),
   "lookup:rename": z.strictObject({ list: Option, id: Option, name: Option }),
   "lookup:remove": z.strictObject({ list: Option, id: Option }),
 } as const;

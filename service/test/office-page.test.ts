@@ -477,4 +477,43 @@ describe("setup", () => {
       "Pit Ladder Fixing",
     );
   });
+
+  it("renames a kind of work for the projects to come, and the projects that have it keep its name", async () => {
+    const { cookie } = await demo.signInAs("office");
+    const projectNo = (await office("OfficeProjects", {}, cookie)).json().rows[0].ProjectNo;
+    const had = (await office("OfficeProject", { ProjectNo: projectNo }, cookie)).json();
+    const names = (p: { steps: { works: { WorkName: string }[] }[] }) =>
+      p.steps.flatMap((s) => s.works.map((w) => w.WorkName));
+    expect(names(had)).toContain("Shaft & Pit Measurement");
+    const renamed = await office(
+      "run/catalogue:rename",
+      { work: "Shaft & Pit Measurement", name: "Shaft Survey" },
+      cookie,
+    );
+    expect(renamed.statusCode).toBe(200);
+    const catalogue = (await office("OfficeCatalogue", {}, cookie)).json();
+    const works = catalogue.steps.flatMap((s: { works: { WorkName: string }[] }) =>
+      s.works.map((w) => w.WorkName),
+    );
+    expect(works).toContain("Shaft Survey");
+    expect(works).not.toContain("Shaft & Pit Measurement");
+    expect(names((await office("OfficeProject", { ProjectNo: projectNo }, cookie)).json())).toEqual(
+      names(had),
+    );
+    const refusals: [Record<string, string>, string][] = [
+      [
+        { work: "Shaft & Pit Measurement", name: "X" },
+        'The catalogue has no work "Shaft & Pit Measurement".',
+      ],
+      [
+        { work: "Shaft Survey", name: works.find((w: string) => w !== "Shaft Survey") },
+        "The catalogue already has a work",
+      ],
+      [{ work: "Shaft Survey", name: 'A "quoted" name' }, "--name must be at most 80 characters"],
+    ];
+    for (const [options, message] of refusals) {
+      const refused = await office("run/catalogue:rename", options, cookie);
+      expect(refused.json().error.message).toContain(message);
+    }
+  });
 });

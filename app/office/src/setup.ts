@@ -125,6 +125,24 @@ function catalogueTemplate(): TemplateResult {
                         ${w.StoreMaterial ? html`Store: ${w.StoreMaterial}` : nothing}
                         <form
                           class="inline"
+                          aria-label=${`Rename ${w.WorkName}`}
+                          @submit=${(event: SubmitEvent) =>
+                            act(
+                              event,
+                              (data) =>
+                                officeRun("catalogue:rename", {
+                                  work: w.WorkName,
+                                  name: field(data, "name"),
+                                }),
+                              reloadCatalogue,
+                            )}
+                        >
+                          <label class="visually-hidden" for=${`rename-${encodeURIComponent(w.WorkName)}`}>New name for ${w.WorkName}</label>
+                          <input id=${`rename-${encodeURIComponent(w.WorkName)}`} name="name" maxlength="80" required .value=${w.WorkName} />
+                          <button type="submit" class="quiet">Rename</button>
+                        </form>
+                        <form
+                          class="inline"
                           aria-label=${`Retire ${w.WorkName}`}
                           @submit=${(event: SubmitEvent) => {
                             if (window.confirm(`Retire "${w.WorkName}"? Projects that have it keep it.`)) {

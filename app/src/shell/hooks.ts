@@ -15,9 +15,14 @@ export interface HookStep {
 export interface ScreenHooks {
   readonly beforeShow?: readonly HookStep[];
   readonly show?: readonly HookStep[];
+  /**
+   * The screen comes up only once its before-show steps have their answers (the overlay is up
+   * meanwhile), so it never shows the list of an earlier visit while the new one is asked for.
+   */
+  readonly waitsForAnswer?: true;
 }
 
-export type HookPhase = keyof ScreenHooks;
+export type HookPhase = "beforeShow" | "show";
 
 const step = (op: string, ...args: OperationArg[]): HookStep => (args.length > 0 ? { op, args } : { op });
 
@@ -44,7 +49,7 @@ export const HOOK_TABLE: Readonly<Record<string, ScreenHooks>> = {
   AddAMCFollowUp: { beforeShow: [loader, step("bindDropAutoControls", "AddAMCFollowUp")] },
   ConfirnEnquiryDetails: { beforeShow: [loader, step("bindDropAutoControls", "ConfirnEnquiryDetails")] },
   WorkLists: { beforeShow: [loader, step("getAssignedWorks")] },
-  ApprovalLists: { beforeShow: [loader, step("getApprovalsWorks")] },
+  ApprovalLists: { beforeShow: [loader, step("getApprovalsWorks")], waitsForAnswer: true },
   MaterialLists: { beforeShow: [loader, step("getMaterialList")] },
   StoreLists: { beforeShow: [loader, step("getStoreList")] },
   ProgressList: { beforeShow: [loader, step("getProjectList")] },

@@ -1,5 +1,5 @@
 import { focusScreenHeading } from "./focus.ts";
-import { runHooks } from "./hooks.ts";
+import { hooksOf, runHooks } from "./hooks.ts";
 import { restoreEntriesOf } from "./kept-entries.ts";
 import { loadScreen } from "./lazy-features.ts";
 import { closePanel } from "./panel.ts";
@@ -129,7 +129,21 @@ function showLoadedScreen(id: string, record: boolean): void {
     enteredAfresh = current === HOME || current === undefined;
   }
   const prepared = runHooks(id, "beforeShow");
+  if (hooksOf(id).waitsForAnswer) {
+    // Shown when its answer is in, unless another screen change was asked for meanwhile.
+    const asked = request;
+    void prepared.then(() => {
+      if (asked === request) {
+        slideTo(id, next, record, prepared);
+      }
+    });
+    return;
+  }
+  slideTo(id, next, record, prepared);
+}
 
+function slideTo(id: string, next: HTMLElement, record: boolean, prepared: Promise<void>): void {
+  const previous = current === undefined ? undefined : viewElement(current);
   for (const element of document.querySelectorAll<HTMLElement>(`.${SCREEN_CLASS}`)) {
     if (element !== next && element !== previous) {
       element.classList.remove("is-active", "is-entering", "is-leaving");

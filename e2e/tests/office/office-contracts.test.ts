@@ -125,6 +125,18 @@ test("a list of the phone's forms gets an entry in Setup, and a used entry can o
   await expect(catalogue.getByRole("row").filter({ hasText: "Intercom Wiring" })).toContainText(
     "Intercom / Cable Length: text",
   );
+
+  // A kind of work is renamed for the projects to come.
+  const rename = catalogue.getByRole("form", { name: "Rename Intercom Wiring" });
+  await rename.getByLabel("New name for Intercom Wiring").fill("Intercom & Alarm Wiring");
+  await rename.getByRole("button", { name: "Rename" }).click();
+  await expect(
+    page.getByRole("status").filter({ hasText: 'Renamed "Intercom Wiring" to "Intercom & Alarm Wiring"' }),
+  ).toBeVisible();
+  await expect(catalogue.getByRole("row").filter({ hasText: "Intercom & Alarm Wiring" })).toContainText(
+    "Intercom / Cable Length: text",
+  );
+  await expectNoSeriousViolations(page);
 });
 
 /** The texts of one column of a list, as shown. */

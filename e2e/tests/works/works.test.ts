@@ -3,7 +3,8 @@ import { drawPicture } from "../../../scripts/picture.ts";
 import { byId, expectScreen, startApp, toast, waitForLoaderToGo } from "../../support/app.ts";
 import { dashboardEntry } from "../../support/departments.ts";
 import { expect, test } from "../../support/fixtures.ts";
-import { signInAs } from "../../support/identity.ts";
+import { EXECUTE_PROCEDURE, signInAs } from "../../support/identity.ts";
+import { holdRequests } from "../../support/network.ts";
 import { openGroupOf } from "../../support/visits.ts";
 
 const LOCK_TEXT = "You can't make any changes on approved or pending work!";
@@ -236,4 +237,35 @@ test("an approver sees the values and the photo, approves, and finds the work ap
   await expect(byId(page, "approvalRemark")).toHaveValue("Checked on site; the values match the drawing.");
   await expect(byId(page, "approvalRemark")).toBeDisabled();
   await expect(screen.getByRole("button", { name: "Submit" })).toBeDisabled();
+});
+
+test("the approval list comes up only with its own answer, never with the list of an earlier visit", async ({
+  page,
+  context,
+  service,
+}) => {
+  await signInAs(context, service, "electrician");
+  await startApp(page, "Dashboard");
+  await openList(page, "My Approvals", "ApprovalLists");
+  await page.getByRole("button", { name: "Back" }).click();
+  await expectScreen(page, "Dashboard");
+  await waitForLoaderToGo(page);
+
+  const release = await holdRequests(
+    page,
+    `**${EXECUTE_PROCEDURE}`,
+    (request) =>
+      request.postDataJSON()?.procName === "GetMemberWork" &&
+      /GetApproverItem(?!ById)/.test(request.postData() ?? ""),
+  );
+  await dashboardEntry(page, "My Approvals").click();
+  // While the list is asked for, the dashboard stays under the overlay.
+  await expect(page.locator(".loader-overlay")).toHaveCount(1);
+  await page.waitForTimeout(600);
+  await expect(byId(page, "ApprovalLists")).toBeHidden();
+  await expect(byId(page, "Dashboard")).toBeVisible();
+  release();
+  await expectScreen(page, "ApprovalLists");
+  await waitForLoaderToGo(page);
+  await expect(byId(page, "ApprovalLists").getByText("Krishna Textiles").first()).toBeVisible();
 });

@@ -56,6 +56,14 @@ async function activeWork(db: Kysely<DB>, name: string) {
     .executeTakeFirst();
 }
 
+function workName(args: OfficeArgs): string {
+  const name = required(args, "name");
+  if (name.length > 80 || /[|"]/.test(name)) {
+    throw new OfficeError('--name must be at most 80 characters without | or ".');
+  }
+  return name;
+}
+
 async function addFields(db: Kysely<DB>, workTemplateId: number, fields: readonly NewField[]): Promise<void> {
   const existing = await db
     .selectFrom("WorkTemplateAttribute")
@@ -125,10 +133,7 @@ export const CATALOGUE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
       '--step <n> --name "…" --trade Mechanical|Electrician [--per-lift] [--approval] [--factory "…"] [--store "…"] [--field "Group/Name/type[/Option,Option]" …]',
     async run(db, args) {
       const step = await stepOf(db, args);
-      const name = required(args, "name");
-      if (name.length > 80 || /[|"]/.test(name)) {
-        throw new OfficeError('--name must be at most 80 characters without | or ".');
-      }
+      const name = workName(args);
       const trade = required(args, "trade");
       if (!(INSTALLER_DEPARTMENTS as readonly string[]).includes(trade)) {
         throw new OfficeError(`--trade must be ${INSTALLER_DEPARTMENTS.join(" or ")}.`);
@@ -178,6 +183,28 @@ export const CATALOGUE_COMMANDS: Readonly<Record<string, OfficeCommand>> = {
       }
       await addFields(db, work.WorkTemplateId, fields);
       return `Added ${fields.length} field${fields.length === 1 ? "" : "s"} to "${name}"; works made from now on have ${fields.length === 1 ? "it" : "them"}.`;
+    },
+  },
+  "catalogue:rename": {
+    usage:
+      '--work "<work name>" --name "…"   for the projects to come; the works that projects have keep their name',
+    async run(db, args) {
+      const old = required(args, "work");
+      const name = workName(args);
+      const work = await activeWork(db, old);
+      if (work === undefined) {
+        throw new OfficeError(`The catalogue has no work "${old}".`);
+      }
+      const same = await activeWork(db, name);
+      if (same !== undefined && same.WorkTemplateId !== work.WorkTemplateId) {
+        throw new OfficeError(`The catalogue already has a work "${name}".`);
+      }
+      await db
+        .updateTable("WorkTemplate")
+        .set({ WorkName: name })
+        .where("WorkTemplateId", "=", work.WorkTemplateId)
+        .execute();
+      return `Renamed "${old}" to "${name}": projects confirmed from now on get it so; those that have it keep its old name.`;
     },
   },
   "catalogue:retire": {
