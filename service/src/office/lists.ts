@@ -21,18 +21,23 @@ import type {
   OfficeProjectsPara,
   OfficeStaffAnswer,
 } from "@tavin/contract";
-import { type ExpressionBuilder, type Kysely, type SqlBool, type StringReference, sql } from "kysely";
+import {
+  type ExpressionBuilder,
+  type Kysely,
+  type SelectQueryBuilder,
+  type SqlBool,
+  type StringReference,
+  sql,
+} from "kysely";
 import type { DB } from "../db/database.ts";
 import { localDay } from "../format/dates.ts";
 import { containsPattern, fold } from "../lookups/search-text.ts";
 import { paymentPosition } from "../projects/handover/payments.ts";
 import { OfficeError } from "./args.ts";
+import { callSummary, nameOf } from "./rows.ts";
 
 /** One page of a long list; the service sorts and pages, so a list of any length costs the same. */
 export const OFFICE_PAGE_SIZE = 25;
-
-const nameOf = (first: string | null, last: string | null) =>
-  first === null ? "" : `${first} ${last ?? ""}`.trim();
 
 /** Rows where any of the columns holds the typed text (case folded as the lookups fold it). */
 function containing<D, T extends keyof D>(
@@ -44,14 +49,36 @@ function containing<D, T extends keyof D>(
   return eb.or(columns.map((column) => sql<SqlBool>`lower(${eb.ref(column)}) like ${pattern} escape '\\'`));
 }
 
-async function paged<Row>(
-  rows: Promise<Row[]>,
-  total: Promise<{ n: number | string | bigint } | undefined>,
-  page: number,
-): Promise<OfficePage<Row>> {
-  const [found, counted] = await Promise.all([rows, total]);
-  return { rows: found, total: Number(counted?.n ?? 0), page, pageSize: OFFICE_PAGE_SIZE };
+/**
+ * One page of `rows` with the count of all of `base` (the same query before its columns were
+ * picked); `order` names the allow-listed sort column and the unique column that keeps rows with
+ * equal sort values in one fixed order from page to page.
+ */
+async function pageOf<D, TB extends keyof D, O>(
+  rows: SelectQueryBuilder<D, TB, O>,
+  base: SelectQueryBuilder<D, TB, object>,
+  order: { sort: StringReference<D, TB>; tiebreak: StringReference<D, TB> },
+  para: { dir: "asc" | "desc"; page: number },
+): Promise<OfficePage<O>> {
+  const [found, counted] = await Promise.all([
+    rows
+      .orderBy(order.sort, para.dir)
+      .orderBy(order.tiebreak, para.dir)
+      .limit(OFFICE_PAGE_SIZE)
+      .offset((para.page - 1) * OFFICE_PAGE_SIZE)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirst() as Promise<
+      { n: number | string | bigint } | undefined
+    >,
+  ]);
+  return { rows: found, total: Number(counted?.n ?? 0), page: para.page, pageSize: OFFICE_PAGE_SIZE };
 }
+
+/** The same page with each row put in its answer's shape. */
+const mapped = <O, Row>(page: OfficePage<O>, shape: (row: O) => Row): OfficePage<Row> => ({
+  ...page,
+  rows: page.rows.map(shape),
+});
 
 function stateOfCall(c: { BreakDownFlag: string; CancelledAt: string | null }): string {
   if (c.CancelledAt !== null) {
@@ -91,8 +118,8 @@ export async function officeBreakdowns(
   now: Date,
 ): Promise<OfficePage<OfficeBreakdownRow>> {
   const today = localDay(now);
-  const rows = callsQuery(db, para)
-    .select([
+  const page = await pageOf(
+    callsQuery(db, para).select([
       "b.BreakDownId",
       "c.ContractNo",
       "c.SiteName",
@@ -103,32 +130,15 @@ export async function officeBreakdowns(
       "b.CancelledAt",
       "e.FirstName",
       "e.LastName",
-    ])
-    .orderBy(CALL_SORT[para.sort], para.dir)
-    .orderBy("b.BreakDownId", para.dir)
-    .limit(OFFICE_PAGE_SIZE)
-    .offset((para.page - 1) * OFFICE_PAGE_SIZE)
-    .execute()
-    .then((found) =>
-      found.map((r) => {
-        const state = stateOfCall(r);
-        return {
-          BreakDownId: r.BreakDownId,
-          ContractNo: r.ContractNo,
-          SiteName: r.SiteName,
-          Complaint: r.Complaint,
-          ReportedAt: r.ReportedAt,
-          AttendBy: r.AttendBy,
-          Engineer: nameOf(r.FirstName, r.LastName),
-          State: state,
-          Overdue: state === "Open" && r.AttendBy < today,
-        };
-      }),
-    );
-  const total = callsQuery(db, para)
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .executeTakeFirst();
-  return paged(rows, total, para.page);
+    ]),
+    callsQuery(db, para),
+    { sort: CALL_SORT[para.sort], tiebreak: "b.BreakDownId" },
+    para,
+  );
+  return mapped(page, (r) => {
+    const state = stateOfCall(r);
+    return { ...callSummary(r), State: state, Overdue: state === "Open" && r.AttendBy < today };
+  });
 }
 
 /** One call with its site and what happened to it, in order. */
@@ -225,8 +235,8 @@ export async function officeContracts(
   db: Kysely<DB>,
   para: Required<OfficeContractsPara>,
 ): Promise<OfficePage<OfficeContractRow>> {
-  const rows = contractsQuery(db, para)
-    .select([
+  const page = await pageOf(
+    contractsQuery(db, para).select([
       "c.ContractNo",
       "c.Kind",
       "c.SiteName",
@@ -236,19 +246,12 @@ export async function officeContracts(
       "c.Status",
       "e.FirstName",
       "e.LastName",
-    ])
-    .orderBy(CONTRACT_SORT[para.sort], para.dir)
-    .orderBy("c.ContractId", para.dir)
-    .limit(OFFICE_PAGE_SIZE)
-    .offset((para.page - 1) * OFFICE_PAGE_SIZE)
-    .execute()
-    .then((found) =>
-      found.map(({ FirstName, LastName, ...c }) => ({ ...c, Engineer: nameOf(FirstName, LastName) })),
-    );
-  const total = contractsQuery(db, para)
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .executeTakeFirst();
-  return paged(rows, total, para.page);
+    ]),
+    contractsQuery(db, para),
+    { sort: CONTRACT_SORT[para.sort], tiebreak: "c.ContractId" },
+    para,
+  );
+  return mapped(page, ({ FirstName, LastName, ...c }) => ({ ...c, Engineer: nameOf(FirstName, LastName) }));
 }
 
 function projectsQuery(db: Kysely<DB>, para: Required<OfficeProjectsPara>) {
@@ -280,8 +283,8 @@ export async function officeProjects(
   db: Kysely<DB>,
   para: Required<OfficeProjectsPara>,
 ): Promise<OfficePage<OfficeProjectRow>> {
-  const rows = projectsQuery(db, para)
-    .select([
+  const page = await pageOf(
+    projectsQuery(db, para).select([
       "p.ProjectNo",
       "p.ProjectName",
       "p.Status",
@@ -289,23 +292,16 @@ export async function officeProjects(
       "p.CompleteWorks",
       "p.TotalWorks",
       "p.ConfirmedAt",
-    ])
-    .orderBy(PROJECT_SORT[para.sort], para.dir)
-    .orderBy("p.ProjectId", para.dir)
-    .limit(OFFICE_PAGE_SIZE)
-    .offset((para.page - 1) * OFFICE_PAGE_SIZE)
-    .execute()
-    .then((found) =>
-      found.map(({ StepName, Status, ...p }) => ({
-        ...p,
-        Status: PROJECT_STATUS[Status] ?? Status,
-        CurrentStep: StepName ?? "",
-      })),
-    );
-  const total = projectsQuery(db, para)
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .executeTakeFirst();
-  return paged(rows, total, para.page);
+    ]),
+    projectsQuery(db, para),
+    { sort: PROJECT_SORT[para.sort], tiebreak: "p.ProjectId" },
+    para,
+  );
+  return mapped(page, ({ StepName, Status, ...p }) => ({
+    ...p,
+    Status: PROJECT_STATUS[Status] ?? Status,
+    CurrentStep: StepName ?? "",
+  }));
 }
 
 /** A project's steps and works as the office steers them, and where its money stands. */
@@ -510,8 +506,8 @@ export async function officePeople(
   db: Kysely<DB>,
   para: Required<OfficePeoplePara>,
 ): Promise<OfficePage<OfficePersonRow>> {
-  const rows = peopleQuery(db, para)
-    .select([
+  const page = await pageOf(
+    peopleQuery(db, para).select([
       "e.UserId",
       "e.FirstName",
       "e.LastName",
@@ -519,26 +515,19 @@ export async function officePeople(
       "g.DesignationName",
       "e.ContactNo",
       "e.IsActive",
-    ])
-    .orderBy(PEOPLE_SORT[para.sort], para.dir)
-    .orderBy("e.EmployeeId", para.dir)
-    .limit(OFFICE_PAGE_SIZE)
-    .offset((para.page - 1) * OFFICE_PAGE_SIZE)
-    .execute()
-    .then((found) =>
-      found.map((e) => ({
-        UserId: e.UserId,
-        Name: nameOf(e.FirstName, e.LastName),
-        Department: e.DepartmentName,
-        Designation: e.DesignationName,
-        ContactNo: e.ContactNo,
-        Active: e.IsActive === 1,
-      })),
-    );
-  const total = peopleQuery(db, para)
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .executeTakeFirst();
-  return paged(rows, total, para.page);
+    ]),
+    peopleQuery(db, para),
+    { sort: PEOPLE_SORT[para.sort], tiebreak: "e.EmployeeId" },
+    para,
+  );
+  return mapped(page, (e) => ({
+    UserId: e.UserId,
+    Name: nameOf(e.FirstName, e.LastName),
+    Department: e.DepartmentName,
+    Designation: e.DesignationName,
+    ContactNo: e.ContactNo,
+    Active: e.IsActive === 1,
+  }));
 }
 
 function positionsQuery(db: Kysely<DB>, since: string) {
@@ -555,8 +544,8 @@ export async function officePositions(
   now: Date,
 ): Promise<OfficePage<OfficePositionRow>> {
   const since = new Date(now.getTime() - para.days * 86_400_000).toISOString();
-  const rows = positionsQuery(db, since)
-    .select([
+  const page = await pageOf(
+    positionsQuery(db, since).select([
       "e.FirstName",
       "e.LastName",
       "d.DepartmentName",
@@ -564,26 +553,19 @@ export async function officePositions(
       "v.Address",
       "v.Latitude",
       "v.Longitude",
-    ])
-    .orderBy("v.TaggedAt", "desc")
-    .orderBy("v.EmployeeVisitId", "desc")
-    .limit(OFFICE_PAGE_SIZE)
-    .offset((para.page - 1) * OFFICE_PAGE_SIZE)
-    .execute()
-    .then((found) =>
-      found.map((v) => ({
-        Name: nameOf(v.FirstName, v.LastName),
-        Department: v.DepartmentName,
-        TaggedAt: v.TaggedAt,
-        Address: v.Address,
-        Latitude: v.Latitude,
-        Longitude: v.Longitude,
-      })),
-    );
-  const total = positionsQuery(db, since)
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .executeTakeFirst();
-  return paged(rows, total, para.page);
+    ]),
+    positionsQuery(db, since),
+    { sort: "v.TaggedAt", tiebreak: "v.EmployeeVisitId" },
+    { dir: "desc", page: para.page },
+  );
+  return mapped(page, (v) => ({
+    Name: nameOf(v.FirstName, v.LastName),
+    Department: v.DepartmentName,
+    TaggedAt: v.TaggedAt,
+    Address: v.Address,
+    Latitude: v.Latitude,
+    Longitude: v.Longitude,
+  }));
 }
 
 function auditQuery(db: Kysely<DB>, para: Required<OfficeAuditPara>) {
@@ -601,26 +583,19 @@ export async function officeAudit(
   db: Kysely<DB>,
   para: Required<OfficeAuditPara>,
 ): Promise<OfficePage<OfficeAuditRow>> {
-  const rows = auditQuery(db, para)
-    .select(["a.AuditId", "a.At", "a.Command", "a.Record", "e.UserId"])
-    .orderBy(AUDIT_SORT[para.sort], para.dir)
-    .orderBy("a.AuditId", para.dir)
-    .limit(OFFICE_PAGE_SIZE)
-    .offset((para.page - 1) * OFFICE_PAGE_SIZE)
-    .execute()
-    .then((found) =>
-      found.map((a) => ({
-        AuditId: a.AuditId,
-        At: a.At,
-        By: a.UserId ?? "terminal",
-        Command: a.Command,
-        Record: a.Record,
-      })),
-    );
-  const total = auditQuery(db, para)
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .executeTakeFirst();
-  return paged(rows, total, para.page);
+  const page = await pageOf(
+    auditQuery(db, para).select(["a.AuditId", "a.At", "a.Command", "a.Record", "e.UserId"]),
+    auditQuery(db, para),
+    { sort: AUDIT_SORT[para.sort], tiebreak: "a.AuditId" },
+    para,
+  );
+  return mapped(page, (a) => ({
+    AuditId: a.AuditId,
+    At: a.At,
+    By: a.UserId ?? "terminal",
+    Command: a.Command,
+    Record: a.Record,
+  }));
 }
 
 /** A contract with all its visits, for the month calendar. */
@@ -719,10 +694,9 @@ export async function officeEnquiries(
   db: Kysely<DB>,
   para: Required<OfficeEnquiriesPara>,
 ): Promise<OfficePage<OfficeEnquiryRow>> {
-  const offset = (para.page - 1) * OFFICE_PAGE_SIZE;
   if (para.kind === "sales") {
-    const rows = salesEnquiriesQuery(db, para)
-      .select((eb) => [
+    const page = await pageOf(
+      salesEnquiriesQuery(db, para).select((eb) => [
         "q.EnquiryNo",
         "q.SiteName",
         "q.ContactNo",
@@ -738,26 +712,19 @@ export async function officeEnquiries(
           .orderBy("f.FollowUpId", "desc")
           .limit(1)
           .as("LastFollowUp"),
-      ])
-      .orderBy(SALES_ENQUIRY_SORT[para.sort], para.dir)
-      .orderBy("q.EnquiryId", para.dir)
-      .limit(OFFICE_PAGE_SIZE)
-      .offset(offset)
-      .execute()
-      .then((found) =>
-        found.map(({ FirstName, LastName, LastFollowUp, ...q }) => ({
-          ...q,
-          RecordedBy: nameOf(FirstName, LastName),
-          LastFollowUp: LastFollowUp ?? "",
-        })),
-      );
-    const total = salesEnquiriesQuery(db, para)
-      .select((eb) => eb.fn.countAll<number>().as("n"))
-      .executeTakeFirst();
-    return paged(rows, total, para.page);
+      ]),
+      salesEnquiriesQuery(db, para),
+      { sort: SALES_ENQUIRY_SORT[para.sort], tiebreak: "q.EnquiryId" },
+      para,
+    );
+    return mapped(page, ({ FirstName, LastName, LastFollowUp, ...q }) => ({
+      ...q,
+      RecordedBy: nameOf(FirstName, LastName),
+      LastFollowUp: LastFollowUp ?? "",
+    }));
   }
-  const rows = amcEnquiriesQuery(db, para)
-    .select((eb) => [
+  const page = await pageOf(
+    amcEnquiriesQuery(db, para).select((eb) => [
       "q.AMCEnquiryNo",
       "q.SiteName",
       "q.ContactNo",
@@ -773,22 +740,15 @@ export async function officeEnquiries(
         .orderBy("f.FollowUpId", "desc")
         .limit(1)
         .as("LastFollowUp"),
-    ])
-    .orderBy(AMC_ENQUIRY_SORT[para.sort], para.dir)
-    .orderBy("q.AMCEnquiryId", para.dir)
-    .limit(OFFICE_PAGE_SIZE)
-    .offset(offset)
-    .execute()
-    .then((found) =>
-      found.map(({ FirstName, LastName, LastFollowUp, AMCEnquiryNo, ...q }) => ({
-        ...q,
-        EnquiryNo: AMCEnquiryNo,
-        RecordedBy: nameOf(FirstName, LastName),
-        LastFollowUp: LastFollowUp ?? "",
-      })),
-    );
-  const total = amcEnquiriesQuery(db, para)
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .executeTakeFirst();
-  return paged(rows, total, para.page);
+    ]),
+    amcEnquiriesQuery(db, para),
+    { sort: AMC_ENQUIRY_SORT[para.sort], tiebreak: "q.AMCEnquiryId" },
+    para,
+  );
+  return mapped(page, ({ FirstName, LastName, LastFollowUp, AMCEnquiryNo, ...q }) => ({
+    ...q,
+    EnquiryNo: AMCEnquiryNo,
+    RecordedBy: nameOf(FirstName, LastName),
+    LastFollowUp: LastFollowUp ?? "",
+  }));
 }

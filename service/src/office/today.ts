@@ -10,12 +10,10 @@ import type { DB } from "../db/database.ts";
 import { localDay } from "../format/dates.ts";
 import { HAS_FIELDS, stateOf } from "../materials/dispatch.ts";
 import { ACTIVE_PROJECT } from "../projects/work-lists.ts";
+import { callSummary, nameOf } from "./rows.ts";
 
 /** Each section of the first screen shows this many, the longest waiting first; its count says the rest. */
 export const TODAY_SHOWN = 12;
-
-const nameOf = (first: string | null, last: string | null) =>
-  first === null ? "" : `${first} ${last ?? ""}`.trim();
 
 const count = (row: { n: number | string | bigint } | undefined) => Number(row?.n ?? 0);
 
@@ -47,16 +45,7 @@ async function openCalls(db: Kysely<DB>, today: string) {
   const total = await openCallsQuery(db)
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .executeTakeFirst();
-  const calls: OfficeOpenCall[] = rows.map((r) => ({
-    BreakDownId: r.BreakDownId,
-    ContractNo: r.ContractNo,
-    SiteName: r.SiteName,
-    Complaint: r.Complaint,
-    ReportedAt: r.ReportedAt,
-    AttendBy: r.AttendBy,
-    Engineer: nameOf(r.FirstName, r.LastName),
-    Overdue: r.AttendBy < today,
-  }));
+  const calls: OfficeOpenCall[] = rows.map((r) => ({ ...callSummary(r), Overdue: r.AttendBy < today }));
   return { calls, total: count(total) };
 }
 
