@@ -2,14 +2,13 @@ import type { OfficeAuditPara, OfficeAuditRow, OfficePage } from "@tavin/contrac
 import { html, type TemplateResult } from "lit-html";
 import { officeCall } from "./api.ts";
 import { showMoment } from "./format.ts";
-import { field, loadingOr, noneFound, pager, sortHeader } from "./parts.ts";
+import { field, pagedTable } from "./parts.ts";
 import { type OfficeView, Remote } from "./view.ts";
 
 const query: Required<OfficeAuditPara> = { search: "", sort: "At", dir: "desc", page: 1 };
 const list = new Remote(() => officeCall<OfficePage<OfficeAuditRow>>("OfficeAudit", query));
 
 function template(): TemplateResult {
-  const page = list.data;
   return html`<section class="panel" aria-labelledby="audit-title">
     <h2 id="audit-title">Every office action</h2>
     <form
@@ -28,35 +27,19 @@ function template(): TemplateResult {
       </div>
       <button type="submit">Filter</button>
     </form>
-    ${
-      page === undefined
-        ? loadingOr(list.error)
-        : page.total === 0
-          ? noneFound("No office action is recorded here.")
-          : html`<table>
-              <caption class="visually-hidden">Office actions</caption>
-              <thead>
-                <tr>
-                  ${sortHeader("When", "At", query, list)} ${sortHeader("Who", "By", query, list)}
-                  ${sortHeader("What", "Command", query, list)}
-                  <th scope="col">Record</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${page.rows.map(
-                  (a) => html`<tr>
-                    <td>${showMoment(a.At)}</td>
-                    <td>${a.By}</td>
-                    <td>${a.Command}</td>
-                    <td>${a.Record}</td>
-                  </tr>`,
-                )}
-              </tbody>
-            </table>`
-    }
-    ${pager(page, "the audit", (n) => {
-      query.page = n;
-      void list.load();
+    ${pagedTable(list, query, {
+      caption: "Office actions",
+      empty: "No office action is recorded here.",
+      what: "the audit",
+      head: (sort) => html`${sort("When", "At")} ${sort("Who", "By")}
+        ${sort("What", "Command")}
+        <th scope="col">Record</th>`,
+      row: (a) => html`<tr>
+        <td>${showMoment(a.At)}</td>
+        <td>${a.By}</td>
+        <td>${a.Command}</td>
+        <td>${a.Record}</td>
+      </tr>`,
     })}
   </section>`;
 }

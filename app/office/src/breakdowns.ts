@@ -8,7 +8,7 @@ import type {
 import { html, nothing, type TemplateResult } from "lit-html";
 import { officeCall, officeRun } from "./api.ts";
 import { age, showDay, showMoment } from "./format.ts";
-import { act, field, loadingOr, noneFound, pager, sortHeader, staffSelect } from "./parts.ts";
+import { act, field, loadingOr, pagedTable, staffSelect } from "./parts.ts";
 import { type OfficeView, Remote, redrawPage } from "./view.ts";
 
 const query: Required<OfficeBreakdownsPara> = {
@@ -57,7 +57,6 @@ const stateMark = (row: OfficeBreakdownRow) =>
   html`${row.State}${row.Overdue ? html` <span class="mark overdue">Overdue</span>` : nothing}`;
 
 function listTemplate(): TemplateResult {
-  const page = list.data;
   return html`<section class="panel" aria-labelledby="calls-title">
     <h2 id="calls-title">Calls</h2>
     <form class="toolbar" role="search" @submit=${search}>
@@ -83,41 +82,25 @@ function listTemplate(): TemplateResult {
       </div>
       <button type="submit">Find</button>
     </form>
-    ${
-      page === undefined
-        ? loadingOr(list.error)
-        : page.total === 0
-          ? noneFound("No call is listed here.")
-          : html`<table>
-              <caption class="visually-hidden">Breakdown calls</caption>
-              <thead>
-                <tr>
-                  ${sortHeader("Call", "BreakDownId", query, list)} ${sortHeader("Site", "SiteName", query, list)}
-                  <th scope="col">Complaint</th>
-                  ${sortHeader("Reported", "ReportedAt", query, list)}
-                  ${sortHeader("Attend by", "AttendBy", query, list)}
-                  <th scope="col">Engineer</th>
-                  <th scope="col">State</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${page.rows.map(
-                  (c) => html`<tr class=${c.Overdue ? "late" : ""}>
-                    <td><a href=${`#breakdowns/${c.BreakDownId}`}>${c.BreakDownId}</a></td>
-                    <td>${c.SiteName}<br /><span class="muted">${c.ContractNo}</span></td>
-                    <td>${c.Complaint}</td>
-                    <td>${showMoment(c.ReportedAt)}</td>
-                    <td>${showDay(c.AttendBy)}</td>
-                    <td>${c.Engineer || html`<span class="mark unassigned">Not assigned</span>`}</td>
-                    <td>${stateMark(c)}</td>
-                  </tr>`,
-                )}
-              </tbody>
-            </table>`
-    }
-    ${pager(page, "the calls", (n) => {
-      query.page = n;
-      void list.load();
+    ${pagedTable(list, query, {
+      caption: "Breakdown calls",
+      empty: "No call is listed here.",
+      what: "the calls",
+      head: (sort) => html`${sort("Call", "BreakDownId")} ${sort("Site", "SiteName")}
+        <th scope="col">Complaint</th>
+        ${sort("Reported", "ReportedAt")}
+        ${sort("Attend by", "AttendBy")}
+        <th scope="col">Engineer</th>
+        <th scope="col">State</th>`,
+      row: (c) => html`<tr class=${c.Overdue ? "late" : ""}>
+        <td><a href=${`#breakdowns/${c.BreakDownId}`}>${c.BreakDownId}</a></td>
+        <td>${c.SiteName}<br /><span class="muted">${c.ContractNo}</span></td>
+        <td>${c.Complaint}</td>
+        <td>${showMoment(c.ReportedAt)}</td>
+        <td>${showDay(c.AttendBy)}</td>
+        <td>${c.Engineer || html`<span class="mark unassigned">Not assigned</span>`}</td>
+        <td>${stateMark(c)}</td>
+      </tr>`,
     })}
   </section>`;
 }

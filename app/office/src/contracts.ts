@@ -8,7 +8,7 @@ import type {
 import { html, nothing, type TemplateResult } from "lit-html";
 import { officeCall, officeRun } from "./api.ts";
 import { showDay } from "./format.ts";
-import { act, field, loadingOr, noneFound, pager, sortHeader, staffSelect } from "./parts.ts";
+import { act, field, loadingOr, pagedTable, staffSelect } from "./parts.ts";
 import { type OfficeView, Remote, redrawPage } from "./view.ts";
 
 const query: Required<OfficeContractsPara> = {
@@ -245,7 +245,6 @@ function contractTemplate(): TemplateResult | typeof nothing {
 }
 
 function listTemplate(): TemplateResult {
-  const page = list.data;
   return html`<section class="panel" aria-labelledby="contracts-title">
     <h2 id="contracts-title">Contracts</h2>
     <form
@@ -273,35 +272,19 @@ function listTemplate(): TemplateResult {
       </div>
       <button type="submit">Find</button>
     </form>
-    ${
-      page === undefined
-        ? loadingOr(list.error)
-        : page.total === 0
-          ? noneFound("No contract is listed here.")
-          : html`<table>
-              <caption class="visually-hidden">Contracts</caption>
-              <thead>
-                <tr>
-                  ${sortHeader("Contract", "ContractNo", query, list)} ${sortHeader("Site", "SiteName", query, list)}
-                  ${sortHeader("Runs", "StartDate", query, list)}
-                  <th scope="col">Engineer</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${page.rows.map(
-                  (c) => html`<tr>
-                    <td><a href=${`#contracts/${encodeURIComponent(c.ContractNo)}`}>${c.ContractNo}</a><br /><span class="muted">${c.Kind} · ${c.Status}</span></td>
-                    <td>${c.SiteName}</td>
-                    <td>${showDay(c.StartDate)} – ${showDay(c.EndDate)}</td>
-                    <td>${c.Engineer || html`<span class="mark unassigned">Not assigned</span>`}</td>
-                  </tr>`,
-                )}
-              </tbody>
-            </table>`
-    }
-    ${pager(page, "the contracts", (n) => {
-      query.page = n;
-      void list.load();
+    ${pagedTable(list, query, {
+      caption: "Contracts",
+      empty: "No contract is listed here.",
+      what: "the contracts",
+      head: (sort) => html`${sort("Contract", "ContractNo")} ${sort("Site", "SiteName")}
+        ${sort("Runs", "StartDate")}
+        <th scope="col">Engineer</th>`,
+      row: (c) => html`<tr>
+        <td><a href=${`#contracts/${encodeURIComponent(c.ContractNo)}`}>${c.ContractNo}</a><br /><span class="muted">${c.Kind} · ${c.Status}</span></td>
+        <td>${c.SiteName}</td>
+        <td>${showDay(c.StartDate)} – ${showDay(c.EndDate)}</td>
+        <td>${c.Engineer || html`<span class="mark unassigned">Not assigned</span>`}</td>
+      </tr>`,
     })}
   </section>`;
 }

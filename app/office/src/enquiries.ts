@@ -2,7 +2,7 @@ import type { OfficeEnquiriesPara, OfficeEnquiryRow, OfficePage } from "@tavin/c
 import { html, type TemplateResult } from "lit-html";
 import { officeCall } from "./api.ts";
 import { showMoment } from "./format.ts";
-import { field, loadingOr, noneFound, pager, sortHeader } from "./parts.ts";
+import { field, pagedTable } from "./parts.ts";
 import { type OfficeView, Remote } from "./view.ts";
 
 const query: Required<OfficeEnquiriesPara> = {
@@ -18,7 +18,6 @@ const list = new Remote(() => officeCall<OfficePage<OfficeEnquiryRow>>("OfficeEn
 const STATUSES = ["all", "New", "Open", "Converted", "Not Converted"] as const;
 
 function template(): TemplateResult {
-  const page = list.data;
   return html`<section class="panel" aria-labelledby="enquiries-title">
     <h2 id="enquiries-title">${query.kind === "sales" ? "Sales enquiries" : "AMC enquiries"}</h2>
     <form
@@ -55,38 +54,22 @@ function template(): TemplateResult {
       </div>
       <button type="submit">Find</button>
     </form>
-    ${
-      page === undefined
-        ? loadingOr(list.error)
-        : page.total === 0
-          ? noneFound("No enquiry is listed here.")
-          : html`<table>
-              <caption class="visually-hidden">Enquiries</caption>
-              <thead>
-                <tr>
-                  ${sortHeader("Enquiry", "EnquiryNo", query, list)} ${sortHeader("Site", "SiteName", query, list)}
-                  <th scope="col">Phone</th>
-                  ${sortHeader("Status", "Status", query, list)} ${sortHeader("Recorded", "EntryDate", query, list)}
-                  <th scope="col">Latest follow-up</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${page.rows.map(
-                  (q) => html`<tr>
-                    <td>${q.EnquiryNo}</td>
-                    <td>${q.SiteName}</td>
-                    <td><a href=${`tel:${q.ContactNo}`}>${q.ContactNo}</a></td>
-                    <td>${q.Status}</td>
-                    <td>${showMoment(q.EntryDate)}<br /><span class="muted">${q.RecordedBy}</span></td>
-                    <td>${q.LastFollowUp}</td>
-                  </tr>`,
-                )}
-              </tbody>
-            </table>`
-    }
-    ${pager(page, "the enquiries", (n) => {
-      query.page = n;
-      void list.load();
+    ${pagedTable(list, query, {
+      caption: "Enquiries",
+      empty: "No enquiry is listed here.",
+      what: "the enquiries",
+      head: (sort) => html`${sort("Enquiry", "EnquiryNo")} ${sort("Site", "SiteName")}
+        <th scope="col">Phone</th>
+        ${sort("Status", "Status")} ${sort("Recorded", "EntryDate")}
+        <th scope="col">Latest follow-up</th>`,
+      row: (q) => html`<tr>
+        <td>${q.EnquiryNo}</td>
+        <td>${q.SiteName}</td>
+        <td><a href=${`tel:${q.ContactNo}`}>${q.ContactNo}</a></td>
+        <td>${q.Status}</td>
+        <td>${showMoment(q.EntryDate)}<br /><span class="muted">${q.RecordedBy}</span></td>
+        <td>${q.LastFollowUp}</td>
+      </tr>`,
     })}
   </section>`;
 }

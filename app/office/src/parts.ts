@@ -1,7 +1,7 @@
 import type { OfficePage, OfficeStaffAnswer, OfficeStaffRow } from "@tavin/contract";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { OfficeRefusal, officeCall } from "./api.ts";
-import { redrawPage, tell } from "./view.ts";
+import { type Remote, redrawPage, tell } from "./view.ts";
 
 /** The part of a list's query that says its order; a new order starts again at the first page. */
 export interface SortedQuery<Key extends string> {
@@ -54,6 +54,46 @@ export function pager<Row>(
       Next
     </button>
   </nav>`;
+}
+
+/**
+ * A list the service sorts and pages: the loading or empty text, else the table with its sortable
+ * header, then the pager. `head` draws the header cells, with `sort` for the columns the service
+ * sorts by; `row` draws one row whole.
+ */
+export function pagedTable<Row, Key extends string>(
+  list: Remote<OfficePage<Row>>,
+  query: SortedQuery<Key>,
+  parts: {
+    caption: string;
+    empty: string;
+    what: string;
+    head: (sort: (label: string, key: Key) => TemplateResult) => TemplateResult;
+    row: (row: Row) => TemplateResult;
+  },
+): TemplateResult {
+  const page = list.data;
+  return html`${
+    page === undefined
+      ? loadingOr(list.error)
+      : page.total === 0
+        ? noneFound(parts.empty)
+        : html`<table>
+            <caption class="visually-hidden">${parts.caption}</caption>
+            <thead>
+              <tr>
+                ${parts.head((label, key) => sortHeader(label, key, query, list))}
+              </tr>
+            </thead>
+            <tbody>
+              ${page.rows.map(parts.row)}
+            </tbody>
+          </table>`
+  }
+  ${pager(page, parts.what, (n) => {
+    query.page = n;
+    void list.load();
+  })}`;
 }
 
 const staffLists = new Map<string, OfficeStaffRow[]>();

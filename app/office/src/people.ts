@@ -3,7 +3,7 @@ import { DEPARTMENTS } from "@tavin/contract/values";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { officeCall, officeRun } from "./api.ts";
 import { showMoment } from "./format.ts";
-import { act, field, forgetStaff, loadingOr, noneFound, pager, sortHeader } from "./parts.ts";
+import { act, field, forgetStaff, loadingOr, noneFound, pagedTable, pager } from "./parts.ts";
 import { type OfficeView, Remote } from "./view.ts";
 
 const query: Required<OfficePeoplePara> = { department: "", search: "", sort: "Name", dir: "asc", page: 1 };
@@ -58,7 +58,6 @@ function personActions(p: OfficePersonRow): TemplateResult {
 }
 
 function listTemplate(): TemplateResult {
-  const page = list.data;
   return html`<section class="panel" aria-labelledby="people-title">
     <h2 id="people-title">Employees</h2>
     <form class="toolbar" role="search" @submit=${search}>
@@ -75,37 +74,21 @@ function listTemplate(): TemplateResult {
       </div>
       <button type="submit">Find</button>
     </form>
-    ${
-      page === undefined
-        ? loadingOr(list.error)
-        : page.total === 0
-          ? noneFound("Nobody is listed here.")
-          : html`<table>
-              <caption class="visually-hidden">Employees</caption>
-              <thead>
-                <tr>
-                  ${sortHeader("Name", "Name", query, list)} ${sortHeader("User Id", "UserId", query, list)}
-                  ${sortHeader("Department", "Department", query, list)}
-                  <th scope="col">Phone</th>
-                  <th scope="col">Do</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${page.rows.map(
-                  (p) => html`<tr>
-                    <td>${p.Name}<br /><span class="muted">${p.Designation}</span></td>
-                    <td>${p.UserId}</td>
-                    <td>${p.Department}</td>
-                    <td>${p.ContactNo}</td>
-                    <td>${personActions(p)}</td>
-                  </tr>`,
-                )}
-              </tbody>
-            </table>`
-    }
-    ${pager(page, "the employees", (n) => {
-      query.page = n;
-      void list.load();
+    ${pagedTable(list, query, {
+      caption: "Employees",
+      empty: "Nobody is listed here.",
+      what: "the employees",
+      head: (sort) => html`${sort("Name", "Name")} ${sort("User Id", "UserId")}
+        ${sort("Department", "Department")}
+        <th scope="col">Phone</th>
+        <th scope="col">Do</th>`,
+      row: (p) => html`<tr>
+        <td>${p.Name}<br /><span class="muted">${p.Designation}</span></td>
+        <td>${p.UserId}</td>
+        <td>${p.Department}</td>
+        <td>${p.ContactNo}</td>
+        <td>${personActions(p)}</td>
+      </tr>`,
     })}
   </section>`;
 }

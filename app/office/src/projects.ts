@@ -10,7 +10,7 @@ import type {
 import { html, nothing, type TemplateResult } from "lit-html";
 import { officeCall, officeRun } from "./api.ts";
 import { showDay, showMoment } from "./format.ts";
-import { act, field, loadingOr, noneFound, pager, sortHeader, staffSelect } from "./parts.ts";
+import { act, field, loadingOr, noneFound, pagedTable, staffSelect } from "./parts.ts";
 import { type OfficeView, Remote, redrawPage } from "./view.ts";
 
 const query: Required<OfficeProjectsPara> = { search: "", sort: "ConfirmedAt", dir: "desc", page: 1 };
@@ -40,7 +40,6 @@ function search(event: SubmitEvent): void {
 }
 
 function listTemplate(): TemplateResult {
-  const page = list.data;
   return html`<section class="panel" aria-labelledby="projects-title">
     <h2 id="projects-title">Projects</h2>
     <form class="toolbar" role="search" @submit=${search}>
@@ -50,37 +49,21 @@ function listTemplate(): TemplateResult {
       </div>
       <button type="submit">Find</button>
     </form>
-    ${
-      page === undefined
-        ? loadingOr(list.error)
-        : page.total === 0
-          ? noneFound("No project is listed here.")
-          : html`<table>
-              <caption class="visually-hidden">Projects</caption>
-              <thead>
-                <tr>
-                  ${sortHeader("Project", "ProjectNo", query, list)} ${sortHeader("Name", "ProjectName", query, list)}
-                  <th scope="col">State</th>
-                  <th scope="col">Works done</th>
-                  ${sortHeader("Confirmed", "ConfirmedAt", query, list)}
-                </tr>
-              </thead>
-              <tbody>
-                ${page.rows.map(
-                  (p) => html`<tr>
-                    <td><a href=${`#projects/${encodeURIComponent(p.ProjectNo)}`}>${p.ProjectNo}</a></td>
-                    <td>${p.ProjectName}</td>
-                    <td>${p.Status}${p.CurrentStep ? html`<br /><span class="muted">${p.CurrentStep}</span>` : nothing}</td>
-                    <td>${p.CompleteWorks} of ${p.TotalWorks}</td>
-                    <td>${showMoment(p.ConfirmedAt).slice(0, 11)}</td>
-                  </tr>`,
-                )}
-              </tbody>
-            </table>`
-    }
-    ${pager(page, "the projects", (n) => {
-      query.page = n;
-      void list.load();
+    ${pagedTable(list, query, {
+      caption: "Projects",
+      empty: "No project is listed here.",
+      what: "the projects",
+      head: (sort) => html`${sort("Project", "ProjectNo")} ${sort("Name", "ProjectName")}
+        <th scope="col">State</th>
+        <th scope="col">Works done</th>
+        ${sort("Confirmed", "ConfirmedAt")}`,
+      row: (p) => html`<tr>
+        <td><a href=${`#projects/${encodeURIComponent(p.ProjectNo)}`}>${p.ProjectNo}</a></td>
+        <td>${p.ProjectName}</td>
+        <td>${p.Status}${p.CurrentStep ? html`<br /><span class="muted">${p.CurrentStep}</span>` : nothing}</td>
+        <td>${p.CompleteWorks} of ${p.TotalWorks}</td>
+        <td>${showMoment(p.ConfirmedAt).slice(0, 11)}</td>
+      </tr>`,
     })}
   </section>`;
 }
