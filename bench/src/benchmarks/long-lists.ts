@@ -206,6 +206,10 @@ async function openList(page: Page, list: ListCase, expected: number): Promise<T
     },
     { n: expected, container: list.container, cardClass: list.cardClass },
   );
+  // The wait below is the harness's first script in the page's own world, and that world's first
+  // one makes the harness evaluate its helper script (30 ms and more at 4× CPU). Made here, before
+  // the tap, it is not counted in the very wait for the answer that is measured.
+  await page.waitForFunction(() => true);
   await page.locator("#Dashboard").getByRole("button", { name: list.entry }).tap();
   await page.waitForFunction(() => window.__listMarks?.painted !== undefined, undefined, {
     timeout: 120_000,
