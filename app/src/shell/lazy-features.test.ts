@@ -4,7 +4,7 @@ import { activeScreen, toastTexts } from "../testing/app-fixture.ts";
 import type { Feature, LazyFeature } from "./feature.ts";
 import { HOOK_TABLE } from "./hooks.ts";
 import { mountShell } from "./index.ts";
-import { forgetLazyFeatures, LOAD_FAILED } from "./lazy-features.ts";
+import { forgetLazyFeatures, LOAD_FAILED, QUIET_FALLBACK_MS } from "./lazy-features.ts";
 import { BackToPage, JumpToPage, navigationHistory, resetNavigation, SLIDE_MS } from "./navigation.ts";
 import { clearOperations, registerOperations, runOperation } from "./operations.ts";
 import { defineScreen, unmountAllViews, viewElement } from "./view.ts";
@@ -130,24 +130,132 @@ describe("a feature loaded on its first entry", () => {
     expect(ran).toEqual(["fields afterMount", "afterMount"]);
   });
 
-  it("mounts every feature of the folder at once, each start-up pass after all its screens", async () => {
+  describe("mounted in stages", () => {
     const seen: string[] = [];
     const list = defineScreen("List", () => html`<main><h1>List</h1></main>`);
-    const form = defineScreen("Form", () => html`<main><h1>Form</h1></main>`);
-    const folder = controlledLoad(
-      { name: "list", screens: [list], afterMount: () => seen.push(`list sees Form: ${hasContent("Form")}`) },
-      { name: "form", screens: [form], afterMount: () => seen.push("form") },
-    );
-    mount([{ name: "folder", screens: ["List", "Form"], operations: [], load: folder.load }], [homeFeature]);
-    JumpToPage("List");
-    folder.release();
-    await settle();
-    expect(activeScreen()).toBe("List");
-    expect(seen).toEqual(["list sees Form: true", "form"]);
-    // Its code may now show its other screen directly.
-    JumpToPage("Form");
-    expect(activeScreen()).toBe("Form");
-    expect(folder.load).toHaveBeenCalledOnce();
+    const form = defineScreen("Form", () => html`<main><h1>Form</h1><input id="formField" /></main>`);
+    const more = defineScreen("More", () => html`<main><h1>More</h1></main>`);
+    const firstPass: Feature = {
+      name: "first pass",
+      prepareScreen: (host) => seen.push(`first ${host.id}`),
+    };
+    const secondPass: Feature = {
+      name: "second pass",
+      prepareScreen: (host) => seen.push(`second ${host.id}`),
+    };
+    const folderFeatures: Feature[] = [
+      {
+        name: "list",
+        screens: [list],
+        operations: {
+          // The form's field is filled before the form is shown, as an edit does.
+          fillForm: () => {
+            const field = document.getElementById("formField");
+            seen.push(`fillForm finds the field: ${field !== null}`);
+          },
+        },
+        afterMount: () => seen.push("list afterMount"),
+      },
+      { name: "form", screens: [form, more], afterMount: () => seen.push("form afterMount") },
+    ];
+
+    /** Enters List for the first time and lets the folder's code come. */
+    async function enterList(): Promise<void> {
+      const folder = controlledLoad(...folderFeatures);
+      mount(
+        [
+          {
+            name: "passes",
+            screens: [],
+            operations: [],
+            preparesScreens: true,
+            load: async () => [firstPass, secondPass],
+          },
+          {
+            name: "folder",
+            screens: ["List", "Form", "More"],
+            operations: ["fillForm"],
+            load: folder.load,
+          },
+        ],
+        [homeFeature],
+      );
+      JumpToPage("List");
+      folder.release();
+      await settle();
+    }
+
+    const waiting = () =>
+      ["List", "Form", "More"].filter((id) => document.getElementById(id)?.childElementCount === 0);
+
+    beforeEach(() => {
+      seen.length = 0;
+    });
+
+    it("shows the screen asked for first and mounts the others one at a time in quiet moments", async () => {
+      await enterList();
+      expect(activeScreen()).toBe("List");
+      // Each pass in its order; the start-up passes of every feature of the folder have run.
+      expect(seen).toEqual(["first List", "second List", "list afterMount", "form afterMount"]);
+      expect(waiting()).toEqual(["Form", "More"]);
+
+      seen.length = 0;
+      await vi.advanceTimersByTimeAsync(QUIET_FALLBACK_MS);
+      expect(waiting()).toEqual(["More"]);
+      expect(seen).toEqual(["first Form", "second Form"]);
+      await vi.advanceTimersByTimeAsync(QUIET_FALLBACK_MS);
+      expect(waiting()).toEqual([]);
+      expect(seen).toEqual(["first Form", "second Form", "first More", "second More"]);
+    });
+
+    it("waits with the quiet mounts while an overlay is up", async () => {
+      await enterList();
+      seen.length = 0;
+      const overlay = document.createElement("div");
+      overlay.className = "loader-overlay";
+      document.getElementById("app")?.append(overlay);
+      await vi.advanceTimersByTimeAsync(5 * QUIET_FALLBACK_MS);
+      expect(waiting()).toEqual(["Form", "More"]);
+      overlay.remove();
+      await vi.advanceTimersByTimeAsync(2 * QUIET_FALLBACK_MS);
+      expect(waiting()).toEqual([]);
+    });
+
+    it("mounts and prepares a waiting screen at once when it is shown or looked up", async () => {
+      await enterList();
+      seen.length = 0;
+      JumpToPage("More");
+      expect(activeScreen()).toBe("More");
+      expect(viewElement("More")?.querySelector("h1")?.textContent).toBe("More");
+      expect(seen).toEqual(["first More", "second More"]);
+      expect(hasContent("Form")).toBe(true);
+      expect(seen).toEqual(["first More", "second More", "first Form", "second Form"]);
+      // Nothing is mounted twice when its quiet moment comes.
+      await vi.advanceTimersByTimeAsync(3 * QUIET_FALLBACK_MS);
+      expect(seen).toHaveLength(4);
+    });
+
+    it.each([
+      ["an operation of the folder", () => runOperation("fillForm")],
+      [
+        "a tap",
+        () => document.getElementById("List")?.dispatchEvent(new Event("pointerdown", { bubbles: true })),
+      ],
+      ["a key", () => document.body.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true }))],
+    ])("mounts every waiting screen before %s is handled", async (_what, act) => {
+      await enterList();
+      seen.length = 0;
+      act();
+      expect(waiting()).toEqual([]);
+      expect(seen.filter((line) => line.startsWith("first"))).toEqual(["first Form", "first More"]);
+    });
+
+    it("lets an operation of the folder reach into a screen that was waiting", async () => {
+      await enterList();
+      seen.length = 0;
+      runOperation("fillForm");
+      expect(seen.at(-1)).toBe("fillForm finds the field: true");
+    });
   });
 
   it("runs an operation of the feature once it has come, with its arguments", async () => {

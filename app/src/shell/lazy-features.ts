@@ -1,9 +1,9 @@
 import type { Feature, LazyFeature } from "./feature.ts";
 import { hooksOf } from "./hooks.ts";
-import { showLoader } from "./loader.ts";
-import { deferOperations, registerOperations } from "./operations.ts";
+import { showLoader, shownLoader } from "./loader.ts";
+import { deferOperations, type Operation, registerOperations } from "./operations.ts";
 import { JqmToast } from "./toast.ts";
-import { mountScreen, reserveScreen } from "./view.ts";
+import { isWaiting, mountLater, mountScreen, mountWaiting, reserveScreen, type Screen } from "./view.ts";
 
 /** The toast of a feature whose code could not be fetched; the next entry tries again. */
 export const LOAD_FAILED = "This part of the app could not be loaded. Check your connection and try again.";
@@ -21,6 +21,17 @@ const byOperation = new Map<string, Entry>();
 /** The features mounted so far that prepare every later screen. */
 let preparers: Feature[] = [];
 let container: HTMLElement | undefined;
+/** Screens of loaded features whose mount waits for a quiet moment, in their declared order. */
+let later: { readonly id: string; readonly entry: Entry }[] = [];
+let quietMountAsked = false;
+
+/**
+ * Input that a feature's code may answer by reaching into any of its screens (a tap on a card fills
+ * the details screen before showing it): every waiting screen is mounted before it is handled. A
+ * click counts too, for assistive technology that activates without a pointer; focus does not,
+ * since showing a screen moves it there from code.
+ */
+const INPUT_EVENTS = ["pointerdown", "mousedown", "touchstart", "keydown", "click"] as const;
 
 /**
  * Runs a feature's `afterMount`; an error there is the feature's own and stops neither the other
@@ -69,24 +80,127 @@ function fetchFeatures(entry: Entry): Promise<readonly Feature[]> {
   return entry.fetching;
 }
 
-/** As at start-up: every operation and screen of the folder first, then the start-up passes. */
-function mountFeatures(entry: Entry, features: readonly Feature[]): void {
+/**
+ * As at start-up: every operation of the folder first, then its screens, then the start-up passes.
+ * On the way to `shown`, only that screen is rendered and prepared at once, so its request goes
+ * out and its first answer is drawn without waiting for the rest of the folder; the other screens
+ * are mounted one at a time in quiet moments afterwards. Until then, whatever could reach into
+ * one of them mounts it first: a look-up of the screen (showing it included), any input, and any
+ * operation of the folder other than the hook steps of the screen shown, which work on that screen.
+ */
+function mountFeatures(entry: Entry, features: readonly Feature[], shown?: string): void {
   entry.loaded = true;
+  const ownSteps = new Set(
+    shown === undefined
+      ? []
+      : [...(hooksOf(shown).beforeShow ?? []), ...(hooksOf(shown).show ?? [])].map(({ op }) => op),
+  );
   for (const feature of features) {
-    registerOperations(feature.operations ?? {});
+    registerOperations(
+      Object.fromEntries(
+        Object.entries(feature.operations ?? {}).map(([name, operation]) => [
+          name,
+          ownSteps.has(name) ? operation : mountingFirst(entry, operation),
+        ]),
+      ),
+    );
   }
-  const hosts = features
-    .flatMap((feature) => feature.screens ?? [])
-    .map((screen) => mountScreen(screen, container ?? document.body));
-  for (const preparer of preparers) {
-    for (const host of hosts) {
-      preparer.prepareScreen?.(host);
-    }
+  const screens = features.flatMap((feature) => feature.screens ?? []);
+  for (const screen of screens) {
+    mountLater(screen.id, () => mountPrepared(screen));
+  }
+  if (shown !== undefined) {
+    mountWaiting(shown);
+  }
+  later = [...later, ...screens.map(({ id }) => ({ id, entry }))];
+  if (shown === undefined) {
+    mountRestOf(entry);
+  } else {
+    forgetMounted();
+    askForQuietMount();
   }
   for (const feature of features) {
     notePreparer(feature);
     runAfterMount(feature);
   }
+}
+
+/** Renders a screen into its reserved element and passes it through every preparer, in order. */
+function mountPrepared(screen: Screen): void {
+  const host = mountScreen(screen, container ?? document.body);
+  for (const preparer of preparers) {
+    preparer.prepareScreen?.(host);
+  }
+}
+
+function mountingFirst(entry: Entry, operation: Operation): Operation {
+  return (...args) => {
+    mountRestOf(entry);
+    return operation(...args);
+  };
+}
+
+function mountRestOf(entry: Entry): void {
+  for (const { id } of later.filter((waiting) => waiting.entry === entry)) {
+    mountWaiting(id);
+  }
+  forgetMounted();
+}
+
+function mountEveryWaiting(): void {
+  for (const { id } of later) {
+    mountWaiting(id);
+  }
+  forgetMounted();
+}
+
+function forgetMounted(): void {
+  later = later.filter(({ id }) => isWaiting(id));
+  listenForInput(later.length > 0);
+}
+
+function listenForInput(listen: boolean): void {
+  for (const type of INPUT_EVENTS) {
+    if (listen) {
+      document.addEventListener(type, mountEveryWaiting, { capture: true, passive: true });
+    } else {
+      document.removeEventListener(type, mountEveryWaiting, { capture: true });
+    }
+  }
+}
+
+/** Without idle callbacks (older web views), a pause this long stands for a quiet moment. */
+export const QUIET_FALLBACK_MS = 50;
+
+function whenQuiet(run: () => void): void {
+  if (typeof window.requestIdleCallback === "function") {
+    window.requestIdleCallback(run);
+  } else {
+    window.setTimeout(run, QUIET_FALLBACK_MS);
+  }
+}
+
+/**
+ * Mounts the next waiting screen in a quiet moment, one screen per task so no task grows long; not
+ * while an overlay is up, which means the screen shown is still waiting for its answer or drawing it.
+ */
+function askForQuietMount(): void {
+  if (quietMountAsked || later.length === 0) {
+    return;
+  }
+  quietMountAsked = true;
+  whenQuiet(() => {
+    quietMountAsked = false;
+    if (shownLoader() === undefined) {
+      forgetMounted();
+      const next = later[0];
+      if (next) {
+        mountWaiting(next.id);
+        forgetMounted();
+      }
+    }
+    askForQuietMount();
+  });
 }
 
 /** A feature with screens needs those that prepare every screen loaded before it. */
@@ -102,7 +216,7 @@ function withPreparers(wanted: readonly Entry[]): Entry[] {
  * Fetches the folders (in parallel) under the loader overlay and mounts them in their declared
  * order. A failed fetch mounts none of them and says so; false then.
  */
-async function loadEntries(wanted: readonly Entry[]): Promise<boolean> {
+async function loadEntries(wanted: readonly Entry[], shown?: string): Promise<boolean> {
   if (wanted.every((entry) => entry.loaded)) {
     return true;
   }
@@ -111,7 +225,7 @@ async function loadEntries(wanted: readonly Entry[]): Promise<boolean> {
     const fetched = await Promise.all(wanted.map(fetchFeatures));
     wanted.forEach((entry, index) => {
       if (!entry.loaded) {
-        mountFeatures(entry, fetched[index] ?? []);
+        mountFeatures(entry, fetched[index] ?? [], shown);
       }
     });
     return true;
@@ -126,7 +240,8 @@ async function loadEntries(wanted: readonly Entry[]): Promise<boolean> {
 
 /**
  * What has to come before `screenId` can be shown: its own feature and those of the operations
- * its hooks run. Undefined when everything is there, so the screen is shown at once.
+ * its hooks run. Undefined when everything is there, so the screen is shown at once (a screen
+ * whose mount still waits is mounted by the look-up that shows it).
  */
 export function loadScreen(screenId: string): Promise<boolean> | undefined {
   const hooks = hooksOf(screenId);
@@ -137,7 +252,7 @@ export function loadScreen(screenId: string): Promise<boolean> | undefined {
   if (wanted.length === 0) {
     return undefined;
   }
-  return loadEntries(withPreparers(wanted));
+  return loadEntries(withPreparers(wanted), screenId);
 }
 
 /** Forgets every declaration and mounted preparer; for unit tests. */
@@ -147,4 +262,6 @@ export function forgetLazyFeatures(): void {
   byOperation.clear();
   preparers = [];
   container = undefined;
+  listenForInput(false);
+  later = [];
 }

@@ -27,6 +27,11 @@ export function defineScreen(id: string, template: () => TemplateResult, classNa
 const mounted = new Map<string, { view: View; host: HTMLElement }>();
 /** Elements made for views whose code comes later; `mountView` adopts them. */
 const reserved = new Map<string, HTMLElement>();
+/**
+ * Screens whose code has come but whose first render waits for a quiet moment, with what mounts
+ * each. Anything that looks a screen up through `viewElement` gets it mounted at once.
+ */
+const waiting = new Map<string, () => void>();
 
 /** The style class of every screen's element; the navigation shows one of them at a time. */
 export const SCREEN_CLASS = "screen";
@@ -46,6 +51,30 @@ export function reserveScreen(id: string, parent: HTMLElement): HTMLElement {
   parent.append(host);
   reserved.set(id, host);
   return host;
+}
+
+/**
+ * Leaves the first render of a reserved screen for later: `mount` runs once, on the first
+ * `mountWaiting` or `viewElement` of `id`.
+ */
+export function mountLater(id: string, mount: () => void): void {
+  waiting.set(id, mount);
+}
+
+/** Mounts the screen now if its mount is still waiting; true then. */
+export function mountWaiting(id: string): boolean {
+  const mount = waiting.get(id);
+  if (!mount) {
+    return false;
+  }
+  waiting.delete(id);
+  mount();
+  return true;
+}
+
+/** Whether a screen's mount is still waiting. */
+export function isWaiting(id: string): boolean {
+  return waiting.has(id);
 }
 
 /**
@@ -92,8 +121,12 @@ export function renderView(id: string): void {
   }
 }
 
-/** The view's element; for a screen whose code is not there yet, its reserved empty element. */
+/**
+ * The view's element; for a screen whose code is not there yet, its reserved empty element. A
+ * screen whose mount waits is mounted first, so no caller ever sees it empty.
+ */
 export function viewElement(id: string): HTMLElement | undefined {
+  mountWaiting(id);
   return mounted.get(id)?.host ?? reserved.get(id);
 }
 
@@ -107,6 +140,7 @@ export function unmountAllViews(): void {
     host.remove();
   }
   reserved.clear();
+  waiting.clear();
 }
 
 /**
