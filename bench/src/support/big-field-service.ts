@@ -3,6 +3,10 @@ import type { DB } from "@tavin/service/tables";
 import type { Insertable } from "kysely";
 import { addPeople, type People } from "./big-people.ts";
 import type { Random } from "./random.ts";
+// Visits are due on the company's calendar days, which the service counts in its own zone: built
+// in another zone, the visits of "today" are overdue to the service for part of the day, and the
+// lists hold more cards than the run expects.
+import "../../../service/src/company-zone.ts";
 
 type Db = ReturnType<typeof connect>["db"];
 
