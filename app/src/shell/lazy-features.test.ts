@@ -137,6 +137,13 @@ describe("a feature loaded on its first entry", () => {
     const more = defineScreen("More", () => html`<main><h1>More</h1></main>`);
     const firstPass: Feature = {
       name: "first pass",
+      // As the form passes do, given a screen's name.
+      operations: {
+        bindScreen: (id) =>
+          seen.push(
+            `bindScreen finds the field: ${document.getElementById(String(id))?.querySelector("input") != null}`,
+          ),
+      },
       prepareScreen: (host) => seen.push(`first ${host.id}`),
     };
     const secondPass: Feature = {
@@ -167,7 +174,7 @@ describe("a feature loaded on its first entry", () => {
           {
             name: "passes",
             screens: [],
-            operations: [],
+            operations: ["bindScreen"],
             preparesScreens: true,
             load: async () => [firstPass, secondPass],
           },
@@ -237,6 +244,7 @@ describe("a feature loaded on its first entry", () => {
 
     it.each([
       ["an operation of the folder", () => runOperation("fillForm")],
+      ["an operation of another folder", () => runOperation("bindScreen", "Form")],
       [
         "a tap",
         () => document.getElementById("List")?.dispatchEvent(new Event("pointerdown", { bubbles: true })),
@@ -250,11 +258,14 @@ describe("a feature loaded on its first entry", () => {
       expect(seen.filter((line) => line.startsWith("first"))).toEqual(["first Form", "first More"]);
     });
 
-    it("lets an operation of the folder reach into a screen that was waiting", async () => {
+    it.each([
+      ["fillForm", [], "fillForm finds the field: true"],
+      ["bindScreen", ["Form"], "bindScreen finds the field: true"],
+    ])("lets %s, of a loaded folder, reach into a screen that was waiting", async (op, args, found) => {
       await enterList();
       seen.length = 0;
-      runOperation("fillForm");
-      expect(seen.at(-1)).toBe("fillForm finds the field: true");
+      runOperation(op, ...args);
+      expect(seen.at(-1)).toBe(found);
     });
   });
 

@@ -86,22 +86,15 @@ function fetchFeatures(entry: Entry): Promise<readonly Feature[]> {
  * out and its first answer is drawn without waiting for the rest of the folder; the other screens
  * are mounted one at a time in quiet moments afterwards. Until then, whatever could reach into
  * one of them mounts it first: a look-up of the screen (showing it included), any input, and any
- * operation of the folder other than the hook steps of the screen shown, which work on that screen.
+ * operation of a loaded folder. The shown screen's steps that are the shell's own (the overlay, a
+ * tab's selection) leave the others waiting, so a list's request goes out at once.
  */
 function mountFeatures(entry: Entry, features: readonly Feature[], shown?: string): void {
   entry.loaded = true;
-  const ownSteps = new Set(
-    shown === undefined
-      ? []
-      : [...(hooksOf(shown).beforeShow ?? []), ...(hooksOf(shown).show ?? [])].map(({ op }) => op),
-  );
   for (const feature of features) {
     registerOperations(
       Object.fromEntries(
-        Object.entries(feature.operations ?? {}).map(([name, operation]) => [
-          name,
-          ownSteps.has(name) ? operation : mountingFirst(entry, operation),
-        ]),
+        Object.entries(feature.operations ?? {}).map(([name, operation]) => [name, mountingFirst(operation)]),
       ),
     );
   }
@@ -133,9 +126,13 @@ function mountPrepared(screen: Screen): void {
   }
 }
 
-function mountingFirst(entry: Entry, operation: Operation): Operation {
+/**
+ * An operation of a loaded folder may reach into any screen, its own folder's or, given a screen's
+ * name, another's (the form passes), so every waiting screen is mounted before it runs.
+ */
+function mountingFirst(operation: Operation): Operation {
   return (...args) => {
-    mountRestOf(entry);
+    mountEveryWaiting();
     return operation(...args);
   };
 }
