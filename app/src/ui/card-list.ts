@@ -7,15 +7,23 @@ import "./card-list.css";
 /** Cards placed at once when a list arrives: more than a tall phone shows of small cards. */
 export const FIRST_CARDS = 16;
 
-/** The same for cards of 150 px and more (an enquiry, a site), which fill a tall phone with six. */
-export const FIRST_TALL_CARDS = 8;
+/**
+ * The same for cards of 200 px and more (an enquiry, a site), four of which fill a tall phone
+ * below its title bar and tabs. Every card of the first step is styled and laid out in the frame
+ * that first shows the list, so the step holds no more than the screen needs.
+ */
+export const FIRST_TALL_CARDS = 5;
 
 /**
  * How long the script of one later step may take. The frame after it styles and lays out the new
  * run too, and the whole task should stay under 50 ms so that a tap during the fill is answered.
  */
 const STEP_BUDGET_MS = 20;
-const SMALLEST_STEP = 16;
+/**
+ * The browser lays out a new run near the screen whole in the frame that adds it, skipped or not,
+ * so the run after a short first step stays short too; the steps grow once they land out of view.
+ */
+const SMALLEST_STEP = 8;
 /**
  * Each step is one run, and a run is laid out whole when it comes into view (or when the page asks
  * for the box of a card in it), so it stays short enough for that to fit in a frame or two.
