@@ -601,13 +601,6 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("on PostgreSQL, the same calls p
       "unnest(cast(",
     ],
     [
-      "the approvals list",
-      "GetMemberWork",
-      "mech",
-      () => ({ ApproverId: String(people.mech), ActionMode: "GetApproverItem" }),
-      '"Work',
-    ],
-    [
       "a work's details",
       "GetMemberWork",
       "mech",
@@ -675,6 +668,13 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("on PostgreSQL, the same calls p
       "mech",
       () => ({ AssignedId: String(people.mech), ActionMode: "GetAssignedWork" }),
       '"WorkAssignment" as "wa"',
+    ],
+    [
+      "the approvals list",
+      "GetMemberWork",
+      "mech",
+      () => ({ ApproverId: String(people.mech), ActionMode: "GetApproverItem" }),
+      '"ApproverId" = $1',
     ],
     [
       "the installer's own badge",

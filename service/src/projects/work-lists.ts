@@ -236,7 +236,7 @@ const approversWorks = compiledOnce((db: Kysely<DB>, v: { me: number }) =>
     .selectFrom("WorkItem as w")
     .innerJoin("Project as p", "p.ProjectId", "w.ProjectId")
     .select("w.WorkId")
-    .where("w.ApproverId", "=", unseenId(db, v.me))
+    .where("w.ApproverId", "=", v.me)
     .where("p.Status", "in", ACTIVE_PROJECT),
 );
 
