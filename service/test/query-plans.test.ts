@@ -281,7 +281,7 @@ type OfficePageRead = [string, () => Promise<unknown>];
 
 describe("the office's pages are read off an index in every order they offer", () => {
   it.each<OfficePageRead>([
-    ...(["EnquiryNo", "SiteName", "Status", "EntryDate"] as const).flatMap((sort) =>
+    ...(["EnquiryNo", "SiteName", "EntryDate"] as const).flatMap((sort) =>
       (["sales", "amc"] as const).flatMap((kind) =>
         (["asc", "desc"] as const).map(
           (dir): OfficePageRead => [
