@@ -48,6 +48,8 @@ function cardGroupsOf(answer: unknown): Record<string, unknown>[] | undefined {
 const OPENING = '[{"Data":"';
 /** How far into the text the first groups are looked for; a longer answer is read whole first. */
 const SCANNED_CHARS = 64 * 1024;
+/** The characters of the text's start in which the first groups are looked for. */
+const SCANNED_START = OPENING.length + SCANNED_CHARS;
 const BACKSLASH = 92;
 const QUOTE = 34;
 
@@ -135,18 +137,28 @@ function sameGroups(
   return scanned.every((group, i) => JSON.stringify(group) === JSON.stringify(read[i]));
 }
 
-/** What the reading hands over for the answer `text`: `first` groups, then slices of `slice`. */
-export function* readCardGroupsText(text: string, first: number, slice: number): Generator<GroupsMessage> {
-  const data = dataStart(text);
+/**
+ * What the reading hands over for an answer: `first` groups, then slices of `slice`. `textStart`, the
+ * text's first `SCANNED_START` characters or fewer, is all the first groups are looked for in, so
+ * the whole `text` need not be decoded before they go.
+ */
+function* readCardGroupsFrom(
+  text: () => string,
+  textStart: string,
+  first: number,
+  slice: number,
+): Generator<GroupsMessage> {
+  const data = dataStart(textStart);
   const head = data === undefined ? undefined : firstGroups(data, Math.max(1, first));
   if (head !== undefined) {
     yield { kind: "groups", groups: head, done: false };
   }
+  const whole = text();
   let answer: unknown;
   try {
-    answer = JSON.parse(text);
+    answer = JSON.parse(whole);
   } catch {
-    yield { kind: "unreadable", text };
+    yield { kind: "unreadable", text: whole };
     return;
   }
   const groups = cardGroupsOf(answer);
@@ -162,4 +174,27 @@ export function* readCardGroupsText(text: string, first: number, slice: number):
     start = end;
     size = Math.max(1, slice);
   } while (start < groups.length);
+}
+
+/** The reading of an answer's text. */
+export function readCardGroupsText(text: string, first: number, slice: number): Generator<GroupsMessage> {
+  return readCardGroupsFrom(() => text, text.slice(0, SCANNED_START), first, slice);
+}
+
+/**
+ * The reading of an answer's body as it came: its start is decoded on its own for the first groups
+ * (a character cut at its end is left out), the whole body only after they have gone.
+ */
+export function readCardGroupsBytes(
+  bytes: ArrayBuffer,
+  first: number,
+  slice: number,
+): Generator<GroupsMessage> {
+  const start = new Uint8Array(bytes, 0, Math.min(bytes.byteLength, SCANNED_START));
+  return readCardGroupsFrom(
+    () => new TextDecoder().decode(bytes),
+    new TextDecoder().decode(start, { stream: true }),
+    first,
+    slice,
+  );
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type GroupedAnswer, readGroupedAnswer } from "../projects/grouped-answer.ts";
 import { stubFetch } from "../testing/app-fixture.ts";
 import type { CardGroup } from "./card-groups.ts";
-import { readCardGroupsText } from "./card-groups-text.ts";
+import { readCardGroupsBytes, readCardGroupsText } from "./card-groups-text.ts";
 
 type Module = typeof import("./card-groups.ts");
 
@@ -45,6 +45,10 @@ const ANSWERS: ReadonlyArray<readonly [string, string]> = [
   ],
   ["many groups", grouped(many(40))],
   ["more groups than the start that is scanned", grouped(many(600))],
+  [
+    "text of two to four bytes a character past the start that is scanned",
+    grouped(many(600).map((g, i) => ({ ...g, ProjectName: `Проект ${i} 漢字 😀 "x"` }))),
+  ],
   ["a start that scans well and a group further on that is no record", grouped([...many(600), 5])],
   [
     "a start that scans well and a WorkData further on of another type",
@@ -129,9 +133,7 @@ function fakeWorker(failAfter = Number.POSITIVE_INFINITY) {
       FakeWorker.made += 1;
     }
     postMessage(request: { bytes: ArrayBuffer; first: number; slice: number }, [port]: MessagePort[]) {
-      const messages = [
-        ...readCardGroupsText(new TextDecoder().decode(request.bytes), request.first, request.slice),
-      ];
+      const messages = [...readCardGroupsBytes(request.bytes, request.first, request.slice)];
       let sent = 0;
       const next = () => {
         if (sent === failAfter) {

@@ -3,7 +3,7 @@ import { type AnswerReader, logFailure, type Reading, type Reply } from "../gate
 import { type GroupedAnswer, nestedList, readGroupedAnswer, shownText } from "../projects/grouped-answer.ts";
 import { FIRST_CARDS } from "../ui/card-list.ts";
 import type { CardGroupsRequest } from "./card-groups.worker.ts";
-import { type GroupsMessage, isCardGroupData, readCardGroupsText } from "./card-groups-text.ts";
+import { type GroupsMessage, isCardGroupData, readCardGroupsBytes } from "./card-groups-text.ts";
 
 export interface CardGroup {
   readonly ProjectName: string;
@@ -80,7 +80,7 @@ function workerFailed(): void {
  * read in this one task, so a scanned start that the whole answer then refutes is never shown.
  */
 function readInPage(bytes: ArrayBuffer, receive: Receiver, received: number): void {
-  const messages = [...readCardGroupsText(new TextDecoder().decode(bytes), FIRST_CARDS, GROUPS_PER_SLICE)];
+  const messages = [...readCardGroupsBytes(bytes, FIRST_CARDS, GROUPS_PER_SLICE)];
   const verdict = messages.at(-1);
   if (received === 0 && verdict !== undefined && verdict.kind !== "groups") {
     receive(verdict);

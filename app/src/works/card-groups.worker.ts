@@ -1,4 +1,4 @@
-import { readCardGroupsText } from "./card-groups-text.ts";
+import { readCardGroupsBytes } from "./card-groups-text.ts";
 
 /**
  * Reads a works or approvals answer off the page's thread: its two JSON parses take longer than a
@@ -17,7 +17,7 @@ addEventListener("message", (event: MessageEvent<CardGroupsRequest>) => {
     return;
   }
   const { bytes, first, slice } = event.data;
-  for (const message of readCardGroupsText(new TextDecoder().decode(bytes), first, slice)) {
+  for (const message of readCardGroupsBytes(bytes, first, slice)) {
     port.postMessage(message);
   }
   port.close();
