@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type IdList, idList, isOneOf } from "../src/db/by-keys.ts";
 import { compiledOnce } from "../src/db/compiled.ts";
 import type { DB } from "../src/db/database.ts";
 import { renamedTables } from "../src/enquiries/kinds.ts";
@@ -91,5 +92,47 @@ describe("a query compiled once", () => {
       { FirstName: "Bina" },
     ]);
     expect(await byNames.executeShaped(db, { u0: "anil" }, "1")).toEqual([{ FirstName: "Anil" }]);
+  });
+
+  it("reads a list of ids bound as one value, whatever its length, in one statement", async () => {
+    const { db } = service.database;
+    const idOf = async (user: string) =>
+      (
+        await db
+          .selectFrom("Employee")
+          .select("EmployeeId")
+          .where("UserId", "=", user)
+          .executeTakeFirstOrThrow()
+      ).EmployeeId;
+    const [anil, bina] = [await idOf("anil"), await idOf("bina")];
+    const named = compiledOnce((handle: Kysely<DB>, v: { ids: IdList }) =>
+      handle
+        .selectFrom("Employee")
+        .select("FirstName")
+        .where(isOneOf(handle, "EmployeeId", v.ids))
+        .orderBy("FirstName"),
+    );
+    const many = Array.from({ length: 700 }, (_, i) => 1_000_000 + i);
+    const cases: [number[], string[]][] = [
+      [[], []],
+      [[bina], ["Bina"]],
+      [
+        [bina, anil, bina, 999_999],
+        ["Anil", "Bina"],
+      ],
+      [[...many, anil], ["Anil"]],
+    ];
+    for (const [list, names] of cases) {
+      const rows = await named.execute(db, { ids: idList(db, list) });
+      expect(rows.map((r) => r.FirstName)).toEqual(names);
+    }
+    const text = (list: number[]) =>
+      db
+        .selectFrom("Employee")
+        .select("FirstName")
+        .where(isOneOf(db, "EmployeeId", idList(db, list)))
+        .compile();
+    expect(new Set(cases.map(([list]) => text(list).sql)).size).toBe(1);
+    expect(text(many).parameters).toHaveLength(1);
   });
 });

@@ -317,7 +317,7 @@ function costlyNodes(node: PlanNode, tables: readonly string[]): string[] {
  * the average fitter's thousands, worth a hash join over all work items).
  */
 /** The tables that `skewTheTables` makes big. */
-const BIG_TABLES = ["ChatMessage", "WorkItem", "WorkAssignment", "AMCVisit", "AMCContract"];
+const BIG_TABLES = ["ChatMessage", "WorkItem", "WorkAssignment", "AMCVisit", "AMCContract", "BreakDown"];
 
 async function skewTheTables(
   client: pg.Client,
@@ -372,6 +372,16 @@ async function skewTheTables(
      from "AMCContract" as c, generate_series(1, 3000) as n where c."EngineerId" = $1`,
     [spec.engineer],
   );
+  // And 3 000 breakdown calls of his, half of them closed.
+  await client.query(
+    `insert into "BreakDown" ("ContractId", "Complaint", "ReportedAt", "LoggedBy", "AttendBy", "AssignedTo",
+       "AssignedAt", "BreakDownFlag", "ClosedAt")
+     select c."ContractId", 'Stuck ' || n, '2026-06-01T08:00:00.000Z', $1, '2026-06-02', $1,
+       '2026-06-01T09:00:00.000Z', case when n % 2 = 0 then 'Y' else 'N' end,
+       case when n % 2 = 0 then now()::text end
+     from "AMCContract" as c, generate_series(1, 3000) as n where c."EngineerId" = $1`,
+    [spec.engineer],
+  );
   await client.query("analyze");
 }
 
@@ -392,6 +402,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("on PostgreSQL, the same calls p
   const people = { sales: 0, colleague: 0, mech: 0, elec: 0, svc: 0, svc2: 0, factory: 0 };
   const cookies = { sales: "", mech: "", svc: "", factory: "" };
   let chatId = 0;
+  const his = { amcEnquiry: 0, call: 0, assignId: 0, visit: 0 };
 
   beforeAll(async () => {
     const fresh = await freshPostgresDatabase(server);
@@ -411,7 +422,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("on PostgreSQL, the same calls p
     for (const site of ["Plan Tower A", "Plan Tower B"]) {
       const project = await newProject(db, people.sales, site);
       const work = await workNamed(db, project.ProjectId, "Shaft & Pit Measurement (Lift 1)");
-      await assign(db, work.WorkId, people.mech, people.elec);
+      his.assignId = await assign(db, work.WorkId, people.mech, people.elec);
       const rail = await workNamed(db, project.ProjectId, "Guide Rail & Bracket Fixing");
       await assign(db, rail.WorkId, people.elec, people.mech);
     }
@@ -419,11 +430,39 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("on PostgreSQL, the same calls p
     people.svc2 = (await addEmployee(pgService, { userId: "svc2", department: "Service" })).EmployeeId;
     people.factory = (await addEmployee(pgService, { userId: "factory", department: "Factory" })).EmployeeId;
     const today = localDay(new Date());
-    await createServiceContract(db, {
+    const own = await createServiceContract(db, {
       by: people.svc,
       startDate: addDays(today, -8),
       siteName: "Plan Residency",
     });
+    const contract = await db
+      .selectFrom("AMCContract")
+      .select("AMCEnquiryId")
+      .where("ContractId", "=", own.ContractId)
+      .executeTakeFirstOrThrow();
+    his.amcEnquiry = contract.AMCEnquiryId ?? 0;
+    const visit = await db
+      .selectFrom("AMCVisit")
+      .select("ScheduleDetailId")
+      .where("ContractId", "=", own.ContractId)
+      .orderBy("VisitNo")
+      .executeTakeFirstOrThrow();
+    his.visit = visit.ScheduleDetailId;
+    const reported = new Date().toISOString();
+    const { BreakDownId } = await db
+      .insertInto("BreakDown")
+      .values({
+        ContractId: own.ContractId,
+        Complaint: "Door stuck",
+        ReportedAt: reported,
+        LoggedBy: people.svc,
+        AttendBy: today,
+        AssignedTo: people.svc,
+        AssignedAt: reported,
+      })
+      .returning("BreakDownId")
+      .executeTakeFirstOrThrow();
+    his.call = BreakDownId;
     await createServiceContract(db, { by: people.svc2, startDate: today, siteName: "Skew Towers" });
     cookies.sales = await signIn(pgService, "sales");
     cookies.mech = await signIn(pgService, "mech");
@@ -460,18 +499,25 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("on PostgreSQL, the same calls p
     await drop?.();
   });
 
+  /** The statement's values as `execute` takes them in SQL. */
+  const valuesOf = (statement: Statement) => {
+    const values = statement.parameters.map((p) =>
+      Array.isArray(p)
+        ? `'{${p.join(",")}}'`
+        : typeof p === "string"
+          ? `'${p.replaceAll("'", "''")}'`
+          : String(p),
+    );
+    return values.length === 0 ? "" : `(${values.join(", ")})`;
+  };
+
   async function costlyPlans(statement: Statement): Promise<string[]> {
     const found: string[] = [];
     for (const mode of ["force_custom_plan", "force_generic_plan"]) {
       await planner.query(`set plan_cache_mode = ${mode}`);
       await planner.query(`prepare planned as ${statement.sql}`);
       try {
-        const values = statement.parameters.map((p) =>
-          typeof p === "string" ? `'${p.replaceAll("'", "''")}'` : String(p),
-        );
-        const explained = await planner.query(
-          `explain (format json) execute planned${values.length === 0 ? "" : `(${values.join(", ")})`}`,
-        );
+        const explained = await planner.query(`explain (format json) execute planned${valuesOf(statement)}`);
         const [plan] = explained.rows[0]["QUERY PLAN"] as { Plan: PlanNode }[];
         found.push(...(plan ? costlyNodes(plan.Plan, BIG_TABLES) : []).map((step) => `${mode}: ${step}`));
       } finally {
@@ -489,11 +535,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("on PostgreSQL, the same calls p
     await planner.query("set plan_cache_mode = auto");
     await planner.query(`prepare kept as ${statement.sql}`);
     try {
-      const values = statement.parameters.map((p) =>
-        typeof p === "string" ? `'${p.replaceAll("'", "''")}'` : String(p),
-      );
       for (let i = 0; i < 7; i++) {
-        await planner.query(`execute kept${values.length === 0 ? "" : `(${values.join(", ")})`}`);
+        await planner.query(`execute kept${valuesOf(statement)}`);
       }
       const kept = await planner.query<{ generic_plans: string }>(
         `select generic_plans from pg_prepared_statements where name = 'kept'`,
@@ -550,6 +593,48 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("on PostgreSQL, the same calls p
       () => ({ EmployeeId: String(people.mech) }),
       '"ApproverId"',
     ],
+    [
+      "the works list's cards",
+      "GetMemberWork",
+      "mech",
+      () => ({ AssignedId: String(people.mech), ActionMode: "GetAssignedWork" }),
+      "unnest(cast(",
+    ],
+    [
+      "a work's details",
+      "GetMemberWork",
+      "mech",
+      () => ({ AssignId: his.assignId, ActionMode: "GetAssignedWorkById" }),
+      '"Work',
+    ],
+    [
+      "a visit's details",
+      "GetServiceWork",
+      "svc",
+      () => ({ ScheduleDetailId: his.visit, ActionMode: "GetServiceItemDetails" }),
+      '"AMCVisit"',
+    ],
+    [
+      "the engineer's breakdown calls",
+      "GetBreakDownWork",
+      "svc",
+      () => ({ LoginId: String(people.svc), ActionMode: "GetBreakDownItem" }),
+      '"BreakDown"',
+    ],
+    [
+      "a breakdown call's details",
+      "GetBreakDownWork",
+      "svc",
+      () => ({ BreakDownId: his.call, ActionMode: "GetBreakDownItemDetails" }),
+      '"BreakDown"',
+    ],
+    [
+      "an AMC enquiry's details",
+      "AMCEnquiry",
+      "svc",
+      () => ({ EditId: String(his.amcEnquiry), ActionMode: "ShowDetails" }),
+      '"AMC',
+    ],
   ] as const)("%s plans by key, once", async (_what, procName, who, para, reads) => {
     logged.length = 0;
     const response = await call(pgService, procName, para(), cookies[who]);
@@ -583,6 +668,13 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("on PostgreSQL, the same calls p
       "mech",
       () => ({ AssignedId: String(people.mech), ActionMode: "GetAssignedWork" }),
       '"WorkAssignment" as "wa"',
+    ],
+    [
+      "the approvals list",
+      "GetMemberWork",
+      "mech",
+      () => ({ ApproverId: String(people.mech), ActionMode: "GetApproverItem" }),
+      '"ApproverId" = $1',
     ],
     [
       "the installer's own badge",

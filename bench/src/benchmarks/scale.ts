@@ -163,6 +163,26 @@ export async function runScale(
           throw new Error(`GetServiceItemDetails answered ${answer.status}: ${answer.text.slice(0, 200)}`);
         }
       };
+      const callIds = built.fieldService?.ownOpenCallIds ?? [];
+      const callList = async () => {
+        const answer = await engineer.call("GetBreakDownWork", {
+          LoginId: engineer.employeeId,
+          ActionMode: "GetBreakDownItem",
+        });
+        const rows = JSON.parse(answer.text) as unknown[];
+        if (answer.status !== 200 || !Array.isArray(rows) || rows.length < callIds.length) {
+          throw new Error(`GetBreakDownItem answered ${answer.status} with ${answer.text.slice(0, 100)}`);
+        }
+      };
+      const callDetails = async (i: number) => {
+        const answer = await engineer.call("GetBreakDownWork", {
+          BreakDownId: callIds[i % callIds.length],
+          ActionMode: "GetBreakDownItemDetails",
+        });
+        if (answer.status !== 200) {
+          throw new Error(`GetBreakDownItemDetails answered ${answer.status}: ${answer.text.slice(0, 200)}`);
+        }
+      };
       const chatList = async () => {
         const answer = await client.call("Chat", {
           ActionMode: "GetAllChats",
@@ -222,6 +242,8 @@ export async function runScale(
         ["GetServiceItem pending", await timed(options.requests, visitList("N"))],
         ["GetServiceItem closed", await timed(options.requests, visitList("Y"))],
         ["GetServiceItemDetails", await timed(options.requests, visitDetails)],
+        ["GetBreakDownItem", await timed(options.requests, callList)],
+        ["GetBreakDownItemDetails", await timed(options.requests, callDetails)],
         ["GetAllChats", await timed(options.requests, chatList)],
         ["GetChat", await timed(options.requests, chatMessages)],
         ["SearchAMCApp", await timed(options.requests, amcSearch)],
@@ -239,13 +261,15 @@ export async function runScale(
         const median = percentile(samples, 50);
         const rows = name.startsWith("GetService")
           ? "visits"
-          : name.includes("Chat")
-            ? "chat messages"
-            : ["SearchAMCApp", "ShowDetails"].includes(name)
-              ? "AMC enquiries"
-              : name.startsWith("Office")
-                ? "enquiries and visits (a tenth as many calls)"
-                : "enquiries";
+          : name.startsWith("GetBreakDown")
+            ? "visits (a tenth as many calls)"
+            : name.includes("Chat")
+              ? "chat messages"
+              : ["SearchAMCApp", "ShowDetails"].includes(name)
+                ? "AMC enquiries"
+                : name.startsWith("Office")
+                  ? "enquiries and visits (a tenth as many calls)"
+                  : "enquiries";
         figures.add(`${on}: ${name} p50, ${size(total)} ${rows}`, median, "ms");
         figures.add(`${on}: ${name} p99, ${size(total)} ${rows}`, percentile(samples, 99), "ms");
         p50.set(name, [...(p50.get(name) ?? []), median]);
@@ -330,21 +354,31 @@ async function runWorkScale(
       };
       await timed(options.warmUp, list);
       await timed(options.warmUp, details);
-      for (const [name, samples] of [
-        ["GetAssignedWork", await timed(options.requests, list)],
-        ["GetAssignedWorkById", await timed(options.requests, details)],
-      ] as const) {
+      const record = (name: string, samples: number[]) => {
         const median = percentile(samples, 50);
         figures.add(`${on}: ${name} p50, ${size(total)} work items`, median, "ms");
         figures.add(`${on}: ${name} p99, ${size(total)} work items`, percentile(samples, 99), "ms");
         p50.set(name, [...(p50.get(name) ?? []), median]);
-      }
+      };
+      record("GetAssignedWork", await timed(options.requests, list));
+      record("GetAssignedWorkById", await timed(options.requests, details));
       // Then the company gets its history, what waits for each department staying at 50.
       const queues = await addDashboardQueues(built.url, {
         installer: works.employeeId,
         approvals: 50,
         queue: 50,
       });
+      const approvals = async () => {
+        const answer = await client.call("GetMemberWork", {
+          ApproverId: client.employeeId,
+          ActionMode: "GetApproverItem",
+        });
+        if (answer.status !== 200 || answer.text.includes("NotFound")) {
+          throw new Error(`GetApproverItem answered ${answer.status}: ${answer.text.slice(0, 200)}`);
+        }
+      };
+      await timed(options.warmUp, approvals);
+      record("GetApproverItem", await timed(options.requests, approvals));
       const factory = new Client(service.url);
       const store = new Client(service.url);
       await factory.signIn(queues.factory, BENCH_PASSWORD);

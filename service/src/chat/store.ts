@@ -77,13 +77,16 @@ export async function pairOf(
   return colleague ? { other } : { msg: "This colleague can no longer be reached in the chat." };
 }
 
-export async function isMember(db: Db, chatId: number, employeeId: number): Promise<boolean> {
-  const row = await db
+const membership = compiledOnce((db: Kysely<DB>, v: { chatId: number; employeeId: number }) =>
+  db
     .selectFrom("ChatMember")
     .select("ChatId")
-    .where("ChatId", "=", chatId)
-    .where("EmployeeId", "=", employeeId)
-    .executeTakeFirst();
+    .where("ChatId", "=", v.chatId)
+    .where("EmployeeId", "=", v.employeeId),
+);
+
+export async function isMember(db: Db, chatId: number, employeeId: number): Promise<boolean> {
+  const [row] = await membership.execute(db, { chatId, employeeId });
   return row !== undefined;
 }
 

@@ -12,6 +12,7 @@ import {
   type EnquiryStatus,
 } from "@tavin/contract";
 import type { Kysely } from "kysely";
+import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { formatMomentDay } from "../format/dates.ts";
 import { statusLine } from "../format/labels.ts";
@@ -31,14 +32,25 @@ export const { insert: addMode, update: updateMode } = formSaveModes(
   checkAMCEnquiryForm,
 );
 
+type AMCTables = ReturnType<typeof amcTables>;
+
+/** The row of an enquiry found visible a statement earlier, which no command deletes. */
+function stillThere<T>(row: T | undefined, enquiryId: number): T {
+  if (row === undefined) {
+    throw new Error(`AMC enquiry ${enquiryId} went missing while it was read`);
+  }
+  return row;
+}
+
+const wholeEnquiry = compiledOnce((tables: AMCTables, v: { enquiryId: number }) =>
+  tables.selectFrom("Enquiry").selectAll().where("EnquiryId", "=", v.enquiryId),
+);
+
 /** The whole AMC enquiry the employee may see. */
 async function visibleAMCEnquiry(ctx: OperationContext, editId: string) {
   const enquiry = await findVisibleEnquiry(AMC_ENQUIRY, ctx.db, actorId(ctx), enquiryIdOf(editId));
-  const row = await amcTables(ctx.db)
-    .selectFrom("Enquiry")
-    .selectAll()
-    .where("EnquiryId", "=", enquiry.EnquiryId)
-    .executeTakeFirstOrThrow();
+  const [found] = await wholeEnquiry.execute(amcTables(ctx.db), { enquiryId: enquiry.EnquiryId });
+  const row = stillThere(found, enquiry.EnquiryId);
   return { ...row, Status: row.Status as EnquiryStatus };
 }
 
@@ -73,7 +85,7 @@ export const selectAppMode = operation({
 });
 
 /** An AMC enquiry joined to the names of its author, brand, lift type, floor, capacity and city. */
-function withNames(tables: ReturnType<typeof amcTables>) {
+function withNames(tables: AMCTables) {
   return tables
     .selectFrom("Enquiry")
     .innerJoin("Employee", "Employee.EmployeeId", "Enquiry.EntryBy")
@@ -83,8 +95,6 @@ function withNames(tables: ReturnType<typeof amcTables>) {
     .innerJoin("Passenger", "Passenger.PassengerId", "Enquiry.PassengerId")
     .leftJoin("City", "City.CityId", "Enquiry.CityId");
 }
-
-const amcWithNames = (db: Kysely<DB>) => withNames(amcTables(db));
 
 /** The street followed by the city, as the card and the details show the site. */
 const siteAddress = (street: string, city: string | null) =>
@@ -123,19 +133,22 @@ export const searchAMCAppMode = searchMode({
   }),
 });
 
-/** The contract a converted AMC enquiry became, with the day of its first visit. */
-export async function contractOf(
-  db: Kysely<DB>,
-  amcEnquiryId: number,
-): Promise<{ ContractNo: string; firstVisitDay: string } | undefined> {
-  const row = await db
+const contractWithFirstVisit = compiledOnce((db: Kysely<DB>, v: { amcEnquiryId: number }) =>
+  db
     .selectFrom("AMCContract")
     .leftJoin("AMCVisit", (join) =>
       join.onRef("AMCVisit.ContractId", "=", "AMCContract.ContractId").on("AMCVisit.VisitNo", "=", 1),
     )
     .select(["AMCContract.ContractNo", "AMCContract.StartDate", "AMCVisit.ScheduledDate"])
-    .where("AMCContract.AMCEnquiryId", "=", amcEnquiryId)
-    .executeTakeFirst();
+    .where("AMCContract.AMCEnquiryId", "=", v.amcEnquiryId),
+);
+
+/** The contract a converted AMC enquiry became, with the day of its first visit. */
+export async function contractOf(
+  db: Kysely<DB>,
+  amcEnquiryId: number,
+): Promise<{ ContractNo: string; firstVisitDay: string } | undefined> {
+  const [row] = await contractWithFirstVisit.execute(db, { amcEnquiryId });
   return row === undefined
     ? undefined
     : { ContractNo: row.ContractNo, firstVisitDay: row.ScheduledDate ?? row.StartDate };
@@ -159,6 +172,20 @@ async function statusLabel(
   }
 }
 
+/** The names the details show beside the enquiry's own columns. */
+const detailNames = compiledOnce((tables: AMCTables, v: { enquiryId: number }) =>
+  withNames(tables)
+    .select([
+      "Employee.FirstName",
+      "Employee.LastName",
+      "LiftBrand.BrandName",
+      "Floor.FloorName",
+      "Passenger.Passenger",
+      "City.CityName",
+    ])
+    .where("Enquiry.EnquiryId", "=", v.enquiryId),
+);
+
 const rupeesOrDash = (amount: number | null) => (amount === null ? "-" : formatRupees(amount));
 
 export const showDetailsMode = operation({
@@ -166,17 +193,8 @@ export const showDetailsMode = operation({
   actor: [],
   async run(ctx, para) {
     const e = await visibleAMCEnquiry(ctx, para.EditId);
-    const names = await amcWithNames(ctx.db)
-      .select([
-        "Employee.FirstName",
-        "Employee.LastName",
-        "LiftBrand.BrandName",
-        "Floor.FloorName",
-        "Passenger.Passenger",
-        "City.CityName",
-      ])
-      .where("Enquiry.EnquiryId", "=", e.EnquiryId)
-      .executeTakeFirstOrThrow();
+    const [found] = await detailNames.execute(amcTables(ctx.db), { enquiryId: e.EnquiryId });
+    const names = stillThere(found, e.EnquiryId);
     const row: AMCEnquiryShowDetailsRow = {
       SiteName: e.SiteName,
       EntryBy: `${names.FirstName} ${names.LastName}`,
@@ -198,6 +216,13 @@ export const showDetailsMode = operation({
   },
 });
 
+const payment = compiledOnce((tables: AMCTables, v: { enquiryId: number }) =>
+  tables
+    .selectFrom("Enquiry")
+    .select(["ReceivedAmount", "PaymentModeId"])
+    .where("EnquiryId", "=", v.enquiryId),
+);
+
 export const loadAMCConvoMode = operation({
   para: AMCEnquiryLoadConvoPara,
   actor: [],
@@ -206,11 +231,11 @@ export const loadAMCConvoMode = operation({
     if (conversation === undefined) {
       return "NoRecord";
     }
-    const amounts = await amcTables(ctx.db)
-      .selectFrom("Enquiry")
-      .select(["ReceivedAmount", "PaymentModeId"])
-      .where("EnquiryId", "=", conversation.enquiry.EnquiryId)
-      .executeTakeFirstOrThrow();
+    const { EnquiryId } = conversation.enquiry;
+    const amounts = stillThere(
+      (await payment.execute(amcTables(ctx.db), { enquiryId: EnquiryId }))[0],
+      EnquiryId,
+    );
     // Every row carries them; the app fills its close controls from the first.
     return conversation.rows.map(
       (row): AMCEnquiryConvoRow => ({

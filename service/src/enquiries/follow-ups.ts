@@ -5,10 +5,11 @@ import {
   type ReplyType,
 } from "@tavin/contract";
 import type { Kysely } from "kysely";
+import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { formatMoment, parseDayText } from "../format/dates.ts";
 import { actorId, type OperationContext } from "../procedures/types.ts";
-import type { EnquiryKind } from "./kinds.ts";
+import type { EnquiryKind, EnquiryTables } from "./kinds.ts";
 import { enquiryIdOf } from "./saves.ts";
 import { closedRow, type EnquiryHead, findVisibleEnquiry, isClosed } from "./store.ts";
 
@@ -62,15 +63,8 @@ export function changeOpenEnquiry<T = undefined>(
   });
 }
 
-/** The conversation of an enquiry the employee may see, oldest first; undefined when it has none. */
-export async function loadConversation(
-  kind: EnquiryKind,
-  ctx: OperationContext,
-  editId: string,
-): Promise<{ enquiry: EnquiryHead; rows: EnquiryConvoRow[] } | undefined> {
-  const enquiry = await findVisibleEnquiry(kind, ctx.db, actorId(ctx), enquiryIdOf(editId));
-  const rows = await kind
-    .tables(ctx.db)
+const followUps = compiledOnce((db: Kysely<EnquiryTables>, v: { enquiryId: number }) =>
+  db
     .selectFrom("EnquiryFollowUp")
     .innerJoin("Employee", "Employee.EmployeeId", "EnquiryFollowUp.EmployeeId")
     .select([
@@ -79,10 +73,19 @@ export async function loadConversation(
       "EnquiryFollowUp.FollowUpDate",
       "Employee.ProfilePic",
     ])
-    .where("EnquiryFollowUp.EnquiryId", "=", enquiry.EnquiryId)
+    .where("EnquiryFollowUp.EnquiryId", "=", v.enquiryId)
     .orderBy("EnquiryFollowUp.FollowUpDate")
-    .orderBy("EnquiryFollowUp.FollowUpId")
-    .execute();
+    .orderBy("EnquiryFollowUp.FollowUpId"),
+);
+
+/** The conversation of an enquiry the employee may see, oldest first; undefined when it has none. */
+export async function loadConversation(
+  kind: EnquiryKind,
+  ctx: OperationContext,
+  editId: string,
+): Promise<{ enquiry: EnquiryHead; rows: EnquiryConvoRow[] } | undefined> {
+  const enquiry = await findVisibleEnquiry(kind, ctx.db, actorId(ctx), enquiryIdOf(editId));
+  const rows = await followUps.execute(kind.tables(ctx.db), { enquiryId: enquiry.EnquiryId });
   if (rows.length === 0) {
     return undefined;
   }

@@ -60,13 +60,12 @@ export const searchAppMode = searchMode({
   }),
 });
 
-/** The terms a converted enquiry's order was confirmed on, by name; undefined before it is converted. */
-function confirmedTerms(db: Kysely<DB>, enquiryId: number) {
-  return projectLifts(db)
+/** The terms a converted enquiry's order was confirmed on, by name; none before it is converted. */
+const confirmedTerms = compiledOnce((db: Kysely<DB>, v: { enquiryId: number }) =>
+  projectLifts(db)
     .select(["Project.ContactPersonName", "Project.ContactPersonNo"])
-    .where("Project.EnquiryId", "=", enquiryId)
-    .executeTakeFirst();
-}
+    .where("Project.EnquiryId", "=", v.enquiryId),
+);
 
 const details = compiledOnce((db: Kysely<DB>, v: { enquiryId: number }) =>
   enquiryWithNames(db)
@@ -99,7 +98,7 @@ export const getDetailsAppMode = operation({
     if (e === undefined) {
       throw new Error(`enquiry ${enquiry.EnquiryId} went missing while it was read`);
     }
-    const order = await confirmedTerms(ctx.db, enquiry.EnquiryId);
+    const [order] = await confirmedTerms.execute(ctx.db, { enquiryId: enquiry.EnquiryId });
     // The details show no city field of their own, so the place goes with the address.
     const address = [e.Address.trim(), e.CityName, e.StateName]
       .filter((part): part is string => typeof part === "string" && part !== "")

@@ -190,13 +190,8 @@ export async function memberIdsOf(kind: EnquiryKind, db: Kysely<DB>, enquiryId: 
 }
 
 /** The assigned employees in the order they were added, as both the form and the details show them. */
-export async function loadMembers(
-  kind: EnquiryKind,
-  db: Kysely<DB>,
-  enquiryId: number,
-): Promise<EnquiryMemberRecord[]> {
-  const rows = await kind
-    .tables(db)
+const members = compiledOnce((db: Kysely<EnquiryTables>, v: { enquiryId: number }) =>
+  db
     .selectFrom("EnquiryMember")
     .innerJoin("Employee", "Employee.EmployeeId", "EnquiryMember.EmployeeId")
     .innerJoin("Designation", "Designation.DesignationId", "Employee.DesignationId")
@@ -211,9 +206,16 @@ export async function loadMembers(
       "Department.DepartmentName",
       "Employee.ProfilePic",
     ])
-    .where("EnquiryMember.EnquiryId", "=", enquiryId)
-    .orderBy("EnquiryMember.Position")
-    .execute();
+    .where("EnquiryMember.EnquiryId", "=", v.enquiryId)
+    .orderBy("EnquiryMember.Position"),
+);
+
+export async function loadMembers(
+  kind: EnquiryKind,
+  db: Kysely<DB>,
+  enquiryId: number,
+): Promise<EnquiryMemberRecord[]> {
+  const rows = await members.execute(kind.tables(db), { enquiryId });
   return rows.map((r) => ({
     EmployeeId: r.EmployeeId,
     EmployeeName: `${r.FirstName} ${r.LastName}`,

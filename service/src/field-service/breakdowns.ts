@@ -1,6 +1,6 @@
 import type { BreakDownItemDetailsRow, BreakDownItemRow, StatusRow } from "@tavin/contract";
 import type { Kysely } from "kysely";
-import { unseenId } from "../db/by-keys.ts";
+import { anyOfIds, onPostgres, unseenId } from "../db/by-keys.ts";
 import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
@@ -8,7 +8,15 @@ import { formatDay, formatMoment, formatMomentDay } from "../format/dates.ts";
 import { statusLine } from "../format/labels.ts";
 import { claimUpload } from "../uploads/claims.ts";
 import { changedMeanwhile, inTransaction, LostRace, Refused } from "./closing.ts";
-import { contractWithSite, LIFT_SELECTION, liftColumns, SITE_SELECTION, siteColumns } from "./site.ts";
+import {
+  contractOfOne,
+  contractSite,
+  contractWithSite,
+  LIFT_SELECTION,
+  liftColumns,
+  SITE_SELECTION,
+  siteColumns,
+} from "./site.ts";
 
 /** How long a closed call stays on the engineer's list. */
 export const CLOSED_CALL_DAYS = 30;
@@ -30,19 +38,21 @@ export function breakDownStatusLabel(call: CallState): string {
   return statusLine("Open", "danger", `reported ${formatMoment(call.ReportedAt)}`);
 }
 
+const CALL_SELECTION = [
+  ...SITE_SELECTION,
+  "BreakDown.BreakDownId",
+  "BreakDown.AssignedAt",
+  "BreakDown.Complaint",
+  "BreakDown.ReportedAt",
+  "BreakDown.BreakDownFlag",
+  "BreakDown.ClosedAt",
+  "BreakDown.CancelledAt",
+] as const;
+
 function callWithSite(db: Kysely<DB>) {
   return contractWithSite(db)
     .innerJoin("BreakDown", "BreakDown.ContractId", "AMCContract.ContractId")
-    .select([
-      ...SITE_SELECTION,
-      "BreakDown.BreakDownId",
-      "BreakDown.AssignedAt",
-      "BreakDown.Complaint",
-      "BreakDown.ReportedAt",
-      "BreakDown.BreakDownFlag",
-      "BreakDown.ClosedAt",
-      "BreakDown.CancelledAt",
-    ]);
+    .select(CALL_SELECTION);
 }
 
 type CallWithSite = Awaited<ReturnType<ReturnType<typeof callWithSite>["executeTakeFirstOrThrow"]>>;
@@ -57,40 +67,70 @@ function callRow(c: CallWithSite): BreakDownItemRow {
   };
 }
 
+/**
+ * The engineer's open calls, or the ones he closed since `since`, as the list orders each, with
+ * their sites (the city alone: a card shows no lift). On PostgreSQL his contracts are read by key
+ * from his calls and his id is hidden from the planner, as for his visits.
+ */
+const callsOfTab = compiledOnce((db: Kysely<DB>, v: { me: number; since: string }, flag: "N" | "Y") => {
+  const me = unseenId(db, v.me);
+  const mine = contractSite(db)
+    .innerJoin("BreakDown", "BreakDown.ContractId", "AMCContract.ContractId")
+    .select(CALL_SELECTION)
+    .where("BreakDown.AssignedTo", "=", me)
+    .where("BreakDown.BreakDownFlag", "=", flag)
+    .where("BreakDown.CancelledAt", "is", null)
+    .$if(onPostgres(db), (qb) =>
+      qb.where(
+        "AMCContract.ContractId",
+        "=",
+        anyOfIds(
+          db
+            .selectFrom("BreakDown as own")
+            .select("own.ContractId")
+            .where("own.AssignedTo", "=", me)
+            .where("own.BreakDownFlag", "=", flag),
+        ),
+      ),
+    );
+  return flag === "N"
+    ? mine.orderBy("BreakDown.ReportedAt").orderBy("BreakDown.BreakDownId")
+    : mine
+        .where("BreakDown.ClosedAt", ">=", v.since)
+        .orderBy("BreakDown.ClosedAt", "desc")
+        .orderBy("BreakDown.BreakDownId", "desc");
+});
+
 /** The engineer's open calls, oldest first, then the ones he closed in the last month, latest first. */
 export async function listCalls(db: Kysely<DB>, employeeId: number, now: Date): Promise<BreakDownItemRow[]> {
-  const mine = callWithSite(db)
-    .where("BreakDown.AssignedTo", "=", employeeId)
-    .where("BreakDown.CancelledAt", "is", null);
-  const open = await mine
-    .where("BreakDown.BreakDownFlag", "=", "N")
-    .orderBy("BreakDown.ReportedAt")
-    .orderBy("BreakDown.BreakDownId")
-    .execute();
-  const closed = await mine
-    .where("BreakDown.BreakDownFlag", "=", "Y")
-    .where("BreakDown.ClosedAt", ">=", new Date(now.getTime() - CLOSED_CALL_DAYS * 86_400_000).toISOString())
-    .orderBy("BreakDown.ClosedAt", "desc")
-    .orderBy("BreakDown.BreakDownId", "desc")
-    .execute();
+  const since = new Date(now.getTime() - CLOSED_CALL_DAYS * 86_400_000).toISOString();
+  const open = await callsOfTab.executeShaped(db, { me: employeeId, since }, "N");
+  const closed = await callsOfTab.executeShaped(db, { me: employeeId, since }, "Y");
   return [...open, ...closed].map(callRow);
 }
 
-export async function callDetails(
-  db: Kysely<DB>,
-  employeeId: number,
-  callId: number,
-): Promise<BreakDownItemDetailsRow> {
-  const c = await callWithSite(db)
+/** One of his calls with its site and lift; on PostgreSQL its contract read by the call's key. */
+const oneCall = compiledOnce((db: Kysely<DB>, v: { callId: number; me: number }) =>
+  callWithSite(db)
     .select([
       ...LIFT_SELECTION,
       "BreakDown.AttendBy",
       "BreakDown.BreakDownImages",
       "BreakDown.AssignedRemark",
     ])
-    .where("BreakDown.BreakDownId", "=", callId)
-    .where("BreakDown.AssignedTo", "=", employeeId)
-    .executeTakeFirst();
+    .where("BreakDown.BreakDownId", "=", v.callId)
+    .where("BreakDown.AssignedTo", "=", v.me)
+    .$if(onPostgres(db), (qb) =>
+      qb.where("AMCContract.ContractId", "=", anyOfIds(contractOfOne(db, { call: v.callId }))),
+    ),
+);
+
+export async function callDetails(
+  db: Kysely<DB>,
+  employeeId: number,
+  callId: number,
+): Promise<BreakDownItemDetailsRow> {
+  const [c] = await oneCall.execute(db, { callId, me: employeeId });
   if (c === undefined) {
     throw forbidden("This breakdown call is not one of yours.");
   }

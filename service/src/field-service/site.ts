@@ -19,6 +19,17 @@ export function contractWithSite(db: Kysely<DB>) {
     .leftJoin("City", "City.CityId", "AMCContract.CityId");
 }
 
+/**
+ * The contract of one visit or call, by the row's own key: on PostgreSQL a details read names its
+ * contract so (`anyOfIds`), since joined from the row its planner may walk the contracts' whole
+ * index to merge the two.
+ */
+export function contractOfOne(db: Kysely<DB>, of: { visit: number } | { call: number }) {
+  return "visit" in of
+    ? db.selectFrom("AMCVisit as one").select("one.ContractId").where("one.ScheduleDetailId", "=", of.visit)
+    : db.selectFrom("BreakDown as one").select("one.ContractId").where("one.BreakDownId", "=", of.call);
+}
+
 /** The site columns to select alongside a visit or call. */
 export const SITE_SELECTION = [
   "AMCContract.SiteName",

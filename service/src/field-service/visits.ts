@@ -14,6 +14,7 @@ import { statusLine } from "../format/labels.ts";
 import { claimUpload } from "../uploads/claims.ts";
 import { changedMeanwhile, inTransaction, LostRace, Refused } from "./closing.ts";
 import {
+  contractOfOne,
   contractSite,
   contractWithSite,
   dayCount,
@@ -151,7 +152,10 @@ const oneVisit = compiledOnce((db: Kysely<DB>, v: { visitId: number; me: number 
       "AMCVisit.AssignedRemark",
     ])
     .where("AMCVisit.ScheduleDetailId", "=", v.visitId)
-    .where("AMCVisit.AssignedTo", "=", v.me),
+    .where("AMCVisit.AssignedTo", "=", v.me)
+    .$if(onPostgres(db), (qb) =>
+      qb.where("AMCContract.ContractId", "=", anyOfIds(contractOfOne(db, { visit: v.visitId }))),
+    ),
 );
 
 /** One of the engineer's visits with its lift and what was recorded when it was closed. */

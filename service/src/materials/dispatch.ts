@@ -156,13 +156,12 @@ export async function listMaterials(db: Kysely<DB>, source: MaterialSource): Pro
   return [{ Data: JSON.stringify(answer) }];
 }
 
-/** The assignment, its work item and this source's material, or a 403 when it has none. */
-async function materialOfAssignment(db: Kysely<DB>, source: MaterialSource, assignId: number) {
-  const row = await db
+const assignmentMaterial = compiledOnce((db: Kysely<DB>, v: { source: MaterialSource; assignId: number }) =>
+  db
     .selectFrom("WorkAssignment as a")
     .innerJoin("WorkItem as w", "w.WorkId", "a.WorkId")
     .innerJoin("WorkMaterial as m", (join) =>
-      join.onRef("m.WorkId", "=", "w.WorkId").on("m.Source", "=", source),
+      join.onRef("m.WorkId", "=", "w.WorkId").on("m.Source", "=", v.source),
     )
     .select([
       "a.AssignId",
@@ -180,29 +179,44 @@ async function materialOfAssignment(db: Kysely<DB>, source: MaterialSource, assi
       "m.Remark",
       HAS_FIELDS.as("HasFields"),
     ])
-    .where("a.AssignId", "=", assignId)
-    .executeTakeFirst();
+    .where("a.AssignId", "=", v.assignId),
+);
+
+/** The assignment, its work item and this source's material, or a 403 when it has none. */
+async function materialOfAssignment(db: Kysely<DB>, source: MaterialSource, assignId: number) {
+  const [row] = await assignmentMaterial.execute(db, { source, assignId });
   if (row === undefined) {
     throw forbidden(`This work needs no material from the ${source.toLowerCase()}.`);
   }
   return { ...row, HasFields: Number(row.HasFields) ? 1 : 0 };
 }
 
+const liftOfProject = compiledOnce((db: Kysely<DB>, v: { projectId: number }) =>
+  projectLifts(db).where("Project.ProjectId", "=", v.projectId),
+);
+
+/** The item's saved values of the fields of `kind`, in the form's order. */
+const savedValues = compiledOnce((db: Kysely<DB>, v: { workId: number }, kind: "choices" | "measurements") =>
+  db
+    .selectFrom("WorkItemAttribute")
+    .select(["AttributeName", "AttributeValue"])
+    .where("WorkId", "=", v.workId)
+    .where("ControlType", "in", kind === "choices" ? ["radio", "select"] : ["text"])
+    .where("AttributeValue", "is not", null)
+    .orderBy("GroupOrder")
+    .orderBy("SortOrder"),
+);
+
 /** The lift as it was sold, then the item's own choices, each as name and value. */
 async function liftDetails(
   db: Kysely<DB>,
   item: { ProjectId: number; WorkId: number; Description: string; LiftNo: number | null },
 ): Promise<MaterialAttribute[]> {
-  const p = await projectLifts(db).where("Project.ProjectId", "=", item.ProjectId).executeTakeFirstOrThrow();
-  const choices = await db
-    .selectFrom("WorkItemAttribute")
-    .select(["AttributeName", "AttributeValue"])
-    .where("WorkId", "=", item.WorkId)
-    .where("ControlType", "in", ["radio", "select"])
-    .where("AttributeValue", "is not", null)
-    .orderBy("GroupOrder")
-    .orderBy("SortOrder")
-    .execute();
+  const [p] = await liftOfProject.execute(db, { projectId: item.ProjectId });
+  if (p === undefined) {
+    throw new Error(`project ${item.ProjectId} went missing while it was read`);
+  }
+  const choices = await savedValues.executeShaped(db, { workId: item.WorkId }, "choices");
   const pair = (AttributeName: string, value: unknown): MaterialAttribute => ({
     AttributeName,
     AttributeValue: value === null || value === undefined ? "" : String(value),
@@ -229,15 +243,7 @@ export async function materialDetails(db: Kysely<DB>, source: MaterialSource, as
   const names = DISPATCH_NAMES[source];
   const item = await materialOfAssignment(db, source, assignId);
   const [built] = await buildCards(db, [item]);
-  const measurements = await db
-    .selectFrom("WorkItemAttribute")
-    .select(["AttributeName", "AttributeValue"])
-    .where("WorkId", "=", item.WorkId)
-    .where("ControlType", "=", "text")
-    .where("AttributeValue", "is not", null)
-    .orderBy("GroupOrder")
-    .orderBy("SortOrder")
-    .execute();
+  const measurements = await savedValues.executeShaped(db, { workId: item.WorkId }, "measurements");
   const awaiting = stateOf(item) === "AwaitingMeasurements";
   return [
     {

@@ -1,5 +1,7 @@
 import type { WorkCard } from "@tavin/contract";
 import type { Kysely } from "kysely";
+import { type IdList, idList, isOneOf } from "../db/by-keys.ts";
+import { type CompiledOnce, compiledOnce } from "../db/compiled.ts";
 import type { DB, MaterialSource, ProjectStatus, StepStatus, WorkStatus } from "../db/database.ts";
 import { formatMomentDay } from "../format/dates.ts";
 import { statusLine } from "../format/labels.ts";
@@ -27,7 +29,7 @@ export interface BuiltCard {
   attachment: string | null;
 }
 
-/** Ids per statement, well inside what either database takes as parameters. */
+/** Ids per statement: few enough that PostgreSQL, shown them, still plans a read by key for each. */
 const CHUNK = 500;
 
 async function inChunks<T>(ids: readonly number[], read: (chunk: number[]) => Promise<T[]>): Promise<T[]> {
@@ -97,6 +99,71 @@ function approverLabel(status: WorkStatus, approverName: string | null, approved
   return statusLine("Awaiting Work", "neutral");
 }
 
+/** The work items with their project, step, approver and city. */
+const worksOf = compiledOnce((db: Kysely<DB>, v: { ids: IdList }) =>
+  db
+    .selectFrom("WorkItem as w")
+    .innerJoin("Project as p", "p.ProjectId", "w.ProjectId")
+    .innerJoin("ProjectStep as s", "s.ProjectStepId", "w.ProjectStepId")
+    .leftJoin("ProjectStep as cur", (join) =>
+      join.onRef("cur.ProjectId", "=", "p.ProjectId").onRef("cur.StepNo", "=", "p.CurrentStepNo"),
+    )
+    .leftJoin("Employee as a", "a.EmployeeId", "w.ApproverId")
+    .leftJoin("City as c", "c.CityId", "p.CityId")
+    .select([
+      "w.WorkId",
+      "w.WorkName",
+      "w.Status",
+      "w.SortOrder",
+      "w.ApproverId",
+      "w.AssignedRemark",
+      "w.ApproverRemark",
+      "w.Attachment",
+      "w.MeasuredAt",
+      "w.DoneAt",
+      "w.ApprovedAt",
+      "w.ReturnNote",
+      "p.ProjectId",
+      "p.ProjectName",
+      "p.Address",
+      "p.Status as ProjectStatus",
+      "s.StepNo",
+      "s.Status as StepStatus",
+      "cur.StepNo as CurrentStepNo",
+      "cur.StepName as CurrentStepName",
+      "a.FirstName as ApproverFirst",
+      "a.LastName as ApproverLast",
+      "c.CityName",
+    ])
+    .where(isOneOf(db, "w.WorkId", v.ids)),
+);
+
+const materialsOfWorks = compiledOnce((db: Kysely<DB>, v: { ids: IdList }) =>
+  db
+    .selectFrom("WorkMaterial")
+    .select(["WorkId", "Source", "Description", "IsDispatched", "DispatchedAt", "Remark"])
+    .where(isOneOf(db, "WorkId", v.ids)),
+);
+
+/** The works that have fields to measure (a note is not one). */
+const fieldedWorks = compiledOnce((db: Kysely<DB>, v: { ids: IdList }) =>
+  db
+    .selectFrom("WorkItemAttribute")
+    .select("WorkId")
+    .distinct()
+    .where(isOneOf(db, "WorkId", v.ids))
+    .where("ControlType", "<>", "note"),
+);
+
+const holdersOfWorks = compiledOnce((db: Kysely<DB>, v: { ids: IdList }) =>
+  db
+    .selectFrom("WorkAssignment as h")
+    .innerJoin("Employee as e", "e.EmployeeId", "h.EmployeeId")
+    .select(["h.WorkId", "e.FirstName", "e.LastName"])
+    .where(isOneOf(db, "h.WorkId", v.ids))
+    .where("h.EndedAt", "is", null),
+);
+
 /**
  * The cards of many work items in a few statements, each read through the given assignment: its
  * labels, its derived pending status and the holder's name. Answers the cards in the given order.
@@ -109,69 +176,12 @@ export async function buildCards(
   if (workIds.length === 0) {
     return [];
   }
-  const works = await inChunks(workIds, (chunk) =>
-    db
-      .selectFrom("WorkItem as w")
-      .innerJoin("Project as p", "p.ProjectId", "w.ProjectId")
-      .innerJoin("ProjectStep as s", "s.ProjectStepId", "w.ProjectStepId")
-      .leftJoin("ProjectStep as cur", (join) =>
-        join.onRef("cur.ProjectId", "=", "p.ProjectId").onRef("cur.StepNo", "=", "p.CurrentStepNo"),
-      )
-      .leftJoin("Employee as a", "a.EmployeeId", "w.ApproverId")
-      .leftJoin("City as c", "c.CityId", "p.CityId")
-      .select([
-        "w.WorkId",
-        "w.WorkName",
-        "w.Status",
-        "w.SortOrder",
-        "w.ApproverId",
-        "w.AssignedRemark",
-        "w.ApproverRemark",
-        "w.Attachment",
-        "w.MeasuredAt",
-        "w.DoneAt",
-        "w.ApprovedAt",
-        "w.ReturnNote",
-        "p.ProjectId",
-        "p.ProjectName",
-        "p.Address",
-        "p.Status as ProjectStatus",
-        "s.StepNo",
-        "s.Status as StepStatus",
-        "cur.StepNo as CurrentStepNo",
-        "cur.StepName as CurrentStepName",
-        "a.FirstName as ApproverFirst",
-        "a.LastName as ApproverLast",
-        "c.CityName",
-      ])
-      .where("w.WorkId", "in", chunk)
-      .execute(),
-  );
-  const materials = await inChunks(workIds, (chunk) =>
-    db
-      .selectFrom("WorkMaterial")
-      .select(["WorkId", "Source", "Description", "IsDispatched", "DispatchedAt", "Remark"])
-      .where("WorkId", "in", chunk)
-      .execute(),
-  );
-  const fielded = await inChunks(workIds, (chunk) =>
-    db
-      .selectFrom("WorkItemAttribute")
-      .select("WorkId")
-      .distinct()
-      .where("WorkId", "in", chunk)
-      .where("ControlType", "<>", "note")
-      .execute(),
-  );
-  const holders = await inChunks(workIds, (chunk) =>
-    db
-      .selectFrom("WorkAssignment as h")
-      .innerJoin("Employee as e", "e.EmployeeId", "h.EmployeeId")
-      .select(["h.WorkId", "e.FirstName", "e.LastName"])
-      .where("h.WorkId", "in", chunk)
-      .where("h.EndedAt", "is", null)
-      .execute(),
-  );
+  const read = <T>(query: CompiledOnce<DB, { ids: IdList }, T, "">) =>
+    inChunks(workIds, (chunk) => query.execute(db, { ids: idList(db, chunk) }));
+  const works = await read(worksOf);
+  const materials = await read(materialsOfWorks);
+  const fielded = await read(fieldedWorks);
+  const holders = await read(holdersOfWorks);
   const workById = new Map(works.map((w) => [w.WorkId, w]));
   const materialsOf = new Map<number, WorkMaterialState[]>();
   for (const m of materials) {

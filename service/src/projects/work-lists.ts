@@ -9,7 +9,7 @@ import type {
   WorkGroup,
 } from "@tavin/contract";
 import { type Kysely, sql } from "kysely";
-import { anyOfIds, onPostgres, unseenId } from "../db/by-keys.ts";
+import { anyOfIds, type IdList, idList, isOneOf, onPostgres, unseenId } from "../db/by-keys.ts";
 import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
 import { forbidden } from "../errors.ts";
@@ -201,6 +201,14 @@ export async function assignedWorkDetails(
   };
 }
 
+const assignmentsOfWorks = compiledOnce((db: Kysely<DB>, v: { ids: IdList }) =>
+  db
+    .selectFrom("WorkAssignment")
+    .select(["AssignId", "WorkId", "EmployeeId", "AssignedAt", "EndedAt"])
+    .where(isOneOf(db, "WorkId", v.ids))
+    .orderBy("AssignId"),
+);
+
 /** For each work item, its current assignment, else its latest one; works never assigned are left out. */
 export async function cardAssignments(db: Kysely<DB>, workIds: readonly number[]): Promise<CardAssignment[]> {
   if (workIds.length === 0) {
@@ -208,12 +216,7 @@ export async function cardAssignments(db: Kysely<DB>, workIds: readonly number[]
   }
   const out = new Map<number, CardAssignment>();
   for (let i = 0; i < workIds.length; i += 500) {
-    const rows = await db
-      .selectFrom("WorkAssignment")
-      .select(["AssignId", "WorkId", "EmployeeId", "AssignedAt", "EndedAt"])
-      .where("WorkId", "in", workIds.slice(i, i + 500))
-      .orderBy("AssignId")
-      .execute();
+    const rows = await assignmentsOfWorks.execute(db, { ids: idList(db, workIds.slice(i, i + 500)) });
     for (const row of rows) {
       const known = out.get(row.WorkId);
       if (known === undefined || known.EndedAt !== null) {
@@ -227,15 +230,19 @@ export async function cardAssignments(db: Kysely<DB>, workIds: readonly number[]
   });
 }
 
-/** The works he approves on active projects that were ever assigned, grouped; those awaiting him first. */
-export async function listApproverItems(db: Kysely<DB>, approverId: number): Promise<GroupedDataRow[]> {
-  const works = await db
+/** The works he approves on active projects. */
+const approversWorks = compiledOnce((db: Kysely<DB>, v: { me: number }) =>
+  db
     .selectFrom("WorkItem as w")
     .innerJoin("Project as p", "p.ProjectId", "w.ProjectId")
     .select("w.WorkId")
-    .where("w.ApproverId", "=", approverId)
-    .where("p.Status", "in", ACTIVE_PROJECT)
-    .execute();
+    .where("w.ApproverId", "=", v.me)
+    .where("p.Status", "in", ACTIVE_PROJECT),
+);
+
+/** The works he approves on active projects that were ever assigned, grouped; those awaiting him first. */
+export async function listApproverItems(db: Kysely<DB>, approverId: number): Promise<GroupedDataRow[]> {
+  const works = await approversWorks.execute(db, { me: approverId });
   const cards = await buildCards(
     db,
     await cardAssignments(
@@ -252,18 +259,21 @@ export async function listApproverItems(db: Kysely<DB>, approverId: number): Pro
 /** A length as the approver reads it: "1450 mm". */
 const shown = (controlType: string, value: string) => (controlType === "text" ? `${value} mm` : value);
 
+const assignmentWithApprover = compiledOnce((db: Kysely<DB>, { assignId }: { assignId: number }) =>
+  db
+    .selectFrom("WorkAssignment as wa")
+    .innerJoin("WorkItem as w", "w.WorkId", "wa.WorkId")
+    .select(["wa.AssignId", "wa.WorkId", "wa.EmployeeId", "wa.AssignedAt", "wa.EndedAt", "w.ApproverId"])
+    .where("wa.AssignId", "=", assignId),
+);
+
 /** The work item of an assignment (current or ended), when he is its approver. */
 export async function approverItemDetails(
   db: Kysely<DB>,
   approverId: number,
   assignId: number,
 ): Promise<ApproverItemDetailsRow> {
-  const assignment = await db
-    .selectFrom("WorkAssignment as wa")
-    .innerJoin("WorkItem as w", "w.WorkId", "wa.WorkId")
-    .select(["wa.AssignId", "wa.WorkId", "wa.EmployeeId", "wa.AssignedAt", "wa.EndedAt", "w.ApproverId"])
-    .where("wa.AssignId", "=", assignId)
-    .executeTakeFirst();
+  const [assignment] = await assignmentWithApprover.execute(db, { assignId });
   if (assignment === undefined || assignment.ApproverId !== approverId) {
     throw forbidden();
   }

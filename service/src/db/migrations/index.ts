@@ -18,6 +18,7 @@ import { notifications } from "./2027-01-03-06-notifications.ts";
 import { unclaimedUploads } from "./2027-01-03-07-unclaimed-uploads.ts";
 import { officeLists } from "./2027-01-03-09-office-lists.ts";
 import { lookupNames } from "./2027-01-03-10-lookup-names.ts";
+import { engineerCalls } from "./2027-01-03-11-engineer-calls.ts";
 
 /** Every migration, named by date so that they run in the order they were written. Never rename one. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -40,5 +41,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     "2027-01-03-07-unclaimed-uploads": unclaimedUploads(),
     "2027-01-03-09-office-lists": officeLists(),
     "2027-01-03-10-lookup-names": lookupNames(),
+    "2027-01-03-11-engineer-calls": engineerCalls(),
   };
 }
