@@ -22,6 +22,9 @@ const grouped = (groups: unknown) => JSON.stringify([{ Data: JSON.stringify(grou
 const many = (count: number) =>
   Array.from({ length: count }, (_, i) => group(`Project ${i}`, [card(i), card(i + 10_000)]));
 
+/** Groups enough for an answer longer than the start that is scanned and than is read in the page. */
+const LONG = 2000;
+
 /** Answers as the service may send them, each read by the page's whole reader before. */
 const ANSWERS: ReadonlyArray<readonly [string, string]> = [
   ["empty text", '""'],
@@ -44,19 +47,19 @@ const ANSWERS: ReadonlyArray<readonly [string, string]> = [
     ]),
   ],
   ["many groups", grouped(many(40))],
-  ["more groups than the start that is scanned", grouped(many(600))],
+  ["more groups than the start that is scanned", grouped(many(LONG))],
   [
     "text of two to four bytes a character past the start that is scanned",
-    grouped(many(600).map((g, i) => ({ ...g, ProjectName: `Проект ${i} 漢字 😀 "x"` }))),
+    grouped(many(LONG).map((g, i) => ({ ...g, ProjectName: `Проект ${i} 漢字 😀 "x"` }))),
   ],
-  ["a start that scans well and a group further on that is no record", grouped([...many(600), 5])],
+  ["a start that scans well and a group further on that is no record", grouped([...many(LONG), 5])],
   [
     "a start that scans well and a WorkData further on of another type",
-    grouped([...many(600), group("B", [], { WorkData: 3 })]),
+    grouped([...many(LONG), group("B", [], { WorkData: 3 })]),
   ],
   [
     "two Data members, the last one counting",
-    `[{"Data":${JSON.stringify(JSON.stringify(many(600)))},"Data":"NotFound"}]`,
+    `[{"Data":${JSON.stringify(JSON.stringify(many(LONG)))},"Data":"NotFound"}]`,
   ],
   ["a group that is no record", grouped([group("A", []), 5])],
   ["a WorkData of another type", grouped([group("A", []), group("B", [], { WorkData: 3 })])],
@@ -186,7 +189,7 @@ describe("the works answer read in slices", () => {
     expect([...readCardGroupsText('[{"Data":"[', 16, 250)]).toEqual([
       { kind: "unreadable", text: '[{"Data":"[' },
     ]);
-    const cut = grouped(many(600)).slice(0, -3);
+    const cut = grouped(many(LONG)).slice(0, -3);
     const kinds = [...readCardGroupsText(cut, 16, 250)].map((m) => [
       m.kind,
       m.kind === "groups" && m.groups.length,
@@ -233,12 +236,12 @@ describe("the works list's reader", () => {
     it("answers with the first screenful, then grows the same list to every group", async () => {
       setUp();
       const module = await freshModule();
-      const { list, view } = await readThrough(module, grouped(many(600)));
+      const { list, view } = await readThrough(module, grouped(many(LONG)));
       expect(list?.kind).toBe("groups");
-      await filled(list, 600);
+      await filled(list, LONG);
       expect(view.value.list).toBe(list);
       expect(list?.kind === "groups" && list.groups.map((g) => g.ProjectName)).toEqual(
-        many(600).map((g) => g.ProjectName),
+        many(LONG).map((g) => g.ProjectName),
       );
     });
 
@@ -250,7 +253,7 @@ describe("the works list's reader", () => {
         "GetMemberWork: request failed (HTTP 200)",
         "<html>busy</html>",
       );
-      const cut = grouped(many(600)).slice(0, -3);
+      const cut = grouped(many(LONG)).slice(0, -3);
       const { view } = await readThrough(await freshModule(), cut);
       await vi.waitFor(() => expect(view.value.list).toEqual({ kind: "notFound" }));
       expect(console.error).toHaveBeenCalledWith("GetMemberWork: request failed (HTTP 200)", cut);
@@ -259,7 +262,7 @@ describe("the works list's reader", () => {
     it("leaves a list that a newer answer replaced alone", async () => {
       setUp();
       const module = await freshModule();
-      const { view } = await readThrough(module, grouped(many(600)));
+      const { view } = await readThrough(module, grouped(many(LONG)));
       const newer = { kind: "groups" as const, groups: [] };
       view.set({ list: newer });
       const draws = view.draws;
@@ -273,7 +276,8 @@ describe("the works list's reader", () => {
     const Worker = fakeWorker();
     vi.stubGlobal("Worker", Worker);
     const module = await freshModule();
-    const { list } = await readThrough(module, grouped(many(600)));
+    expect(grouped(many(LONG)).length).toBeGreaterThan(module.IN_PAGE_BYTES);
+    const { list } = await readThrough(module, grouped(many(LONG)));
     // The worker answers a message at a time: the list is answered after its first.
     expect(list?.kind === "groups" && list.groups.length).toBe(16);
     await readThrough(module, grouped(many(3)));

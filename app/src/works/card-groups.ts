@@ -42,6 +42,12 @@ export function readCardGroup(group: Record<string, unknown>): CardGroup | undef
  */
 export const GROUPS_PER_SLICE = 250;
 
+/**
+ * An answer up to this size is read in the page at once: its parses take a few milliseconds,
+ * less than the way to the worker and back.
+ */
+export const IN_PAGE_BYTES = 256 * 1024;
+
 type Receiver = (message: GroupsMessage) => void;
 
 /** The worker that reads the answers; null once there is none to be had (none made, or it failed). */
@@ -100,7 +106,7 @@ function readInPage(bytes: ArrayBuffer, receive: Receiver, received: number): vo
 }
 
 function readOffThread(bytes: ArrayBuffer, receive: Receiver): void {
-  const reader = readerWorker();
+  const reader = bytes.byteLength > IN_PAGE_BYTES ? readerWorker() : null;
   if (reader === null) {
     readInPage(bytes, receive, 0);
     return;
