@@ -46,77 +46,80 @@ function cardGroupsOf(answer: unknown): Record<string, unknown>[] | undefined {
 
 /** How the service writes the answer: its one row, with the groups' text as the first member. */
 const OPENING = '[{"Data":"';
-/** How far into the text the first groups are looked for; a longer answer is read whole first. */
-const SCANNED_CHARS = 64 * 1024;
+/**
+ * How far into the text the first groups are looked for: a short start first, a longer one where
+ * the first groups are longer; an answer whose groups end within it is read whole at once.
+ */
+const SCANNED_CHARS = [16 * 1024, 64 * 1024] as const;
 /** The characters of the text's start in which the first groups are looked for. */
-const SCANNED_START = OPENING.length + SCANNED_CHARS;
-const BACKSLASH = 92;
-const QUOTE = 34;
+const SCANNED_START = OPENING.length + (SCANNED_CHARS.at(-1) ?? 0);
+/** The longest escape of a JSON text (`\uXXXX`), which a cut may fall into. */
+const LONGEST_ESCAPE = 6;
 
 /**
- * The start of the `Data` text, decoded: up to the end of the text or the first `SCANNED_CHARS`,
- * cut before an escape; undefined when the whole text lies within them (then it is short enough
- * to be read whole at once).
+ * The first `chars` characters of the `Data` text, decoded, the cut moved back out of an escape.
+ * Undefined when the text has no such start: also when it ends within them (a closing quote
+ * there makes every cut unreadable), as a short answer is read whole at once.
  */
-function dataStart(text: string): string | undefined {
-  if (!text.startsWith(OPENING)) {
+function dataStart(text: string, chars: number): string | undefined {
+  if (!text.startsWith(OPENING) || text.length < OPENING.length + chars) {
     return undefined;
   }
-  const limit = Math.min(text.length, OPENING.length + SCANNED_CHARS);
-  let at = OPENING.length;
-  while (at < limit) {
-    const code = text.charCodeAt(at);
-    if (code === QUOTE) {
-      return undefined;
+  const end = OPENING.length + chars;
+  for (let cut = end; cut > end - LONGEST_ESCAPE; cut--) {
+    try {
+      return JSON.parse(`"${text.slice(OPENING.length, cut)}"`) as string;
+    } catch {
+      // Inside an escape: one character back.
     }
-    const step = code !== BACKSLASH ? 1 : text[at + 1] === "u" ? 6 : 2;
-    if (at + step > limit) {
-      break;
-    }
-    at += step;
   }
-  try {
-    return JSON.parse(`"${text.slice(OPENING.length, at)}"`) as string;
-  } catch {
-    return undefined;
-  }
+  return undefined;
 }
 
 /**
- * The first `count` groups of a `Data` text's start: each complete object of the array read on
- * its own. Undefined when the start is not that (the whole parse then decides).
+ * Up to `count` groups from the start of a `Data` text: each complete object of the array read
+ * on its own, the marks between them found by regular expressions rather than a walk over every
+ * character. Undefined when the start is not that (the whole parse then decides).
  */
 function firstGroups(data: string, count: number): Record<string, unknown>[] | undefined {
   if (data[0] !== "[") {
     return undefined;
   }
+  const structure = /["{}[\]]/g;
+  const inText = /["\\]/g;
   const groups: Record<string, unknown>[] = [];
   let depth = 0;
-  let inText = false;
   let begin = -1;
-  for (let at = 1; at < data.length && groups.length < count; at++) {
-    const char = data[at];
-    if (inText) {
-      if (char === "\\") {
-        at++;
-      } else if (char === '"') {
-        inText = false;
+  structure.lastIndex = 1;
+  while (groups.length < count) {
+    const mark = structure.exec(data);
+    if (mark === null) {
+      break;
+    }
+    if (mark[0] === '"') {
+      inText.lastIndex = structure.lastIndex;
+      let close = inText.exec(data);
+      while (close !== null && close[0] === "\\") {
+        inText.lastIndex = close.index + 2;
+        close = inText.exec(data);
       }
-    } else if (char === '"') {
-      inText = true;
-    } else if (char === "{" || char === "[") {
+      if (close === null) {
+        break;
+      }
+      structure.lastIndex = close.index + 1;
+    } else if (mark[0] === "{" || mark[0] === "[") {
       if (depth === 0) {
-        begin = at;
+        begin = mark.index;
       }
       depth++;
-    } else if (char === "}" || char === "]") {
+    } else {
       depth--;
       if (depth < 0) {
         break;
       }
       if (depth === 0) {
         try {
-          const group: unknown = JSON.parse(data.slice(begin, at + 1));
+          const group: unknown = JSON.parse(data.slice(begin, mark.index + 1));
           if (!isCardGroup(group)) {
             return undefined;
           }
@@ -127,7 +130,20 @@ function firstGroups(data: string, count: number): Record<string, unknown>[] | u
       }
     }
   }
-  return groups.length > 0 ? groups : undefined;
+  return groups;
+}
+
+/** The first screenful of groups scanned out of the text's start, or undefined. */
+function scannedHead(textStart: string, first: number): Record<string, unknown>[] | undefined {
+  let head: Record<string, unknown>[] | undefined;
+  for (const chars of SCANNED_CHARS) {
+    const data = dataStart(textStart, chars);
+    head = data === undefined ? undefined : firstGroups(data, first);
+    if (head === undefined || head.length >= first) {
+      break;
+    }
+  }
+  return head !== undefined && head.length > 0 ? head : undefined;
 }
 
 function sameGroups(
@@ -147,9 +163,9 @@ function* readCardGroupsFrom(
   textStart: string,
   first: number,
   slice: number,
+  scan: boolean,
 ): Generator<GroupsMessage> {
-  const data = dataStart(textStart);
-  const head = data === undefined ? undefined : firstGroups(data, Math.max(1, first));
+  const head = scan ? scannedHead(textStart, Math.max(1, first)) : undefined;
   if (head !== undefined) {
     yield { kind: "groups", groups: head, done: false };
   }
@@ -178,23 +194,25 @@ function* readCardGroupsFrom(
 
 /** The reading of an answer's text. */
 export function readCardGroupsText(text: string, first: number, slice: number): Generator<GroupsMessage> {
-  return readCardGroupsFrom(() => text, text.slice(0, SCANNED_START), first, slice);
+  return readCardGroupsFrom(() => text, text.slice(0, SCANNED_START), first, slice, true);
 }
 
 /**
- * The reading of an answer's body as it came: its start is decoded on its own for the first groups
- * (a character cut at its end is left out), the whole body only after they have gone.
+ * The reading of an answer's body as it came. Scanned, its start is decoded on its own for the
+ * first groups (a character cut at its end is left out), the whole body only after they have gone.
  */
 export function readCardGroupsBytes(
   bytes: ArrayBuffer,
   first: number,
   slice: number,
+  scan = true,
 ): Generator<GroupsMessage> {
   const start = new Uint8Array(bytes, 0, Math.min(bytes.byteLength, SCANNED_START));
   return readCardGroupsFrom(
     () => new TextDecoder().decode(bytes),
-    new TextDecoder().decode(start, { stream: true }),
+    scan ? new TextDecoder().decode(start, { stream: true }) : "",
     first,
     slice,
+    scan,
   );
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type GroupedAnswer, readGroupedAnswer } from "../projects/grouped-answer.ts";
 import { stubFetch } from "../testing/app-fixture.ts";
-import type { CardGroup } from "./card-groups.ts";
+import { type CardGroup, readCardGroup } from "./card-groups.ts";
 import { readCardGroupsBytes, readCardGroupsText } from "./card-groups-text.ts";
 
 type Module = typeof import("./card-groups.ts");
@@ -162,9 +162,13 @@ afterEach(() => {
 describe("the works answer read in slices", () => {
   it.each(ANSWERS)("hands over what the whole reader reads: %s", (_name, text) => {
     const messages = [...readCardGroupsText(text, 16, 7)];
-    const whole = readGroupedAnswer(JSON.parse(text), (g) => g);
+    const whole = readGroupedAnswer(JSON.parse(text), (g) =>
+      readCardGroup(g) === undefined ? undefined : g,
+    );
     const slices = messages.filter((m) => m.kind === "groups");
     const last = messages.at(-1);
+    // A list is handed over as groups, its scanned start included; nothing else is.
+    expect(last?.kind === "groups").toBe(whole?.kind === "groups");
     if (last?.kind === "groups") {
       expect(slices.flatMap((slice) => slice.groups)).toEqual(
         whole?.kind === "groups" ? whole.groups : "no list",
@@ -282,5 +286,19 @@ describe("the works list's reader", () => {
     expect(list?.kind === "groups" && list.groups.length).toBe(16);
     await readThrough(module, grouped(many(3)));
     expect(Worker.made).toBe(1);
+  });
+});
+
+describe("the scanned start of a works answer", () => {
+  it("hands over the same first groups wherever its cut falls, escapes and long characters included", () => {
+    const groups = many(400).map((g, i) => ({
+      ...g,
+      ProjectName: `P${i} "q" \\ é 😀 \u2028`.repeat((i % 7) + 1),
+    }));
+    for (let pad = 0; pad < 12; pad++) {
+      const shifted = [{ ...group("x".repeat(pad), []) }, ...groups];
+      const [head] = [...readCardGroupsBytes(new TextEncoder().encode(grouped(shifted)).buffer, 16, 250)];
+      expect(head?.kind === "groups" && head.groups).toEqual(shifted.slice(0, 16));
+    }
   });
 });

@@ -82,18 +82,12 @@ function workerFailed(): void {
 }
 
 /**
- * Reads the answer in the page, handing over only what `received` has not had yet. All of it is
- * read in this one task, so a scanned start that the whole answer then refutes is never shown.
+ * Reads the answer in the page, in this one task, handing over only what `received` has not had
+ * yet. Not scanned for its first groups: nothing is drawn before it has all been read anyway.
  */
 function readInPage(bytes: ArrayBuffer, receive: Receiver, received: number): void {
-  const messages = [...readCardGroupsBytes(bytes, FIRST_CARDS, GROUPS_PER_SLICE)];
-  const verdict = messages.at(-1);
-  if (received === 0 && verdict !== undefined && verdict.kind !== "groups") {
-    receive(verdict);
-    return;
-  }
   let skip = received;
-  for (const message of messages) {
+  for (const message of readCardGroupsBytes(bytes, FIRST_CARDS, GROUPS_PER_SLICE, false)) {
     if (message.kind !== "groups" || skip === 0) {
       receive(message);
     } else if (skip >= message.groups.length) {
@@ -154,9 +148,11 @@ export function readCardGroups(
   label: string,
   view: CardGroupsView,
 ): AnswerReader<GroupedAnswer<CardGroup> | undefined> {
-  // Made with the request, the worker has loaded by the time the answer comes.
-  readerWorker();
   return async (response) => {
+    // Made as soon as the answer is known to be long, the worker loads while its body comes.
+    if (Number(response.headers.get("Content-Length")) > IN_PAGE_BYTES) {
+      readerWorker();
+    }
     const bytes = await response.arrayBuffer();
     return new Promise<Reading<GroupedAnswer<CardGroup> | undefined>>((resolve) => {
       const groups: CardGroup[] = [];
