@@ -50,22 +50,22 @@ const OPENING = '[{"Data":"';
  * How far into the text the first groups are looked for: a short start first, a longer one where
  * the first groups are longer; an answer whose groups end within it is read whole at once.
  */
-const SCANNED_CHARS = [16 * 1024, 64 * 1024] as const;
+const SCANNED_CHARS = [32 * 1024, 128 * 1024] as const;
 /** The characters of the text's start in which the first groups are looked for. */
 const SCANNED_START = OPENING.length + (SCANNED_CHARS.at(-1) ?? 0);
 /** The longest escape of a JSON text (`\uXXXX`), which a cut may fall into. */
 const LONGEST_ESCAPE = 6;
 
 /**
- * The first `chars` characters of the `Data` text, decoded, the cut moved back out of an escape.
- * Undefined when the text has no such start: also when it ends within them (a closing quote
- * there makes every cut unreadable), as a short answer is read whole at once.
+ * The first `chars` characters of the `Data` text (or as many as `text` holds), decoded, the cut
+ * moved back out of an escape. Undefined when the text has no such start: also when it ends
+ * within them (its closing quote makes every cut unreadable), as a short answer is read whole.
  */
 function dataStart(text: string, chars: number): string | undefined {
-  if (!text.startsWith(OPENING) || text.length < OPENING.length + chars) {
+  if (!text.startsWith(OPENING)) {
     return undefined;
   }
-  const end = OPENING.length + chars;
+  const end = Math.min(text.length, OPENING.length + chars);
   for (let cut = end; cut > end - LONGEST_ESCAPE; cut--) {
     try {
       return JSON.parse(`"${text.slice(OPENING.length, cut)}"`) as string;
@@ -135,15 +135,22 @@ function firstGroups(data: string, count: number): Record<string, unknown>[] | u
 
 /** The first screenful of groups scanned out of the text's start, or undefined. */
 function scannedHead(textStart: string, first: number): Record<string, unknown>[] | undefined {
-  let head: Record<string, unknown>[] | undefined;
+  let head: Record<string, unknown>[] = [];
   for (const chars of SCANNED_CHARS) {
     const data = dataStart(textStart, chars);
-    head = data === undefined ? undefined : firstGroups(data, first);
-    if (head === undefined || head.length >= first) {
+    if (data === undefined) {
+      break;
+    }
+    const found = firstGroups(data, first);
+    if (found === undefined) {
+      return undefined;
+    }
+    head = found;
+    if (head.length >= first || textStart.length < OPENING.length + chars) {
       break;
     }
   }
-  return head !== undefined && head.length > 0 ? head : undefined;
+  return head.length > 0 ? head : undefined;
 }
 
 function sameGroups(

@@ -301,4 +301,16 @@ describe("the scanned start of a works answer", () => {
       expect(head?.kind === "groups" && head.groups).toEqual(shifted.slice(0, 16));
     }
   });
+
+  it("looks further into the text for first groups too long for its short start", () => {
+    const long = Array.from({ length: 100 }, (_, i) =>
+      group(
+        `Проект ${i} 漢字`,
+        Array.from({ length: 12 }, (_, k) => card(k, { Address: `${k} MG Road, Lucknow `.repeat(12) })),
+      ),
+    );
+    expect(JSON.stringify(long.slice(0, 16)).length).toBeGreaterThan(32 * 1024);
+    const [head] = [...readCardGroupsBytes(new TextEncoder().encode(grouped(long)).buffer, 16, 250)];
+    expect(head?.kind === "groups" && head.groups).toEqual(long.slice(0, 16));
+  });
 });

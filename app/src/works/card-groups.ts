@@ -148,11 +148,10 @@ export function readCardGroups(
   label: string,
   view: CardGroupsView,
 ): AnswerReader<GroupedAnswer<CardGroup> | undefined> {
+  // Made with the request, the worker has loaded by the time a long answer has come (made when its
+  // headers come, it was still loading when the last byte was in).
+  readerWorker();
   return async (response) => {
-    // Made as soon as the answer is known to be long, the worker loads while its body comes.
-    if (Number(response.headers.get("Content-Length")) > IN_PAGE_BYTES) {
-      readerWorker();
-    }
     const bytes = await response.arrayBuffer();
     return new Promise<Reading<GroupedAnswer<CardGroup> | undefined>>((resolve) => {
       const groups: CardGroup[] = [];
