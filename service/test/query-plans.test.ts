@@ -8,6 +8,7 @@ import type { DB } from "../src/db/database.ts";
 import { migrateToLatest } from "../src/db/migrate.ts";
 import { addFollowUp, createEnquiry, createServiceContract, seedLookups } from "../src/demo/index.ts";
 import { addDays, localDay } from "../src/format/dates.ts";
+import { officeBreakdowns, officeEnquiries } from "../src/office/lists.ts";
 import { memberList } from "./enquiries-fixture.ts";
 import { assign, newProject, workNamed } from "./projects-fixture.ts";
 import { addEmployee, call, freshPostgresDatabase, signIn, type TestService } from "./service.ts";
@@ -272,6 +273,45 @@ describe("the chat and the visit list reach the growing tables only by key", () 
     const touching = statements.filter((s) => GROWING_TABLES.some((t) => s.sql.includes(`"${t}"`)));
     expect(touching.length).toBeGreaterThan(0);
     expect(touching.flatMap((s) => costlySteps(sqlite, s))).toEqual([]);
+  });
+});
+
+/** A page of the office's lists, named. */
+type OfficePageRead = [string, () => Promise<unknown>];
+
+describe("the office's pages are read off an index in every order they offer", () => {
+  it.each<OfficePageRead>([
+    ...(["EnquiryNo", "SiteName", "EntryDate"] as const).flatMap((sort) =>
+      (["sales", "amc"] as const).flatMap((kind) =>
+        (["asc", "desc"] as const).map(
+          (dir): OfficePageRead => [
+            `${kind} enquiries by ${sort} ${dir}`,
+            () =>
+              officeEnquiries(service.database.db, { kind, status: "all", search: "", sort, dir, page: 2 }),
+          ],
+        ),
+      ),
+    ),
+    ...(["ReportedAt", "AttendBy", "BreakDownId"] as const).map(
+      (sort): OfficePageRead => [
+        `calls by ${sort}`,
+        () =>
+          officeBreakdowns(
+            service.database.db,
+            { state: "all", search: "", sort, dir: "desc", page: 2 },
+            new Date(),
+          ),
+      ],
+    ),
+  ])("%s", async (_what, page) => {
+    statements.length = 0;
+    await page();
+    const [rows] = statements.filter((s) => / limit /.test(s.sql));
+    expect(rows).toBeDefined();
+    const plan = sqlite.prepare(`EXPLAIN QUERY PLAN ${rows?.sql}`).all(...(rows?.parameters ?? [])) as {
+      detail: string;
+    }[];
+    expect(plan.map((step) => step.detail).filter((detail) => detail.includes("TEMP B-TREE"))).toEqual([]);
   });
 });
 

@@ -19,6 +19,8 @@ import { unclaimedUploads } from "./2027-01-03-07-unclaimed-uploads.ts";
 import { officeLists } from "./2027-01-03-09-office-lists.ts";
 import { lookupNames } from "./2027-01-03-10-lookup-names.ts";
 import { engineerCalls } from "./2027-01-03-11-engineer-calls.ts";
+import { officeSorts } from "./2027-01-03-12-office-sorts.ts";
+import { noStatusSorts } from "./2027-01-03-13-no-status-sorts.ts";
 
 /** Every migration, named by date so that they run in the order they were written. Never rename one. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -42,5 +44,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     "2027-01-03-09-office-lists": officeLists(),
     "2027-01-03-10-lookup-names": lookupNames(),
     "2027-01-03-11-engineer-calls": engineerCalls(),
+    "2027-01-03-12-office-sorts": officeSorts(),
+    "2027-01-03-13-no-status-sorts": noStatusSorts(),
   };
 }
