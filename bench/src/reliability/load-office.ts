@@ -11,7 +11,10 @@ type Page = { rows: Record<string, unknown>[]; total: number };
 export const PAID_PROJECTS = { count: 3, finalAmount: 10_000 } as const;
 
 /** Makes the first projects owe `finalAmount` (the bench's projects are written with nothing owed). */
-export async function giveProjectsABalance(db: Db, spec: typeof PAID_PROJECTS): Promise<void> {
+export async function giveProjectsABalance(
+  db: Db,
+  spec: { count: number; finalAmount: number },
+): Promise<void> {
   const first = await db
     .selectFrom("Project")
     .select("ProjectId")
