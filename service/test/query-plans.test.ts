@@ -33,6 +33,9 @@ const GROWING_TABLES = [
   "EmployeeVisit",
 ];
 
+/** A row id, an id column, or the person a row is by. */
+const KEY_COLUMN = /^(rowid|\w+Id|\w+By)$/;
+
 interface Statement {
   sql: string;
   parameters: readonly unknown[];
@@ -50,7 +53,10 @@ function costlySteps(sqlite: SQLite.Database, statement: Statement): string[] {
       if (!access || !GROWING_TABLES.includes(access[2] ?? "")) {
         return false;
       }
-      return access[1] === "SCAN" || !/\(\w+=\?/.test(access[3] ?? "");
+      // The first column the index is searched by must pick out one record or one person's rows: an
+      // equality on a status or a kind alone walks a share of the whole table.
+      const firstEquality = /\((\w+)=\?/.exec(access[3] ?? "")?.[1] ?? "";
+      return access[1] === "SCAN" || !KEY_COLUMN.test(firstEquality);
     });
 }
 

@@ -1,7 +1,7 @@
 import { beginLoaderWait, hideLoader, showLoader } from "../shell/loader.ts";
 import type { Reply } from "./answers.ts";
 import { envelopeText, type Para, recordText } from "./envelope.ts";
-import { type Outcome, post } from "./transport.ts";
+import { type AnswerReader, type Outcome, post, readJson } from "./transport.ts";
 
 export type AnswerHandler<Row> = (answer: Reply<Row>) => void;
 
@@ -23,7 +23,7 @@ function asReply<Row>(answer: unknown): Reply<Row> {
   return answer as Reply<Row>;
 }
 
-function runHandler<Row>(label: string, handler: AnswerHandler<Row>, answer: Reply<Row>): void {
+function runHandler<Answer>(label: string, handler: (answer: Answer) => void, answer: Answer): void {
   try {
     handler(answer);
   } catch (error) {
@@ -32,7 +32,8 @@ function runHandler<Row>(label: string, handler: AnswerHandler<Row>, answer: Rep
   }
 }
 
-function logFailure(label: string, outcome: Extract<Outcome, { ok: false }>): void {
+/** A failed call, for the developer. */
+export function logFailure(label: string, outcome: Extract<Outcome, { ok: false }>): void {
   // Only the service's response text is logged, never the request body: it may hold a password.
   console.error(`${label}: request failed (HTTP ${outcome.status || "none"})`, outcome.text);
 }
@@ -47,15 +48,31 @@ export async function executeProc<Row>(
   para: Para,
   handler?: AnswerHandler<Row>,
 ): Promise<Reply<Row>> {
+  const kept = await executeProcReading(
+    procName,
+    para,
+    readJson,
+    handler && ((answer) => handler(asReply(answer))),
+  );
+  return asReply<Row>(kept) ?? "";
+}
+
+/** The blocking call with the answer read by `read` instead of as JSON; a failure resolves to undefined. */
+export async function executeProcReading<Answer>(
+  procName: string,
+  para: Para,
+  read: AnswerReader<Answer>,
+  handler?: (answer: Answer) => void,
+): Promise<Answer | undefined> {
   const body = envelopeText(procName, para);
   showLoader();
   const waited = beginLoaderWait();
-  let kept: Reply<Row> = "";
+  let kept: Answer | undefined;
   try {
-    const outcome = await post("ExecuteProcedure", body);
+    const outcome = await post("ExecuteProcedure", body, read);
     hideLoader();
     if (outcome.ok) {
-      kept = asReply<Row>(outcome.answer);
+      kept = outcome.answer;
       if (handler) {
         runHandler(procName, handler, kept);
       }
@@ -66,21 +83,22 @@ export async function executeProc<Row>(
     waited();
     hideLoader();
   }
-  return kept ?? "";
+  return kept;
 }
 
-function dispatch<Row>(
+function dispatch<Answer>(
   label: string,
   endpoint: string,
   body: string,
-  handler: AnswerHandler<Row>,
+  read: AnswerReader<Answer>,
+  handler: (answer: Answer) => void,
   overlay: OverlayMode,
 ): Promise<void> {
   if (overlay !== "none") {
     showLoader();
   }
   const waited = overlay === "untilAnswer" ? beginLoaderWait() : () => undefined;
-  const pending = post(endpoint, body);
+  const pending = post(endpoint, body, read);
   if (overlay === "brief") {
     hideLoader();
   }
@@ -90,7 +108,7 @@ function dispatch<Row>(
       hideLoader();
     }
     if (outcome.ok) {
-      runHandler(label, handler, asReply<Row>(outcome.answer));
+      runHandler(label, handler, outcome.answer);
     } else {
       // Failures of the direct form are not shown to the user; the log is for the developer.
       logFailure(label, outcome);
@@ -109,10 +127,22 @@ export function directCall<Row>(
   handler: AnswerHandler<Row>,
   options: DirectCallOptions = {},
 ): Promise<void> {
+  return directCallReading(procName, para, readJson, (answer) => handler(asReply(answer)), options);
+}
+
+/** The direct call with the answer read by `read` instead of as JSON. */
+export function directCallReading<Answer>(
+  procName: string,
+  para: Para,
+  read: AnswerReader<Answer>,
+  handler: (answer: Answer) => void,
+  options: DirectCallOptions = {},
+): Promise<void> {
   return dispatch(
     procName,
     "ExecuteProcedure",
     envelopeText(procName, para),
+    read,
     handler,
     options.overlay ?? "brief",
   );
@@ -125,5 +155,12 @@ export function endpointCall<Row>(
   handler: AnswerHandler<Row>,
   options: DirectCallOptions = {},
 ): Promise<void> {
-  return dispatch(endpoint, endpoint, recordText(para), handler, options.overlay ?? "brief");
+  return dispatch(
+    endpoint,
+    endpoint,
+    recordText(para),
+    readJson,
+    (answer) => handler(asReply(answer)),
+    options.overlay ?? "brief",
+  );
 }

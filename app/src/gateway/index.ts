@@ -9,8 +9,11 @@ export {
   type AnswerHandler,
   type DirectCallOptions,
   directCall,
+  directCallReading,
   endpointCall,
   executeProc,
+  executeProcReading,
+  logFailure,
   type OverlayMode,
 } from "./calls.ts";
 export { envelopeText, type Para, type ParaValue, recordText } from "./envelope.ts";
@@ -22,4 +25,5 @@ export {
   type StatusHandlers,
   TRY_AGAIN_LATER,
 } from "./status.ts";
+export type { AnswerReader, Reading } from "./transport.ts";
 export { sendForm, sendImage, UPLOAD_FILE_EXTENSIONS } from "./uploads.ts";

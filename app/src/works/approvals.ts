@@ -4,13 +4,12 @@ import type {
   EnteredValue,
   GetApproverItemByIdPara,
   GetApproverItemPara,
-  GroupedDataRow,
   StatusRow,
 } from "@tavin/contract";
 import { refreshControl, validatePageField } from "../forms/index.ts";
 import {
   directCall,
-  executeProc,
+  executeProcReading,
   handleStatus,
   isEmptyAnswer,
   isNoRecord,
@@ -18,11 +17,12 @@ import {
   rowsOf,
 } from "../gateway/index.ts";
 import { getEmpId } from "../identity/index.ts";
-import { type GroupedAnswer, nestedList, readGroupedAnswer, shownText } from "../projects/grouped-answer.ts";
+import { type GroupedAnswer, nestedList, shownText } from "../projects/grouped-answer.ts";
 import { hideLoader } from "../shell/loader.ts";
 import { JumpToPage } from "../shell/navigation.ts";
 import { viewState } from "../shell/view.ts";
-import { type CardGroup, readCardGroup, storedPhoto } from "./assigned-works.ts";
+import { storedPhoto } from "./assigned-works.ts";
+import { type CardGroup, readCardGroups } from "./card-groups.ts";
 import { hdnAssignId } from "./current-work.ts";
 import { isApprovalLocked, LOCK_TEXT, setControlsLocked } from "./work-lock.ts";
 
@@ -50,17 +50,19 @@ export const approvalDetails = viewState<ApprovalDetailsState>(
   [APPROVAL_DETAILS_SCREEN],
 );
 
-export function bindAllApprovals(answer: Reply<GroupedDataRow>): void {
-  const list = readGroupedAnswer(answer, readCardGroup);
+function bindAllApprovals(list: GroupedAnswer<CardGroup> | undefined): void {
   if (list !== undefined) {
     approvalList.set({ list });
   }
 }
 
-/** The list call waits for its answer, so the screen comes up showing the new list. */
+/**
+ * The list call waits for its answer, so the screen comes up showing the new list: its first
+ * groups, the rest drawn on as the worker hands them over.
+ */
 export async function getApprovalsWorks(): Promise<void> {
   const para = { ApproverId: getEmpId(), ActionMode: "GetApproverItem" } satisfies GetApproverItemPara;
-  await executeProc<GroupedDataRow>(PROCEDURE, para, bindAllApprovals);
+  await executeProcReading(PROCEDURE, para, readCardGroups(PROCEDURE, approvalList), bindAllApprovals);
 }
 
 /** The "Work Details" rows from `WorkItem`: "-" (or anything unreadable) shows no block. */

@@ -11,7 +11,6 @@ import { noRecordPicture } from "../ui/no-record.ts";
 import {
   ASSIGNED_FORM,
   ATTACHMENT_SLOT,
-  type CardGroup,
   FIELDS_AREA,
   getWorkDetails,
   REMARK_BOX,
@@ -22,6 +21,7 @@ import {
   workDetails,
   workList,
 } from "./assigned-works.ts";
+import type { CardGroup } from "./card-groups.ts";
 import { workCardBody } from "./work-card-view.ts";
 import "./works.css";
 

@@ -2,15 +2,14 @@ import type {
   AssignedWorkDetailsRow,
   GetAssignedWorkByIdPara,
   GetAssignedWorkPara,
-  GroupedDataRow,
   StatusRow,
   UpdateAssignedWorkRecord,
-  WorkCard,
 } from "@tavin/contract";
 import { refreshControl, validatePageField } from "../forms/index.ts";
 import {
   addresses,
   directCall,
+  directCallReading,
   endpointCall,
   handleStatus,
   isEmptyAnswer,
@@ -20,12 +19,13 @@ import {
   rowsOf,
 } from "../gateway/index.ts";
 import { getEmpId } from "../identity/index.ts";
-import { type GroupedAnswer, nestedList, readGroupedAnswer, shownText } from "../projects/grouped-answer.ts";
+import { type GroupedAnswer, shownText } from "../projects/grouped-answer.ts";
 import { hideLoader } from "../shell/loader.ts";
 import { JumpToPage } from "../shell/navigation.ts";
 import { JqmToast } from "../shell/toast.ts";
 import { viewState } from "../shell/view.ts";
 import { clearImageSlot, slotFileName } from "../ui/image-slot.ts";
+import { type CardGroup, readCardGroups } from "./card-groups.ts";
 import { hdnAssignId } from "./current-work.ts";
 import { bindWorkControls, FieldData, FillValue } from "./work-fields.ts";
 import { isWorkLocked, LOCK_TEXT, setControlsLocked } from "./work-lock.ts";
@@ -43,35 +43,6 @@ const PROCEDURE = "GetMemberWork";
 
 /** "InsertWorkDetails" until an opened item's answer carries saved values for its built fields. */
 export const workAction: { mode: UpdateAssignedWorkRecord["ActionMode"] } = { mode: "InsertWorkDetails" };
-
-export interface CardGroup {
-  readonly ProjectName: string;
-  readonly ItemCount: string;
-  readonly AssignedDate: string;
-  readonly cards: readonly Partial<WorkCard>[];
-}
-
-/**
- * A project group of the works or approvals list, its cards read from the `WorkData` text when
- * they are first asked for (the group is opened): a list of thousands of groups shows its first
- * headings without reading every group's items first. A text that is no list reads as no cards.
- */
-export function readCardGroup(group: Record<string, unknown>): CardGroup | undefined {
-  const data = group.WorkData;
-  if (data !== undefined && data !== null && typeof data !== "string") {
-    return undefined;
-  }
-  let cards: readonly Partial<WorkCard>[] | undefined;
-  return {
-    ProjectName: shownText(group.ProjectName),
-    ItemCount: shownText(group.ItemCount),
-    AssignedDate: shownText(group.AssignedDate),
-    get cards() {
-      cards ??= nestedList<WorkCard>(data) ?? [];
-      return cards;
-    },
-  };
-}
 
 export const workList = viewState<{ list: GroupedAnswer<CardGroup> | undefined }>({ list: undefined }, [
   WORK_LIST_SCREEN,
@@ -91,16 +62,16 @@ export const workDetails = viewState<WorkDetailsState>(
 );
 
 /** Renders the list; an answer of another shape, or a failed request, leaves it as it was. */
-export function bindAllWorksList(answer: Reply<GroupedDataRow>): void {
-  const list = readGroupedAnswer(answer, readCardGroup);
+function bindAllWorksList(list: GroupedAnswer<CardGroup> | undefined): void {
   if (list !== undefined) {
     workList.set({ list });
   }
 }
 
+/** The list's answer is read off the page's thread, and the screen drawn from its first groups. */
 export function getAssignedWorks(): Promise<void> {
   const para = { AssignedId: getEmpId(), ActionMode: "GetAssignedWork" } satisfies GetAssignedWorkPara;
-  return directCall<GroupedDataRow>(PROCEDURE, para, bindAllWorksList);
+  return directCallReading(PROCEDURE, para, readCardGroups(PROCEDURE, workList), bindAllWorksList);
 }
 
 const element = <T extends HTMLElement>(id: string, type: new () => T): T | undefined => {

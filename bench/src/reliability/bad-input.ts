@@ -253,6 +253,13 @@ export async function runBadInput(
           })
         )?.ProjectId ?? 0,
       ),
+      projectNo: String(
+        (
+          parseJson(await coordinator.office("OfficeProjects", { search: "" })) as
+            | { rows?: Row[] }
+            | undefined
+        )?.rows?.[0]?.ProjectNo ?? "",
+      ),
       amcEnquiryId: await openAMCEnquiry(),
       otherEmployeeId: serviceEmployee.employeeId,
       lookups,

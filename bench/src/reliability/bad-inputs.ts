@@ -48,6 +48,8 @@ export interface Targets {
   readonly chatId: number;
   /** A project of the sales employee, offered to him for handover. */
   readonly projectId: number;
+  /** The number of a project the office takes payments for. */
+  readonly projectNo: string;
   /** An open AMC enquiry of the service engineer. */
   readonly amcEnquiryId: string;
   readonly otherEmployeeId: string;
@@ -98,6 +100,7 @@ const OFFICE_CALLS: readonly Procedure[] = (
     ["OfficeAudit", () => ({ search: "breakdown", sort: "Command", dir: "asc" })],
     ["OfficeStaff", () => ({ departments: "Service,Mechanical" })],
     ["run/breakdown:assign", (t) => ({ breakdown: String(t.engineer.breakDownId), to: "service" })],
+    ["run/project:payment", (t) => ({ project: t.projectNo, amount: "1", mode: "Cash" })],
   ] satisfies [string, (t: Targets) => Para][]
 ).map(([procName, record]) => ({ procName, record, office: true }));
 

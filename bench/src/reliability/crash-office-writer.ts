@@ -3,15 +3,16 @@ import { runCrashWriter } from "./crash-writer-run.ts";
 
 /**
  * The office writer of the crash suite, a process of its own: a coordinator at the office page
- * logs a breakdown call for one engineer, then hands it to the other, and appends "log id to" and
- * "assign id to" to the acknowledgement file only once the page has answered success.
+ * logs a breakdown call for one engineer, then hands it to the other, then takes an instalment for
+ * a project, and appends "log id to", "assign id to" and "pay bill amount" to the acknowledgement
+ * file only once the page has answered success.
  *
- * Its arguments: the two engineers' user ids, joined by a comma.
+ * Its arguments: the two engineers' user ids, joined by a comma, and the project's number.
  */
 let serial = 0;
 let contractNo: string | undefined;
 
-runCrashWriter("crash-office-writer", ["engineers"], async (t, [engineers]) => {
+runCrashWriter("crash-office-writer", ["engineers", "project"], async (t, [engineers, project]) => {
   const { client } = t;
   const [first = "", second = ""] = (engineers ?? "").split(",");
   if (contractNo === undefined) {
@@ -49,6 +50,13 @@ runCrashWriter("crash-office-writer", ["engineers"], async (t, [engineers]) => {
     t.ack(`assign ${id} ${then}`);
   } else if (!t.signedOut(assigned)) {
     t.odd(assigned);
+  }
+  const bill = `CRASH-${process.pid}-${serial}`;
+  const paid = await client.office("run/project:payment", { project, amount: "1", mode: "Cash", bill });
+  if (paid.status === 200) {
+    t.ack(`pay ${bill} 1`);
+  } else if (!t.signedOut(paid)) {
+    t.odd(paid);
   }
   return undefined;
 });

@@ -7,16 +7,45 @@ import type { FieldTally } from "./load-field-service.ts";
 
 type Page = { rows: Record<string, unknown>[]; total: number };
 
+/** The projects the coordinators take instalments for, and what is owed on each. */
+export const PAID_PROJECTS = { count: 3, finalAmount: 10_000 } as const;
+
+/** Makes the first projects owe `finalAmount` (the bench's projects are written with nothing owed). */
+export async function giveProjectsABalance(
+  db: Db,
+  spec: { count: number; finalAmount: number },
+): Promise<void> {
+  const first = await db
+    .selectFrom("Project")
+    .select("ProjectId")
+    .orderBy("ProjectId")
+    .limit(spec.count)
+    .execute();
+  await db
+    .updateTable("Project")
+    .set({ FinalAmount: spec.finalAmount })
+    .where(
+      "ProjectId",
+      "in",
+      first.map((p) => p.ProjectId),
+    )
+    .execute();
+}
+
 /**
  * A coordinator at the office page: the first screen every few steps, the long lists a page at a
- * time in every order they offer, and now and then a call logged for a site and one of his own
- * cancelled again (the engineers' calls are theirs to close).
+ * time in every order they offer, now and then a call logged for a site and one of his own
+ * cancelled again (the engineers' calls are theirs to close), and an instalment taken for a project
+ * that still owes (refused once the balance is paid).
  */
 export class OfficeWorker {
   /** Calls he logged (id → complaint), and those of them he cancelled, as the service acknowledged. */
   readonly logged = new Map<number, string>();
   readonly cancelled = new Set<number>();
+  /** Receipts he was told were recorded: bill → project and amount. */
+  readonly receipts = new Map<string, { project: string; amount: number }>();
   private contracts: string[] = [];
+  private projects: string[] = [];
   private serial = 0;
 
   constructor(
@@ -32,10 +61,14 @@ export class OfficeWorker {
     }
   }
 
-  /** Sends, times and judges one call; gives the JSON object of a 200, or undefined (a 409 is "refused"). */
+  /**
+   * Sends, times and judges one call; gives the JSON object of a 200, or undefined. A 409 (the
+   * office's refusal) is expected only of a `refusable` command.
+   */
   private async send(
     what: string,
     record: Record<string, unknown>,
+    refusable = false,
   ): Promise<Record<string, unknown> | undefined> {
     const start = now();
     this.tally.requests += 1;
@@ -48,6 +81,9 @@ export class OfficeWorker {
       return undefined;
     }
     this.tally.latencies.push(msSince(start));
+    if (answer.status === 409 && refusable) {
+      return undefined;
+    }
     if (answer.status >= 500) {
       this.tally.serverErrors += 1;
       this.note(`${what} answered ${answer.status}: ${answer.text.slice(0, 200)}`);
@@ -78,6 +114,8 @@ export class OfficeWorker {
   async start(): Promise<void> {
     const page = await this.page("OfficeContracts", { search: "" });
     this.contracts = (page?.rows ?? []).map((c) => String(c.ContractNo));
+    const projects = await this.page("OfficeProjects", { sort: "ProjectNo", dir: "asc" });
+    this.projects = (projects?.rows ?? []).slice(0, PAID_PROJECTS.count).map((p) => String(p.ProjectNo));
   }
 
   async step(): Promise<void> {
@@ -103,8 +141,10 @@ export class OfficeWorker {
       });
     } else if (roll <= 78) {
       await this.page("OfficeAudit", { search: this.random.pick(["", "breakdown"]) });
-    } else if (roll <= 92) {
+    } else if (roll <= 88) {
       await this.logCall();
+    } else if (roll <= 94) {
+      await this.takePayment();
     } else {
       await this.cancelOne();
     }
@@ -127,6 +167,21 @@ export class OfficeWorker {
     }
   }
 
+  private async takePayment(): Promise<void> {
+    const project = this.projects.length > 0 ? this.random.pick(this.projects) : undefined;
+    if (project === undefined) {
+      return;
+    }
+    this.serial += 1;
+    const bill = `LOAD-${this.index}-${this.serial}`;
+    const amount = this.random.int(1, 5_000);
+    const record = { project, amount: String(amount), mode: "Cash", bill };
+    const body = await this.send("run/project:payment", record, true);
+    if (body !== undefined) {
+      this.receipts.set(bill, { project, amount });
+    }
+  }
+
   private async cancelOne(): Promise<void> {
     const open = [...this.logged.keys()].filter((id) => !this.cancelled.has(id));
     const id = open.length > 0 ? this.random.pick(open) : undefined;
@@ -142,8 +197,9 @@ export class OfficeWorker {
 
 /**
  * Every call the coordinators were told was logged is there once with its complaint, every one
- * they were told was cancelled is cancelled and no other of theirs is, and the audit holds each
- * acknowledged command once. Gives the number of writes checked.
+ * they were told was cancelled is cancelled and no other of theirs is, every receipt they were
+ * given is there once with its amount and none is paid beyond what its project owes, and the audit
+ * holds each acknowledged command once. Gives the number of writes checked.
  */
 export async function verifyOfficeWrites(
   checks: Checks,
@@ -170,16 +226,44 @@ export async function verifyOfficeWrites(
     cancelState.length === 0,
     `${cancelState.length} differ`,
   );
+  const paid = await db
+    .selectFrom("ProjectPayment as pay")
+    .innerJoin("Project as p", "p.ProjectId", "pay.ProjectId")
+    .select(["pay.BillNo", "pay.Amount", "p.ProjectNo"])
+    .where("pay.BillNo", "like", "LOAD-%")
+    .execute();
+  const receipts = new Map(workers.flatMap((w) => [...w.receipts]));
+  const byBill = new Map(paid.map((r) => [r.BillNo, r]));
+  const wrongReceipts = [...receipts].filter(([bill, r]) => {
+    const row = byBill.get(bill);
+    return row?.Amount !== r.amount || row.ProjectNo !== r.project;
+  });
+  checks.check(
+    `the ${receipts.size} receipts the office gave are stored once each, and nothing else`,
+    wrongReceipts.length === 0 && paid.length === receipts.size,
+    `${wrongReceipts.length} missing or changed, ${paid.length} stored`,
+  );
+  const perProject = new Map<string, number>();
+  for (const r of paid) {
+    perProject.set(r.ProjectNo, (perProject.get(r.ProjectNo) ?? 0) + r.Amount);
+  }
+  const overpaid = [...perProject].filter(([, sum]) => sum > PAID_PROJECTS.finalAmount);
+  checks.check(
+    "no project took more than it owed, instalments sent at once included",
+    overpaid.length === 0,
+    overpaid.map(([project, sum]) => `${project}: ${sum}`).join(", "),
+  );
   const audited = await db
     .selectFrom("OfficeAudit")
     .select((eb) => eb.fn.countAll<number>().as("n"))
-    .where("Command", "in", ["breakdown:log", "breakdown:cancel"])
+    .where("Command", "in", ["breakdown:log", "breakdown:cancel", "project:payment"])
     .where("EmployeeId", "is not", null)
     .executeTakeFirst();
+  const acknowledged = logged.size + cancelled.size + receipts.size;
   checks.check(
     "the audit holds each acknowledged office command once",
-    Number(audited?.n ?? 0) === logged.size + cancelled.size,
-    `${audited?.n} for ${logged.size + cancelled.size}`,
+    Number(audited?.n ?? 0) === acknowledged,
+    `${audited?.n} for ${acknowledged}`,
   );
-  return logged.size + cancelled.size;
+  return acknowledged;
 }

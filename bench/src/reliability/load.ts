@@ -35,7 +35,7 @@ import {
 } from "../support/uploads.ts";
 import type { Checks } from "./checks.ts";
 import { FieldWorker, verifyFieldCloses } from "./load-field-service.ts";
-import { OfficeWorker, verifyOfficeWrites } from "./load-office.ts";
+import { giveProjectsABalance, OfficeWorker, PAID_PROJECTS, verifyOfficeWrites } from "./load-office.ts";
 import { InstallerWorker, verifyWorks } from "./load-works.ts";
 
 export interface LoadOptions {
@@ -702,8 +702,9 @@ export async function runLoad(checks: Checks, options: LoadOptions, figures?: Fi
   const fitters = Math.max(2, Math.floor(options.clients / 10));
   const works = await addBigWorks(built.file, { workItems: 2_000, ownShare: 50, colleagues: fitters });
   await addDispatchers(built.file);
-  // Two coordinators at the office page beside the field.
+  // Two coordinators at the office page beside the field, taking instalments for a few projects.
   const coordinators = await withDatabaseFile(built.file, (db) => addPeople(db, "office", 2, "Office"));
+  await withDatabaseFile(built.file, (db) => giveProjectsABalance(db, PAID_PROJECTS));
   // Every new enquiry is shared with one engineer, whose phone (a stand-in push service that
   // decrypts what it gets) counts the notifications: one for each acknowledged insert.
   const pushService = await startPushStandIn();

@@ -1,9 +1,11 @@
 import { buildBigDatabase } from "../support/big-database.ts";
 import { addPeople } from "../support/big-people.ts";
+import { addBigWorks } from "../support/big-works.ts";
 import { type Db, withDatabaseFile } from "../support/database-file.ts";
 import type { Figures } from "../support/figures.ts";
 import type { Checks } from "./checks.ts";
 import { runCrashSuite } from "./crash-suite.ts";
+import { giveProjectsABalance } from "./load-office.ts";
 
 export interface OfficeCrashOptions {
   kills: number;
@@ -17,9 +19,11 @@ const option = (record: string, name: string) => new RegExp(`--${name} (.+?)(?= 
 /**
  * Each office command and its audit line commit together: every call the writer logged has exactly
  * one "breakdown:log" line and every such line its call, each call is with the engineer its last
- * audited command gave it to, and every acknowledged log and hand-over is there.
+ * audited command gave it to, every payment has exactly one "project:payment" line and every such
+ * line its payment, and every acknowledged log, hand-over and payment is there.
  */
-async function wholeOrNothing(db: Db, acked: readonly string[][]): Promise<string> {
+async function wholeOrNothing(db: Db, acknowledged: readonly string[][]): Promise<string> {
+  const acked = acknowledged.filter(([what]) => what !== "pay");
   const calls = await db
     .selectFrom("BreakDown")
     .leftJoin("Employee", "Employee.EmployeeId", "BreakDown.AssignedTo")
@@ -57,11 +61,46 @@ async function wholeOrNothing(db: Db, acked: readonly string[][]): Promise<strin
     const call = id === undefined ? undefined : byId.get(id);
     return call === undefined || (what === "assign" && call.UserId !== handed.get(id ?? ""));
   });
+  const payments = await paymentsWholeOrNothing(
+    db,
+    acknowledged.filter(([what]) => what === "pay"),
+  );
   return torn.length === 0 && lost.length === 0
-    ? ""
+    ? payments
     : `torn ${torn.length}, lost ${lost.length} (${lost
         .slice(0, 3)
         .map(([, id]) => id)
+        .join(", ")})${payments ? `; ${payments}` : ""}`;
+}
+
+/** Each payment and its audit line are there together or not at all; each acknowledged one is there. */
+async function paymentsWholeOrNothing(db: Db, acked: readonly string[][]): Promise<string> {
+  const paid = await db
+    .selectFrom("ProjectPayment")
+    .select(["BillNo", "Amount"])
+    .where("BillNo", "like", "CRASH-%")
+    .execute();
+  const audit = await db
+    .selectFrom("OfficeAudit")
+    .select("Record")
+    .where("Command", "=", "project:payment")
+    .execute();
+  const lines = new Map<string, number>();
+  for (const { Record } of audit) {
+    const bill = option(Record, "bill") ?? "";
+    lines.set(bill, (lines.get(bill) ?? 0) + 1);
+  }
+  const bills = new Set(paid.map((p) => p.BillNo));
+  const torn = [
+    ...paid.filter((p) => lines.get(p.BillNo) !== 1),
+    ...[...lines.keys()].filter((b) => !bills.has(b)),
+  ];
+  const lost = acked.filter(([, bill]) => !bills.has(bill ?? ""));
+  return torn.length === 0 && lost.length === 0
+    ? ""
+    : `payments torn ${torn.length}, lost ${lost.length} (${lost
+        .slice(0, 3)
+        .map(([, bill]) => bill)
         .join(", ")})`;
 }
 
@@ -90,10 +129,17 @@ export async function runOfficeCrashes(
         colleagues: 2,
         fieldService: { visits: 24, engineers: 2, ownContracts: 1, calls: 0 },
       });
-      const office = await withDatabaseFile(built.file, (db) => addPeople(db, "office", 1, "Office"));
+      await addBigWorks(built.file, { workItems: 10, ownShare: 2, colleagues: 1 });
+      const office = await withDatabaseFile(built.file, async (db) => {
+        await giveProjectsABalance(db, { count: 1, finalAmount: 1_000_000 });
+        return addPeople(db, "office", 1, "Office");
+      });
+      const project = await withDatabaseFile(built.file, (db) =>
+        db.selectFrom("Project").select("ProjectNo").orderBy("ProjectId").executeTakeFirstOrThrow(),
+      );
       return {
         userId: office.userIds[0] ?? "",
-        writerArgs: [(built.fieldService?.engineers.userIds ?? []).join(",")],
+        writerArgs: [(built.fieldService?.engineers.userIds ?? []).join(","), project.ProjectNo],
         check: wholeOrNothing,
       };
     },
