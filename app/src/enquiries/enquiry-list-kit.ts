@@ -1,10 +1,19 @@
 import { html } from "lit-html";
-import { directCall, isEmptyAnswer, isNoRecord, type Para, type Reply, rowsOf } from "../gateway/index.ts";
+import {
+  containerRows,
+  directCallReading,
+  isEmptyAnswer,
+  isNoRecord,
+  type Para,
+  type Reply,
+  readFirstRows,
+  rowsOf,
+} from "../gateway/index.ts";
 import { getEmpId } from "../identity/index.ts";
 import { openDialPad } from "../shell/dialler.ts";
 import { BackToPage } from "../shell/navigation.ts";
 import { defineScreen, viewState } from "../shell/view.ts";
-import { cardList, FIRST_TALL_CARDS } from "../ui/card-list.ts";
+import { cardList, FIRST_CARDS, FIRST_TALL_CARDS } from "../ui/card-list.ts";
 import { icon } from "../ui/icons.ts";
 import { compactHtml, type LabelledShape, labelledValues } from "../ui/labelled-template.ts";
 import "../ui/card-icons.css";
@@ -126,9 +135,15 @@ export function createEnquiryList<Row, P extends { SearchBy: string; ActionMode:
     ActionMode: config.search.mode,
   });
 
-  /** Asks for the signed-in employee's enquiries of a status; the answer fills `container`. */
-  const getAll = (status: string, container: string) =>
-    directCall<Row>(config.procedure, para(status), (answer) => bind(answer, status, container));
+  /**
+   * Asks for the signed-in employee's enquiries of a status; the answer fills `container`, a long
+   * one from its first rows on.
+   */
+  const getAll = (status: string, container: string) => {
+    const show = (answer: Reply<Row>) => bind(answer, status, container);
+    const read = readFirstRows(config.procedure, containerRows(lists, container, FIRST_CARDS, show));
+    return directCallReading(config.procedure, para(status), read, show);
+  };
 
   const card = (row: Row, style: CardStyle) => {
     const { no, ...text } = config.face(row);

@@ -9,13 +9,16 @@ import type {
 import { tooEarlyToClose } from "@tavin/contract/values";
 import {
   addresses,
+  containerRows,
   directCall,
+  directCallReading,
   endpointCall,
   executeProc,
   firstRow,
   handleStatus,
   pictureAddress,
   type Reply,
+  readFirstRows,
   sendImage,
 } from "../gateway/index.ts";
 import { getEmpId, STORE_KEYS } from "../identity/index.ts";
@@ -27,6 +30,7 @@ import { JumpToPage } from "../shell/navigation.ts";
 import { JqmToast } from "../shell/toast.ts";
 import { viewState } from "../shell/view.ts";
 import { formatDayMonthYear, parseDayMonthYear } from "../ui/calendar.ts";
+import { FIRST_CARDS } from "../ui/card-list.ts";
 import { clearImageSlot, slotFileName } from "../ui/image-slot.ts";
 import { attachSignaturePad, dataAddressToBlob, type SignaturePadHandle } from "../ui/signature-pad.ts";
 import { type ListContent, listContentOf, NOT_LOADED, textOf } from "./field-lists.ts";
@@ -117,7 +121,9 @@ export function getServiceWorks(flag: MaintenanceFlag, container: string): Promi
     MaintenanceFlag: flag,
     ActionMode: "GetServiceItem",
   } satisfies GetServiceItemPara;
-  return directCall<ServiceItemRow>("GetServiceWork", para, (answer) => bindAllService(answer, container));
+  const show = (answer: Reply<ServiceItemRow>) => bindAllService(answer, container);
+  const read = readFirstRows("GetServiceWork", containerRows(serviceLists, container, FIRST_CARDS, show));
+  return directCallReading("GetServiceWork", para, read, show);
 }
 
 /** A stored picture of the visit folder, or null when the service named none. */

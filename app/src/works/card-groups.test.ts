@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { IN_PAGE_BYTES } from "../gateway/first-rows.ts";
+import { type RowsPlan, readRowsBytes, readRowsText } from "../gateway/first-rows-text.ts";
 import { type GroupedAnswer, readGroupedAnswer } from "../projects/grouped-answer.ts";
 import { stubFetch } from "../testing/app-fixture.ts";
-import { type CardGroup, readCardGroup } from "./card-groups.ts";
-import { readCardGroupsBytes, readCardGroupsText } from "./card-groups-text.ts";
+import { fakeWorker, READER_MODES } from "../testing/fake-worker.ts";
+import { CARD_GROUPS, type CardGroup, readCardGroup } from "./card-groups.ts";
 
 type Module = typeof import("./card-groups.ts");
 
@@ -80,6 +82,9 @@ const seen = (list: unknown) =>
         })),
       };
 
+/** The plan of a reading: the first screenful of groups, then slices of `slice`. */
+const plan = (first: number, slice: number): RowsPlan => ({ shape: CARD_GROUPS, first, slice });
+
 async function freshModule(): Promise<Module> {
   vi.resetModules();
   return import("./card-groups.ts");
@@ -124,56 +129,25 @@ async function filled(list: unknown, count: number) {
   await vi.waitFor(() => expect((list as { groups: unknown[] }).groups).toHaveLength(count));
 }
 
-/**
- * A worker as the browser runs it, in this test's thread: it reads each request with the same
- * code as the real one, a message at a time, and may fail after a given number of messages.
- */
-function fakeWorker(failAfter = Number.POSITIVE_INFINITY) {
-  return class FakeWorker extends EventTarget {
-    static made = 0;
-    constructor() {
-      super();
-      FakeWorker.made += 1;
-    }
-    postMessage(request: { bytes: ArrayBuffer; first: number; slice: number }, [port]: MessagePort[]) {
-      const messages = [...readCardGroupsBytes(request.bytes, request.first, request.slice)];
-      let sent = 0;
-      const next = () => {
-        if (sent === failAfter) {
-          this.dispatchEvent(new Event("error"));
-          return;
-        }
-        const message = messages[sent++];
-        if (message !== undefined) {
-          port?.postMessage(message);
-          setTimeout(next, 0);
-        }
-      };
-      setTimeout(next, 0);
-    }
-    terminate() {}
-  };
-}
-
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
 describe("the works answer read in slices", () => {
   it.each(ANSWERS)("hands over what the whole reader reads: %s", (_name, text) => {
-    const messages = [...readCardGroupsText(text, 16, 7)];
+    const messages = [...readRowsText(plan(16, 7), text)];
     const whole = readGroupedAnswer(JSON.parse(text), (g) =>
       readCardGroup(g) === undefined ? undefined : g,
     );
-    const slices = messages.filter((m) => m.kind === "groups");
+    const slices = messages.filter((m) => m.kind === "rows");
     const last = messages.at(-1);
     // A list is handed over as groups, its scanned start included; nothing else is.
-    expect(last?.kind === "groups").toBe(whole?.kind === "groups");
-    if (last?.kind === "groups") {
-      expect(slices.flatMap((slice) => slice.groups)).toEqual(
+    expect(last?.kind === "rows").toBe(whole?.kind === "groups");
+    if (last?.kind === "rows") {
+      expect(slices.flatMap((slice) => slice.rows)).toEqual(
         whole?.kind === "groups" ? whole.groups : "no list",
       );
-      expect(slices[0]?.groups.length).toBe(Math.min(16, slices.flatMap((slice) => slice.groups).length));
+      expect(slices[0]?.rows.length).toBe(Math.min(16, slices.flatMap((slice) => slice.rows).length));
       expect(slices.map((slice) => slice.done)).toEqual(slices.map((_, i) => i === slices.length - 1));
     } else {
       // At most the scanned start went first; the whole answer then says what it is.
@@ -183,52 +157,34 @@ describe("the works answer read in slices", () => {
   });
 
   it("slices 40 groups into the first screenful, then slices of the given size", () => {
-    const sizes = [...readCardGroupsText(grouped(many(40)), 16, 10)].map((m) =>
-      m.kind === "groups" ? m.groups.length : -1,
+    const sizes = [...readRowsText(plan(16, 10), grouped(many(40)))].map((m) =>
+      m.kind === "rows" ? m.rows.length : -1,
     );
     expect(sizes).toEqual([16, 10, 10, 4]);
   });
 
   it("says so of a body that is not JSON, with its text, also after a start that scanned well", () => {
-    expect([...readCardGroupsText('[{"Data":"[', 16, 250)]).toEqual([
+    expect([...readRowsText(plan(16, 250), '[{"Data":"[')]).toEqual([
       { kind: "unreadable", text: '[{"Data":"[' },
     ]);
     const cut = grouped(many(LONG)).slice(0, -3);
-    const kinds = [...readCardGroupsText(cut, 16, 250)].map((m) => [
+    const kinds = [...readRowsText(plan(16, 250), cut)].map((m) => [
       m.kind,
-      m.kind === "groups" && m.groups.length,
+      m.kind === "rows" && m.rows.length,
     ]);
     expect(kinds).toEqual([
-      ["groups", 16],
+      ["rows", 16],
       ["unreadable", false],
     ]);
   });
 });
 
 describe("the works list's reader", () => {
-  const modes = [
-    ["in the page, where there are no workers", () => undefined],
-    ["in a worker", () => vi.stubGlobal("Worker", fakeWorker())],
-    ["in a worker that fails halfway", () => vi.stubGlobal("Worker", fakeWorker(2))],
-    [
-      "in the page, where making a worker is refused",
-      () =>
-        vi.stubGlobal(
-          "Worker",
-          class {
-            constructor() {
-              throw new DOMException("refused by the policy", "SecurityError");
-            }
-          },
-        ),
-    ],
-  ] as const;
-
   beforeEach(() => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
   });
 
-  describe.each(modes)("%s", (_mode, setUp) => {
+  describe.each(READER_MODES)("%s", (_mode, setUp) => {
     it.each(ANSWERS)("leaves the view showing what the whole reader reads: %s", async (_name, text) => {
       setUp();
       const module = await freshModule();
@@ -280,7 +236,7 @@ describe("the works list's reader", () => {
     const Worker = fakeWorker();
     vi.stubGlobal("Worker", Worker);
     const module = await freshModule();
-    expect(grouped(many(LONG)).length).toBeGreaterThan(module.IN_PAGE_BYTES);
+    expect(grouped(many(LONG)).length).toBeGreaterThan(IN_PAGE_BYTES);
     const { list } = await readThrough(module, grouped(many(LONG)));
     // The worker answers a message at a time: the list is answered after its first.
     expect(list?.kind === "groups" && list.groups.length).toBe(16);
@@ -297,8 +253,8 @@ describe("the scanned start of a works answer", () => {
     }));
     for (let pad = 0; pad < 12; pad++) {
       const shifted = [{ ...group("x".repeat(pad), []) }, ...groups];
-      const [head] = [...readCardGroupsBytes(new TextEncoder().encode(grouped(shifted)).buffer, 16, 250)];
-      expect(head?.kind === "groups" && head.groups).toEqual(shifted.slice(0, 16));
+      const [head] = [...readRowsBytes(plan(16, 250), new TextEncoder().encode(grouped(shifted)).buffer)];
+      expect(head?.kind === "rows" && head.rows).toEqual(shifted.slice(0, 16));
     }
   });
 
@@ -310,7 +266,7 @@ describe("the scanned start of a works answer", () => {
       ),
     );
     expect(JSON.stringify(long.slice(0, 16)).length).toBeGreaterThan(32 * 1024);
-    const [head] = [...readCardGroupsBytes(new TextEncoder().encode(grouped(long)).buffer, 16, 250)];
-    expect(head?.kind === "groups" && head.groups).toEqual(long.slice(0, 16));
+    const [head] = [...readRowsBytes(plan(16, 250), new TextEncoder().encode(grouped(long)).buffer)];
+    expect(head?.kind === "rows" && head.rows).toEqual(long.slice(0, 16));
   });
 });
