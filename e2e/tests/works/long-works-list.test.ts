@@ -64,7 +64,7 @@ test("a works list of many projects shows its first groups, then every one, thro
   await signInAs(context, service, "mechanical");
   await startApp(page, "Dashboard");
   await expectEveryProject(page, groups);
-  expect(workers.some((url) => /card-groups\.worker/.test(url))).toBe(true);
+  expect(workers.some((url) => /first-rows\.worker/.test(url))).toBe(true);
   await page.goBack();
   await expectScreen(page, "WorkLists");
   await screenshot(page, testInfo, "long-works-list");
@@ -76,7 +76,7 @@ test("a works list of many projects still comes whole where the reader's worker 
   service,
 }) => {
   const groups = await answerWithManyProjects(page);
-  await page.route("**/card-groups.worker*", (route) => route.abort());
+  await page.route("**/first-rows.worker*", (route) => route.abort());
   const errors: string[] = [];
   page.on("console", (message) => {
     if (message.type() === "error") {
@@ -86,5 +86,5 @@ test("a works list of many projects still comes whole where the reader's worker 
   await signInAs(context, service, "mechanical");
   await startApp(page, "Dashboard");
   await expectEveryProject(page, groups);
-  expect(errors.some((text) => text.includes("the works reader's worker failed"))).toBe(true);
+  expect(errors.some((text) => text.includes("the list reader's worker failed"))).toBe(true);
 });
