@@ -32,6 +32,9 @@ export type RowsMessage =
 
 type Row = Record<string, unknown>;
 
+/** What the page sends through the port once it has drawn the first rows: the rest may come. */
+export const REST = "rest";
+
 function isRecord(value: unknown): value is Row {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }

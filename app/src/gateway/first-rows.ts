@@ -1,7 +1,14 @@
 import type { Reply } from "./answers.ts";
 import { logFailure } from "./calls.ts";
 import type { RowsRequest } from "./first-rows.worker.ts";
-import { type AnswerShape, ROWS, type RowsMessage, type RowsPlan, readRowsBytes } from "./first-rows-text.ts";
+import {
+  type AnswerShape,
+  REST,
+  ROWS,
+  type RowsMessage,
+  type RowsPlan,
+  readRowsBytes,
+} from "./first-rows-text.ts";
 import type { AnswerReader, Reading } from "./transport.ts";
 
 type Row = Record<string, unknown>;
@@ -69,6 +76,22 @@ function readInPage(plan: RowsPlan, bytes: ArrayBuffer, receive: Receiver, recei
   }
 }
 
+/** Once the page has painted what it drew now (or after a short while, where frames stop). */
+function afterPaint(then: () => void): void {
+  let done = false;
+  const once = () => {
+    if (!done) {
+      done = true;
+      then();
+    }
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, AT_THE_LATEST_MS);
+}
+
+/** A hidden page draws no frames: the rest of its rows come after this long all the same. */
+const AT_THE_LATEST_MS = 200;
+
 function readOffThread(plan: RowsPlan, bytes: ArrayBuffer, receive: Receiver): void {
   const reader = bytes.byteLength > IN_PAGE_BYTES ? readerWorker() : null;
   if (reader === null) {
@@ -89,10 +112,14 @@ function readOffThread(plan: RowsPlan, bytes: ArrayBuffer, receive: Receiver): v
       unfinished.delete(finish);
       channel.port1.close();
     }
+    const first = received === 0;
     if (message.kind === "rows") {
       received += message.rows.length;
     }
     receive(message);
+    if (first && message.kind === "rows" && !message.done) {
+      afterPaint(() => channel.port1.postMessage(REST));
+    }
   };
   // The bytes are copied, not handed over: the page keeps them to read them itself if the worker fails.
   reader.postMessage({ bytes, plan } satisfies RowsRequest, [channel.port2]);

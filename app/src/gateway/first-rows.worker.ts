@@ -15,8 +15,26 @@ addEventListener("message", (event: MessageEvent<RowsRequest>) => {
     return;
   }
   const { bytes, plan } = event.data;
-  for (const message of readRowsBytes(plan, bytes)) {
-    port.postMessage(message);
+  const messages = readRowsBytes(plan, bytes);
+  const first = messages.next();
+  if (first.done) {
+    port.close();
+    return;
   }
-  port.close();
+  port.postMessage(first.value);
+  // The whole answer is parsed meanwhile, but its slices wait until the page has drawn the first
+  // rows: each one's copy costs the page, and they would land between its first cards and their paint.
+  let next = messages.next();
+  const sendRest = () => {
+    while (!next.done) {
+      port.postMessage(next.value);
+      next = messages.next();
+    }
+    port.close();
+  };
+  if (first.value.kind === "rows" && !first.value.done) {
+    port.onmessage = sendRest;
+  } else {
+    sendRest();
+  }
 });

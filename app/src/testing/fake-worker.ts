@@ -22,8 +22,14 @@ export function fakeWorker(failAfter = Number.POSITIVE_INFINITY) {
           return;
         }
         const message = messages[sent++];
-        if (message !== undefined) {
-          port?.postMessage(message);
+        if (message === undefined) {
+          return;
+        }
+        port?.postMessage(message);
+        // As the real one, it holds the rest of a list back until the page asks for it.
+        if (sent === 1 && message.kind === "rows" && !message.done && port !== undefined) {
+          port.onmessage = () => setTimeout(next, 0);
+        } else {
           setTimeout(next, 0);
         }
       };
