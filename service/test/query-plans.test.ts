@@ -627,6 +627,13 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("on PostgreSQL, the same calls p
     ],
     ["the engineer's badges", "AppDashboard", "svc", () => ({ EmployeeId: String(people.svc) }), '"AMC'],
     [
+      "the engineer's breakdown badge",
+      "AppDashboard",
+      "svc",
+      () => ({ EmployeeId: String(people.svc) }),
+      'from "BreakDown" where',
+    ],
+    [
       "the factory's badge",
       "AppDashboard",
       "factory",
