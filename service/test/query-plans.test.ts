@@ -418,13 +418,14 @@ async function skewTheTables(
      from "AMCContract" as c, generate_series(1, 3000) as n where c."EngineerId" = $1`,
     [spec.engineer],
   );
-  // And 3 000 breakdown calls of his, half of them closed.
+  // And 3 000 breakdown calls of his, nearly all closed, as a company's calls are: open ones are
+  // few, which the planner sees only when it is shown the state.
   await client.query(
     `insert into "BreakDown" ("ContractId", "Complaint", "ReportedAt", "LoggedBy", "AttendBy", "AssignedTo",
        "AssignedAt", "BreakDownFlag", "ClosedAt")
      select c."ContractId", 'Stuck ' || n, '2026-06-01T08:00:00.000Z', $1, '2026-06-02', $1,
-       '2026-06-01T09:00:00.000Z', case when n % 2 = 0 then 'Y' else 'N' end,
-       case when n % 2 = 0 then now()::text end
+       '2026-06-01T09:00:00.000Z', case when n % 50 = 0 then 'N' else 'Y' end,
+       case when n % 50 <> 0 then now()::text end
      from "AMCContract" as c, generate_series(1, 3000) as n where c."EngineerId" = $1`,
     [spec.engineer],
   );
@@ -625,6 +626,13 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("on PostgreSQL, the same calls p
       '"AMCEnquiry"',
     ],
     ["the engineer's badges", "AppDashboard", "svc", () => ({ EmployeeId: String(people.svc) }), '"AMC'],
+    [
+      "the engineer's breakdown badge",
+      "AppDashboard",
+      "svc",
+      () => ({ EmployeeId: String(people.svc) }),
+      'from "BreakDown" where',
+    ],
     [
       "the factory's badge",
       "AppDashboard",

@@ -328,6 +328,8 @@ export function createDispatch(config: DispatchConfig) {
       [config.ops.getDetails]: (assignId) => getDetails(Number(assignId)),
       [config.ops.update]: update,
     },
+    // The list's request fills the list only, so a first entry leaves the details waiting.
+    reachesOnly: { [config.ops.getList]: config.listScreen },
     afterMount: hdnAssignId.mount,
   };
 

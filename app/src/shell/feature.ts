@@ -9,6 +9,12 @@ export interface Feature {
   readonly name: string;
   readonly screens?: readonly Screen[];
   readonly operations?: Readonly<Record<string, Operation>>;
+  /**
+   * Operations that reach no screen but the one named (a list's request, which fills its own list
+   * only). On a folder's first entry they leave its other screens waiting; every other operation
+   * may reach into any screen, so the waiting screens are all mounted before it runs.
+   */
+  readonly reachesOnly?: Readonly<Record<string, string>>;
   /** Runs once after the feature's screens are mounted (at start-up: after every screen is). */
   readonly afterMount?: () => void;
   /**

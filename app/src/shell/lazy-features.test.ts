@@ -160,7 +160,11 @@ describe("a feature loaded on its first entry", () => {
             const field = document.getElementById("formField");
             seen.push(`fillForm finds the field: ${field !== null}`);
           },
+          // As a list's request does: it fills its own screen only.
+          fillList: () => seen.push("fillList"),
+          fillMore: () => seen.push("fillMore"),
         },
+        reachesOnly: { fillList: "List", fillMore: "More" },
         afterMount: () => seen.push("list afterMount"),
       },
       { name: "form", screens: [form, more], afterMount: () => seen.push("form afterMount") },
@@ -181,7 +185,7 @@ describe("a feature loaded on its first entry", () => {
           {
             name: "folder",
             screens: ["List", "Form", "More"],
-            operations: ["fillForm"],
+            operations: ["fillForm", "fillList", "fillMore"],
             load: folder.load,
           },
         ],
@@ -256,6 +260,21 @@ describe("a feature loaded on its first entry", () => {
       act();
       expect(waiting()).toEqual([]);
       expect(seen.filter((line) => line.startsWith("first"))).toEqual(["first Form", "first More"]);
+    });
+
+    it("leaves the other screens waiting for an operation that reaches one screen only", async () => {
+      await enterList();
+      seen.length = 0;
+      runOperation("fillList");
+      expect(seen).toEqual(["fillList"]);
+      expect(waiting()).toEqual(["Form", "More"]);
+      // One that reaches a waiting screen gets that screen, prepared, and no other.
+      runOperation("fillMore");
+      expect(seen).toEqual(["fillList", "first More", "second More", "fillMore"]);
+      expect(waiting()).toEqual(["Form"]);
+      // Input still mounts the rest.
+      document.body.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true }));
+      expect(waiting()).toEqual([]);
     });
 
     it.each([

@@ -86,15 +86,19 @@ function fetchFeatures(entry: Entry): Promise<readonly Feature[]> {
  * out and its first answer is drawn without waiting for the rest of the folder; the other screens
  * are mounted one at a time in quiet moments afterwards. Until then, whatever could reach into
  * one of them mounts it first: a look-up of the screen (showing it included), any input, and any
- * operation of a loaded folder. The shown screen's steps that are the shell's own (the overlay, a
- * tab's selection) leave the others waiting, so a list's request goes out at once.
+ * operation of a loaded folder that its feature does not say reaches one screen only. The shown
+ * screen's steps that are the shell's own (the overlay, a tab's selection), or that only fill that
+ * screen (a list's request), leave the others waiting, so the request goes out at once.
  */
 function mountFeatures(entry: Entry, features: readonly Feature[], shown?: string): void {
   entry.loaded = true;
   for (const feature of features) {
     registerOperations(
       Object.fromEntries(
-        Object.entries(feature.operations ?? {}).map(([name, operation]) => [name, mountingFirst(operation)]),
+        Object.entries(feature.operations ?? {}).map(([name, operation]) => [
+          name,
+          mountingFirst(operation, feature.reachesOnly?.[name]),
+        ]),
       ),
     );
   }
@@ -128,11 +132,17 @@ function mountPrepared(screen: Screen): void {
 
 /**
  * An operation of a loaded folder may reach into any screen, its own folder's or, given a screen's
- * name, another's (the form passes), so every waiting screen is mounted before it runs.
+ * name, another's (the form passes), so every waiting screen is mounted before it runs; one that
+ * its feature says reaches a single screen only needs that one.
  */
-function mountingFirst(operation: Operation): Operation {
+function mountingFirst(operation: Operation, reaches: string | undefined): Operation {
   return (...args) => {
-    mountEveryWaiting();
+    if (reaches === undefined) {
+      mountEveryWaiting();
+    } else {
+      mountWaiting(reaches);
+      forgetMounted();
+    }
     return operation(...args);
   };
 }

@@ -87,19 +87,22 @@ const openedBody = directive(OpenedBody);
  * One collapsible group of an accordion: the heading with its count badge (and a day) and the
  * open/close icon at its right, the cards inside. A list entered afresh is drawn all closed; one
  * come back to (from a record, after its submit) opens the group that was open again.
+ *
+ * A long list makes every node and part of this thousands of times, and they all stay in the page,
+ * so each place of the day is one flat template with no white space between its elements but the
+ * one that keeps the day apart in the text read out (the heading and its title are flex boxes,
+ * where white space lays out as nothing).
  */
 export function accordionGroup(group: AccordionGroup): TemplateResult {
   const date = text(group.date);
-  const open = isComingBack() && openGroups.get(group.accordion) === group.heading;
-  return html`<details class="accordion-group" name=${group.accordion} data-heading=${group.heading}
-    .open=${live(open)} @toggle=${toggled}>
-    <summary class="accordion-head">
-      <span class="accordion-title">
-        <span class="accordion-name">${group.heading}</span> - <span class="accordion-count WorkCount">${text(group.count)}</span>
-        ${date !== "" && group.dateInline ? html`<span class="date-badge">${date}</span>` : ""}
-      </span>
-      ${date !== "" && !group.dateInline ? html`<span class="accordion-date">${date}</span>` : ""}
-    </summary>
-    <div class="accordion-body">${openedBody(group.body)}</div>
-  </details>`;
+  const open = live(isComingBack() && openGroups.get(group.accordion) === group.heading);
+  const count = text(group.count);
+  const body = openedBody(group.body);
+  if (date === "") {
+    return html`<details class="accordion-group" name=${group.accordion} data-heading=${group.heading} .open=${open} @toggle=${toggled}><summary class="accordion-head"><span class="accordion-title"><span class="accordion-name">${group.heading}</span> - <span class="accordion-count WorkCount">${count}</span></span></summary><div class="accordion-body">${body}</div></details>`;
+  }
+  if (group.dateInline) {
+    return html`<details class="accordion-group" name=${group.accordion} data-heading=${group.heading} .open=${open} @toggle=${toggled}><summary class="accordion-head"><span class="accordion-title"><span class="accordion-name">${group.heading}</span> - <span class="accordion-count WorkCount">${count}</span> <span class="date-badge">${date}</span></span></summary><div class="accordion-body">${body}</div></details>`;
+  }
+  return html`<details class="accordion-group" name=${group.accordion} data-heading=${group.heading} .open=${open} @toggle=${toggled}><summary class="accordion-head"><span class="accordion-title"><span class="accordion-name">${group.heading}</span> - <span class="accordion-count WorkCount">${count}</span></span> <span class="accordion-date">${date}</span></summary><div class="accordion-body">${body}</div></details>`;
 }

@@ -1,7 +1,12 @@
 import type { Feature } from "../shell/feature.ts";
-import { getApprovalDetails, getApprovalsWorks, submitApprovalDetails } from "./approvals.ts";
+import {
+  APPROVAL_LIST_SCREEN,
+  getApprovalDetails,
+  getApprovalsWorks,
+  submitApprovalDetails,
+} from "./approvals.ts";
 import { approvalDetailsScreen, approvalListScreen } from "./approvals-view.ts";
-import { getAssignedWorks, getWorkDetails, submitWorkDetails } from "./assigned-works.ts";
+import { getAssignedWorks, getWorkDetails, submitWorkDetails, WORK_LIST_SCREEN } from "./assigned-works.ts";
 import { workDetailsScreen, workListScreen } from "./assigned-works-view.ts";
 import { hdnAssignId } from "./current-work.ts";
 
@@ -19,5 +24,7 @@ export const worksFeature: Feature = {
     getApprovalDetails: (assignId) => getApprovalDetails(Number(assignId)),
     submitApprovalDetails: () => submitApprovalDetails(),
   },
+  // The lists' requests fill their own screens only, so a first entry leaves the details waiting.
+  reachesOnly: { getAssignedWorks: WORK_LIST_SCREEN, getApprovalsWorks: APPROVAL_LIST_SCREEN },
   afterMount: () => hdnAssignId.mount(),
 };

@@ -1,8 +1,9 @@
 import { byId, expectScreen, startApp, toast, waitForLoaderToGo } from "../../support/app.ts";
 import { dashboardEntry } from "../../support/departments.ts";
 import { expect, test } from "../../support/fixtures.ts";
-import { signInAs } from "../../support/identity.ts";
+import { EXECUTE_PROCEDURE, signInAs } from "../../support/identity.ts";
 import { holdRequests } from "../../support/network.ts";
+import { openGroupOf } from "../../support/visits.ts";
 
 /** The built scripts; the first load's are in by the time the dashboard shows. */
 const SCRIPTS = "**/assets/*.js";
@@ -43,6 +44,32 @@ test("a screen whose code comes on its first entry is there from the start, and 
   await dashboardEntry(page, "My Works").click();
   await expectScreen(page, "WorkLists");
   expect(fetched).toHaveLength(before);
+});
+
+test("a list's first entry asks for the list before drawing the folder's other screens, and a card still opens its details whole", async ({
+  page,
+}) => {
+  let asked = false;
+  const release = await holdRequests(page, `**${EXECUTE_PROCEDURE}`, (request) => {
+    const wanted = /GetAssignedWork(?!ById)/.test(request.postData() ?? "");
+    asked ||= wanted;
+    return wanted;
+  });
+  await dashboardEntry(page, "My Works").click();
+  await expect.poll(() => asked).toBe(true);
+  // The list's request is out while the details screen of the same code still waits for its turn.
+  await expect(byId(page, "WorkLists").getByRole("heading", { level: 1 })).toHaveCount(1);
+  await expect(byId(page, "WorkListDetails").locator("*")).toHaveCount(0);
+  release();
+  await expectScreen(page, "WorkLists");
+  await waitForLoaderToGo(page);
+  const group = byId(page, "WorkLists").locator("details.accordion-group").first();
+  await openGroupOf(group);
+  await group.locator(".work-card").first().click();
+  await expectScreen(page, "WorkListDetails");
+  await waitForLoaderToGo(page);
+  await expect(byId(page, "workDetailCards").locator(".work-card")).toHaveCount(1);
+  await expect(byId(page, "WorkListDetails").getByRole("button", { name: "Submit" })).toBeVisible();
 });
 
 test("a first entry whose code cannot be fetched says so, stays on the dashboard, and works when tried again", async ({

@@ -1,5 +1,5 @@
 import type { BreakDownItemDetailsRow, BreakDownItemRow, StatusRow } from "@tavin/contract";
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import { anyOfIds, onPostgres, unseenId } from "../db/by-keys.ts";
 import { compiledOnce } from "../db/compiled.ts";
 import type { DB } from "../db/database.ts";
@@ -70,15 +70,18 @@ function callRow(c: CallWithSite): BreakDownItemRow {
 /**
  * The engineer's open calls, or the ones he closed since `since`, as the list orders each, with
  * their sites (the city alone: a card shows no lift). On PostgreSQL his contracts are read by key
- * from his calls and his id is hidden from the planner, as for his visits.
+ * from his calls and his id is hidden from the planner, as for his visits. The tab's state is
+ * written in, not bound: shown a bound state, PostgreSQL's generic plan took it for either state's
+ * share, half the calls, and it planned every call anew for the few open ones.
  */
 const callsOfTab = compiledOnce((db: Kysely<DB>, v: { me: number; since: string }, flag: "N" | "Y") => {
   const me = unseenId(db, v.me);
+  const state = sql.lit(flag);
   const mine = contractSite(db)
     .innerJoin("BreakDown", "BreakDown.ContractId", "AMCContract.ContractId")
     .select(CALL_SELECTION)
     .where("BreakDown.AssignedTo", "=", me)
-    .where("BreakDown.BreakDownFlag", "=", flag)
+    .where("BreakDown.BreakDownFlag", "=", state)
     .where("BreakDown.CancelledAt", "is", null)
     .$if(onPostgres(db), (qb) =>
       qb.where(
@@ -89,7 +92,7 @@ const callsOfTab = compiledOnce((db: Kysely<DB>, v: { me: number; since: string 
             .selectFrom("BreakDown as own")
             .select("own.ContractId")
             .where("own.AssignedTo", "=", me)
-            .where("own.BreakDownFlag", "=", flag),
+            .where("own.BreakDownFlag", "=", state),
         ),
       ),
     );
@@ -145,13 +148,13 @@ export async function callDetails(
   };
 }
 
-/** Open calls assigned to the engineer. */
+/** Open calls assigned to the engineer; the state written in, as for his list. */
 const openCalls = compiledOnce((db: Kysely<DB>, v: { me: number }) =>
   db
     .selectFrom("BreakDown")
     .select((eb) => eb.fn.countAll<number | string>().as("n"))
     .where("AssignedTo", "=", unseenId(db, v.me))
-    .where("BreakDownFlag", "=", "N")
+    .where("BreakDownFlag", "=", sql.lit("N"))
     .where("CancelledAt", "is", null),
 );
 
