@@ -117,8 +117,12 @@ function readOffThread(plan: RowsPlan, bytes: ArrayBuffer, receive: Receiver): v
       received += message.rows.length;
     }
     receive(message);
-    if (first && message.kind === "rows" && !message.done) {
-      afterPaint(() => channel.port1.postMessage(REST));
+    if (message.kind === "rows" && !message.done) {
+      if (first) {
+        afterPaint(() => channel.port1.postMessage(REST));
+      } else {
+        channel.port1.postMessage(REST);
+      }
     }
   };
   // The bytes are copied, not handed over: the page keeps them to read them itself if the worker fails.

@@ -22,19 +22,25 @@ addEventListener("message", (event: MessageEvent<RowsRequest>) => {
     return;
   }
   port.postMessage(first.value);
-  // The whole answer is parsed meanwhile, but its slices wait until the page has drawn the first
-  // rows: each one's copy costs the page, and they would land between its first cards and their paint.
+  // The whole answer is parsed meanwhile, but each later slice goes only when the page asks for
+  // it: the page asks once it has drawn the first rows, and again after each slice, so its own
+  // tasks (the list's next cards, a tap) come between them instead of behind all of them.
   let next = messages.next();
-  const sendRest = () => {
-    while (!next.done) {
+  const sendNext = () => {
+    if (!next.done) {
       port.postMessage(next.value);
       next = messages.next();
     }
-    port.close();
+    if (next.done) {
+      port.close();
+    }
   };
   if (first.value.kind === "rows" && !first.value.done) {
-    port.onmessage = sendRest;
+    port.onmessage = sendNext;
   } else {
-    sendRest();
+    while (!next.done) {
+      sendNext();
+    }
+    port.close();
   }
 });

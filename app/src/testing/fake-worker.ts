@@ -16,6 +16,7 @@ export function fakeWorker(failAfter = Number.POSITIVE_INFINITY) {
     postMessage(request: RowsRequest, [port]: MessagePort[]) {
       const messages = [...readRowsBytes(request.plan, request.bytes)];
       let sent = 0;
+      let asked = false;
       const next = () => {
         if (sent === failAfter) {
           this.dispatchEvent(new Event("error"));
@@ -26,10 +27,11 @@ export function fakeWorker(failAfter = Number.POSITIVE_INFINITY) {
           return;
         }
         port?.postMessage(message);
-        // As the real one, it holds the rest of a list back until the page asks for it.
+        // As the real one, it holds each later slice of a list back until the page asks for it.
         if (sent === 1 && message.kind === "rows" && !message.done && port !== undefined) {
+          asked = true;
           port.onmessage = () => setTimeout(next, 0);
-        } else {
+        } else if (!asked) {
           setTimeout(next, 0);
         }
       };
