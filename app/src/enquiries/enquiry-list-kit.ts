@@ -1,12 +1,11 @@
 import { html } from "lit-html";
+import { containerRows, readFirstRows } from "../gateway/first-rows.ts";
 import {
-  containerRows,
   directCallReading,
   isEmptyAnswer,
   isNoRecord,
   type Para,
   type Reply,
-  readFirstRows,
   rowsOf,
 } from "../gateway/index.ts";
 import { getEmpId } from "../identity/index.ts";

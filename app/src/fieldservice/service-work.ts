@@ -7,9 +7,9 @@ import type {
   SubmitServiceRecord,
 } from "@tavin/contract";
 import { tooEarlyToClose } from "@tavin/contract/values";
+import { containerRows, readFirstRows } from "../gateway/first-rows.ts";
 import {
   addresses,
-  containerRows,
   directCall,
   directCallReading,
   endpointCall,
@@ -18,7 +18,6 @@ import {
   handleStatus,
   pictureAddress,
   type Reply,
-  readFirstRows,
   sendImage,
 } from "../gateway/index.ts";
 import { getEmpId, STORE_KEYS } from "../identity/index.ts";

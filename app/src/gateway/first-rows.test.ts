@@ -3,7 +3,7 @@ import { stubFetch } from "../testing/app-fixture.ts";
 import { fakeWorker, READER_MODES } from "../testing/fake-worker.ts";
 import { ROWS, readRowsBytes, readRowsText } from "./first-rows-text.ts";
 
-type Gateway = typeof import("./index.ts");
+type Gateway = typeof import("./index.ts") & typeof import("./first-rows.ts");
 
 const enquiry = (id: number, over: Record<string, unknown> = {}) => ({
   EnquiryId: id,
@@ -106,7 +106,8 @@ function fakeLists(shown: Content = { kind: "notLoaded" }) {
 
 async function freshGateway(): Promise<Gateway> {
   vi.resetModules();
-  return import("./index.ts");
+  const [calls, reader] = await Promise.all([import("./index.ts"), import("./first-rows.ts")]);
+  return { ...calls, ...reader };
 }
 
 /** Reads `text` through a list call as the enquiry list does, into its "New" tab. */

@@ -17,15 +17,6 @@ export {
   type OverlayMode,
 } from "./calls.ts";
 export { envelopeText, type Para, type ParaValue, recordText } from "./envelope.ts";
-export {
-  type ContainerLists,
-  containerRows,
-  IN_PAGE_BYTES,
-  ROWS_PER_SLICE,
-  type RowsList,
-  readFirstRows,
-} from "./first-rows.ts";
-export { type AnswerShape, isTextOrNone, ROWS } from "./first-rows-text.ts";
 export { beganSignIn, onSessionEnded } from "./session.ts";
 export {
   handleCapitalMsgStatus,

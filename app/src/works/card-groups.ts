@@ -1,11 +1,7 @@
 import type { GroupedDataRow, WorkCard } from "@tavin/contract";
-import {
-  type AnswerReader,
-  type AnswerShape,
-  isTextOrNone,
-  type Reply,
-  readFirstRows,
-} from "../gateway/index.ts";
+import { readFirstRows } from "../gateway/first-rows.ts";
+import { type AnswerShape, isTextOrNone } from "../gateway/first-rows-text.ts";
+import type { AnswerReader, Reply } from "../gateway/index.ts";
 import { type GroupedAnswer, nestedList, readGroupedAnswer, shownText } from "../projects/grouped-answer.ts";
 import { FIRST_CARDS } from "../ui/card-list.ts";
 
