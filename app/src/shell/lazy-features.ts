@@ -3,7 +3,7 @@ import { hooksOf } from "./hooks.ts";
 import { showLoader, shownLoader } from "./loader.ts";
 import { deferOperations, type Operation, registerOperations } from "./operations.ts";
 import { JqmToast } from "./toast.ts";
-import { isWaiting, mountLater, mountScreen, mountWaiting, reserveScreen, type Screen } from "./view.ts";
+import { mountLater, mountScreen, mountWaiting, reserveScreen, type Screen, waitingScreens } from "./view.ts";
 
 /** The toast of a feature whose code could not be fetched; the next entry tries again. */
 export const LOAD_FAILED = "This part of the app could not be loaded. Check your connection and try again.";
@@ -21,8 +21,6 @@ const byOperation = new Map<string, Entry>();
 /** The features mounted so far that prepare every later screen. */
 let preparers: Feature[] = [];
 let container: HTMLElement | undefined;
-/** Screens of loaded features whose mount waits for a quiet moment, in their declared order. */
-let later: { readonly id: string; readonly entry: Entry }[] = [];
 let quietMountAsked = false;
 
 /**
@@ -106,16 +104,11 @@ function mountFeatures(entry: Entry, features: readonly Feature[], shown?: strin
   for (const screen of screens) {
     mountLater(screen.id, () => mountPrepared(screen));
   }
-  if (shown !== undefined) {
-    mountWaiting(shown);
+  for (const screen of shown === undefined ? screens : screens.filter(({ id }) => id === shown)) {
+    mountWaiting(screen.id);
   }
-  later = [...later, ...screens.map(({ id }) => ({ id, entry }))];
-  if (shown === undefined) {
-    mountRestOf(entry);
-  } else {
-    forgetMounted();
-    askForQuietMount();
-  }
+  listenWhileWaiting();
+  askForQuietMount();
   for (const feature of features) {
     notePreparer(feature);
     runAfterMount(feature);
@@ -141,29 +134,22 @@ function mountingFirst(operation: Operation, reaches: string | undefined): Opera
       mountEveryWaiting();
     } else {
       mountWaiting(reaches);
-      forgetMounted();
+      listenWhileWaiting();
     }
     return operation(...args);
   };
 }
 
-function mountRestOf(entry: Entry): void {
-  for (const { id } of later.filter((waiting) => waiting.entry === entry)) {
-    mountWaiting(id);
-  }
-  forgetMounted();
-}
-
 function mountEveryWaiting(): void {
-  for (const { id } of later) {
+  for (const id of waitingScreens()) {
     mountWaiting(id);
   }
-  forgetMounted();
+  listenWhileWaiting();
 }
 
-function forgetMounted(): void {
-  later = later.filter(({ id }) => isWaiting(id));
-  listenForInput(later.length > 0);
+/** Input mounts every waiting screen, so it is listened for only while some screen waits. */
+function listenWhileWaiting(): void {
+  listenForInput(waitingScreens().length > 0);
 }
 
 function listenForInput(listen: boolean): void {
@@ -192,19 +178,16 @@ function whenQuiet(run: () => void): void {
  * while an overlay is up, which means the screen shown is still waiting for its answer or drawing it.
  */
 function askForQuietMount(): void {
-  if (quietMountAsked || later.length === 0) {
+  if (quietMountAsked || waitingScreens().length === 0) {
     return;
   }
   quietMountAsked = true;
   whenQuiet(() => {
     quietMountAsked = false;
-    if (shownLoader() === undefined) {
-      forgetMounted();
-      const next = later[0];
-      if (next) {
-        mountWaiting(next.id);
-        forgetMounted();
-      }
+    const next = waitingScreens()[0];
+    if (shownLoader() === undefined && next !== undefined) {
+      mountWaiting(next);
+      listenWhileWaiting();
     }
     askForQuietMount();
   });
@@ -270,5 +253,4 @@ export function forgetLazyFeatures(): void {
   preparers = [];
   container = undefined;
   listenForInput(false);
-  later = [];
 }

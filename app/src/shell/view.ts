@@ -72,9 +72,9 @@ export function mountWaiting(id: string): boolean {
   return true;
 }
 
-/** Whether a screen's mount is still waiting. */
-export function isWaiting(id: string): boolean {
-  return waiting.has(id);
+/** The screens whose mount is still waiting, in the order they were left for later. */
+export function waitingScreens(): string[] {
+  return [...waiting.keys()];
 }
 
 /**
