@@ -50,9 +50,10 @@ for (const { list, as, entry, group, card } of LISTS) {
     const icon = () =>
       chosen.locator("summary").evaluate((summary) => {
         const after = getComputedStyle(summary, "::after");
-        return { mask: after.maskImage || after.webkitMaskImage, turn: after.transform };
+        const drawn = after.borderRightStyle === "solid" && after.borderBottomStyle === "solid";
+        return { drawn: drawn && after.width !== "0px", turn: after.transform };
       });
-    expect((await icon()).mask).toContain("svg");
+    expect((await icon()).drawn).toBe(true);
     const closedTurn = (await icon()).turn;
     await chosen.locator("summary").click();
     await expect.poll(async () => (await icon()).turn).not.toBe(closedTurn);
