@@ -1,9 +1,9 @@
 /**
  * The reading of a list answer, which runs in a worker (or, where there is none, in the page). At
  * thousands of rows its parse takes long, so the first screenful of rows is scanned out of the
- * start of the text and handed over first; the whole text is then parsed, which confirms those
- * rows, and the rest follow in slices. Plain data in and out, nothing of the page: the worker
- * imports this and nothing else.
+ * start of the body as its chunks come and handed over first; the whole text is then parsed,
+ * which confirms those rows, and the rest follow in slices. Plain data in and out, nothing of the
+ * page: the worker imports this and nothing else.
  */
 
 /**
@@ -34,6 +34,20 @@ type Row = Record<string, unknown>;
 
 /** What the page sends through the port once it has drawn the first rows: the rest may come. */
 export const REST = "rest";
+
+/** What the page sends once the body's last chunk has gone. */
+export const END = "end";
+
+/** What goes through a reading's port from the page: the body's chunks, `END`, and `REST`. */
+export type PageMessage = Uint8Array | typeof END | typeof REST;
+
+/** The worker's answer to a chunk whose start holds no first rows yet: the next chunk, please. */
+export const MORE = "more";
+/** The worker's answer to a chunk once the start holds no first rows to be had. */
+export const NONE = "none";
+
+/** What goes through a reading's port from the worker. */
+export type WorkerMessage = RowsMessage | typeof MORE | typeof NONE;
 
 function isRecord(value: unknown): value is Row {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -67,32 +81,26 @@ function rowsOf(shape: AnswerShape, answer: unknown): Row[] | undefined {
 /** How the service writes a nested answer: its one row, with the rows' text as the first member. */
 const OPENING = '[{"Data":"';
 /**
- * How far into the text the first rows are looked for: a short start first, a longer one where
- * the first rows are longer; a nested answer whose rows end within it is read whole at once.
+ * How much of the body's start the first rows are looked for in (bytes, so no more characters):
+ * enough for a screenful of the longest rows; where they are not found in it, the whole parse
+ * decides.
  */
-const SCANNED_CHARS = [32 * 1024, 128 * 1024] as const;
-/** The characters of the text's start in which the first rows are looked for. */
-const SCANNED_START = OPENING.length + (SCANNED_CHARS.at(-1) ?? 0);
+const SCANNED_START = OPENING.length + 128 * 1024;
 /** The longest escape of a JSON text (`\uXXXX`), which a cut may fall into. */
 const LONGEST_ESCAPE = 6;
 
 /**
- * The first `chars` characters of the list's text (or as many as `text` holds). Nested, they are
- * the `Data` text's, decoded, the cut moved back out of an escape; undefined when the text has no
- * such start, also when it ends within them (its closing quote makes every cut unreadable), as a
- * short answer is read whole.
+ * The list's text in `start`, the start of the answer. Nested, it is the `Data` text's, decoded,
+ * the cut moved back out of an escape; undefined when it cannot be read (yet), also when the text
+ * ends within it (its closing quote makes every cut unreadable), as a short answer is read whole.
  */
-function listStart(shape: AnswerShape, text: string, chars: number): string | undefined {
+function listStart(shape: AnswerShape, start: string): string | undefined {
   if (!shape.nested) {
-    return text.slice(0, chars);
+    return start;
   }
-  if (!text.startsWith(OPENING)) {
-    return undefined;
-  }
-  const end = Math.min(text.length, OPENING.length + chars);
-  for (let cut = end; cut > end - LONGEST_ESCAPE; cut--) {
+  for (let cut = start.length; cut > start.length - LONGEST_ESCAPE && cut >= OPENING.length; cut--) {
     try {
-      return JSON.parse(`"${text.slice(OPENING.length, cut)}"`) as string;
+      return JSON.parse(`"${start.slice(OPENING.length, cut)}"`) as string;
     } catch {
       // Inside an escape: one character back.
     }
@@ -157,25 +165,29 @@ function firstRows(shape: AnswerShape, data: string, count: number): Row[] | und
   return rows;
 }
 
-/** The first screenful of rows scanned out of the text's start, or undefined. */
-function scannedHead(shape: AnswerShape, textStart: string, first: number): Row[] | undefined {
-  const opening = shape.nested ? OPENING.length : 0;
-  let head: Row[] = [];
-  for (const chars of SCANNED_CHARS) {
-    const data = listStart(shape, textStart, chars);
-    if (data === undefined) {
-      break;
-    }
-    const found = firstRows(shape, data, first);
-    if (found === undefined) {
-      return undefined;
-    }
-    head = found;
-    if (head.length >= first || textStart.length < opening + chars) {
-      break;
-    }
+/**
+ * The first rows in `start`, the answer's start so far: undefined while more of it may still hold
+ * them, null when it holds none to be had (the whole parse then decides). `all` says that no more
+ * of the start will come.
+ */
+function headOf(shape: AnswerShape, start: string, first: number, all: boolean): Row[] | null | undefined {
+  const opening = shape.nested ? OPENING : "";
+  if (!start.startsWith(opening)) {
+    return !all && opening.startsWith(start) ? undefined : null;
   }
-  return head.length > 0 ? head : undefined;
+  const data = listStart(shape, start);
+  // Nothing of the list yet (or no readable start of it): no rows so far.
+  const rows = data === undefined || data === "" ? [] : firstRows(shape, data, first);
+  if (rows === undefined) {
+    return null;
+  }
+  if (rows.length >= first) {
+    return rows;
+  }
+  if (!all) {
+    return undefined;
+  }
+  return rows.length > 0 ? rows : null;
 }
 
 function sameRows(scanned: readonly Row[], read: readonly Row[]): boolean {
@@ -190,58 +202,199 @@ export interface RowsPlan {
 }
 
 /**
- * What the reading hands over for an answer: `first` rows, then slices of `slice`. `textStart`, the
- * text's first `SCANNED_START` characters or fewer, is all the first rows are looked for in, so
- * the whole `text` need not be decoded before they go.
+ * The reading of an answer's body as its bytes come: `add` each part of it in order, then `end`.
+ * Scanned, the first rows go as soon as the body's start holds them, before the rest of it is
+ * in; the whole body is parsed at its end, which confirms them, and the rest follow in slices.
+ * Unscanned, everything waits for the end.
  */
-function* readRowsFrom(
-  { shape, first, slice }: RowsPlan,
-  text: () => string,
-  textStart: string,
-  scan: boolean,
+export class BodyReading {
+  private readonly decoder = new TextDecoder();
+  /** The body's text so far, a part per chunk. */
+  private readonly texts: string[] = [];
+  private bytes = 0;
+  /** The text of the body's start, while its first rows are still looked for. */
+  private start = "";
+  /** The bytes in at the last look for the first rows: the next waits for twice as many. */
+  private looked = 0;
+  /** The first rows handed over; null once none are to be had, undefined while they are looked for. */
+  private head: Row[] | null | undefined;
+  /** The rest of a chunk that reached past the start, taken with the next (or at the end). */
+  private later: Uint8Array | undefined;
+
+  constructor(
+    private readonly plan: RowsPlan,
+    scan = true,
+  ) {
+    this.head = scan ? undefined : null;
+  }
+
+  /** Whether the first rows are still looked for: more of the body's start may hold them. */
+  get looking(): boolean {
+    return this.head === undefined;
+  }
+
+  /** Takes the body's next bytes; answers with the first rows once the start so far holds them. */
+  add(chunk: Uint8Array): RowsMessage | undefined {
+    this.takeLater();
+    if (this.head !== undefined) {
+      this.take(chunk);
+      return undefined;
+    }
+    // What a chunk holds past the start is decoded later: the first rows go before it.
+    const cut = Math.min(chunk.byteLength, SCANNED_START - this.bytes);
+    this.take(chunk.subarray(0, cut));
+    if (cut < chunk.byteLength) {
+      this.later = chunk.subarray(cut);
+    }
+    const all = this.bytes >= SCANNED_START;
+    return all || this.bytes >= 2 * this.looked ? this.look(all) : undefined;
+  }
+
+  /** Once the last bytes are in: the rest of what the reading hands over, in order. */
+  *end(): Generator<RowsMessage> {
+    this.takeLater();
+    this.texts.push(this.decoder.decode());
+    if (this.head === undefined) {
+      const message = this.look(true);
+      if (message !== undefined) {
+        yield message;
+      }
+    }
+    const head = this.head ?? undefined;
+    const whole = this.texts.join("");
+    this.texts.length = 0;
+    let answer: unknown;
+    try {
+      answer = JSON.parse(whole);
+    } catch {
+      yield { kind: "unreadable", text: whole };
+      return;
+    }
+    const { shape, first, slice } = this.plan;
+    const rows = rowsOf(shape, answer);
+    if (rows === undefined || (head !== undefined && !sameRows(head, rows))) {
+      yield { kind: "answer", answer };
+      return;
+    }
+    let start = head?.length ?? 0;
+    let size = head === undefined ? Math.max(1, first) : Math.max(1, slice);
+    do {
+      const end = Math.min(rows.length, start + size);
+      yield { kind: "rows", rows: rows.slice(start, end), done: end === rows.length };
+      start = end;
+      size = Math.max(1, slice);
+    } while (start < rows.length);
+  }
+
+  private takeLater(): void {
+    if (this.later !== undefined) {
+      const later = this.later;
+      this.later = undefined;
+      this.take(later);
+    }
+  }
+
+  private take(bytes: Uint8Array): void {
+    const text = this.decoder.decode(bytes, { stream: true });
+    this.texts.push(text);
+    this.bytes += bytes.byteLength;
+    if (this.head === undefined) {
+      this.start += text;
+    }
+  }
+
+  private look(all: boolean): RowsMessage | undefined {
+    this.looked = this.bytes;
+    const { shape, first } = this.plan;
+    this.head = headOf(shape, this.start, Math.max(1, first), all);
+    if (this.head !== undefined) {
+      this.start = "";
+    }
+    return this.head ? { kind: "rows", rows: this.head, done: false } : undefined;
+  }
+}
+
+/** The reading of an answer's body that came whole. */
+export function readRowsBytes(
+  plan: RowsPlan,
+  bytes: ArrayBuffer | Uint8Array,
+  scan = true,
 ): Generator<RowsMessage> {
-  const head = scan ? scannedHead(shape, textStart, Math.max(1, first)) : undefined;
-  if (head !== undefined) {
-    yield { kind: "rows", rows: head, done: false };
-  }
-  const whole = text();
-  let answer: unknown;
-  try {
-    answer = JSON.parse(whole);
-  } catch {
-    yield { kind: "unreadable", text: whole };
-    return;
-  }
-  const rows = rowsOf(shape, answer);
-  if (rows === undefined || (head !== undefined && !sameRows(head, rows))) {
-    yield { kind: "answer", answer };
-    return;
-  }
-  let start = head?.length ?? 0;
-  let size = head === undefined ? Math.max(1, first) : Math.max(1, slice);
-  do {
-    const end = Math.min(rows.length, start + size);
-    yield { kind: "rows", rows: rows.slice(start, end), done: end === rows.length };
-    start = end;
-    size = Math.max(1, slice);
-  } while (start < rows.length);
+  const reading = new BodyReading(plan, scan);
+  const head = reading.add(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
+  return (function* () {
+    if (head !== undefined) {
+      yield head;
+    }
+    yield* reading.end();
+  })();
 }
 
 /** The reading of an answer's text. */
 export function readRowsText(plan: RowsPlan, text: string): Generator<RowsMessage> {
-  return readRowsFrom(plan, () => text, text.slice(0, SCANNED_START), true);
+  return readRowsBytes(plan, new TextEncoder().encode(text));
+}
+
+/** The worker's end of a reading's port. */
+export interface ReadingPort {
+  postMessage(message: WorkerMessage): void;
+  close(): void;
+  onmessage: ((event: MessageEvent<PageMessage>) => void) | null;
 }
 
 /**
- * The reading of an answer's body as it came. Scanned, its start is decoded on its own for the
- * first rows (a character cut at its end is left out), the whole body only after they have gone.
+ * Reads an answer as the page sends it through `port`, and sends the rows back: the first as soon
+ * as they are found, the whole answer parsed at its end. Until then each chunk is answered, with
+ * the first rows, `MORE` or `NONE`, so the page need read no further than the first rows take.
+ * Each later message goes only when the page asks for it: the page asks once it has drawn the
+ * first rows, and again after each slice, so its own tasks (the list's next cards, a tap) come
+ * between them instead of behind all of them.
  */
-export function readRowsBytes(plan: RowsPlan, bytes: ArrayBuffer, scan = true): Generator<RowsMessage> {
-  const start = new Uint8Array(bytes, 0, Math.min(bytes.byteLength, SCANNED_START));
-  return readRowsFrom(
-    plan,
-    () => new TextDecoder().decode(bytes),
-    scan ? new TextDecoder().decode(start, { stream: true }) : "",
-    scan,
-  );
+export function serveReading(plan: RowsPlan, port: ReadingPort): void {
+  const reading = new BodyReading(plan);
+  let sentFirst = false;
+  let toldNone = false;
+  /** Whether each later message waits to be asked for (once the first rows have gone). */
+  let held = false;
+  let asked = false;
+  let messages: Generator<RowsMessage> | undefined;
+  let next: IteratorResult<RowsMessage> | undefined;
+  const send = (message: RowsMessage) => {
+    port.postMessage(message);
+    if (!sentFirst) {
+      sentFirst = true;
+      held = message.kind === "rows" && !message.done;
+    }
+  };
+  const sendOn = () => {
+    if (messages === undefined) {
+      return;
+    }
+    next ??= messages.next();
+    while (!next.done && (!held || asked)) {
+      asked = false;
+      send(next.value);
+      next = messages.next();
+    }
+    if (next.done) {
+      port.close();
+    }
+  };
+  port.onmessage = ({ data }) => {
+    if (data === REST) {
+      asked = true;
+      sendOn();
+    } else if (data === END) {
+      messages = reading.end();
+      sendOn();
+    } else {
+      const head = reading.add(data);
+      if (head !== undefined) {
+        send(head);
+      } else if (!sentFirst && !toldNone) {
+        toldNone = !reading.looking;
+        port.postMessage(toldNone ? NONE : MORE);
+      }
+    }
+  };
 }

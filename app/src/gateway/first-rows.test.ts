@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { stubFetch } from "../testing/app-fixture.ts";
 import { fakeWorker, READER_MODES } from "../testing/fake-worker.ts";
-import { ROWS, readRowsBytes, readRowsText } from "./first-rows-text.ts";
+import { BodyReading, ROWS, type RowsMessage, readRowsBytes, readRowsText } from "./first-rows-text.ts";
 
 type Gateway = typeof import("./index.ts") & typeof import("./first-rows.ts");
 
@@ -81,6 +81,47 @@ describe("a list answer read in slices", () => {
       const bytes = new TextEncoder().encode(JSON.stringify(shifted)).buffer;
       const [head] = [...readRowsBytes(plan(16, 250), bytes)];
       expect(head?.kind === "rows" && head.rows).toEqual(shifted.slice(0, 16));
+    }
+  });
+});
+
+/** The messages of a reading fed `bytes` in chunks of `size`, and after which chunk each came. */
+function readInChunks(bytes: Uint8Array, size: number) {
+  const reading = new BodyReading(plan(16, 250));
+  const messages: RowsMessage[] = [];
+  const cameAt: number[] = [];
+  for (let at = 0; at < bytes.byteLength; at += size) {
+    const head = reading.add(bytes.subarray(at, at + size));
+    if (head !== undefined) {
+      messages.push(head);
+      cameAt.push(at + size);
+    }
+  }
+  for (const message of reading.end()) {
+    messages.push(message);
+    cameAt.push(Number.POSITIVE_INFINITY);
+  }
+  return { messages, cameAt };
+}
+
+describe("a list answer read as its bytes come", () => {
+  it.each(ANSWERS)("hands over the same as when it came whole, in chunks of any size: %s", (_name, text) => {
+    const bytes = new TextEncoder().encode(text);
+    const whole = [...readRowsBytes(plan(16, 250), bytes)];
+    for (const size of [1, 3, 1000, 64 * 1024]) {
+      if (size > 1 || bytes.byteLength < 20_000) {
+        expect(readInChunks(bytes, size).messages).toEqual(whole);
+      }
+    }
+  });
+
+  it("hands over the first rows as soon as the chunks so far hold them, before the body's end", () => {
+    const bytes = new TextEncoder().encode(JSON.stringify(rows(LONG)));
+    for (const size of [512, 16 * 1024, 64 * 1024]) {
+      const { messages, cameAt } = readInChunks(bytes, size);
+      expect(messages[0]).toEqual({ kind: "rows", rows: rows(16), done: false });
+      // Sixteen rows of about 190 bytes: within the first 4 KiB, whatever the chunks.
+      expect(cameAt[0]).toBeLessThanOrEqual(Math.max(size, 4096 + 512));
     }
   });
 });
@@ -173,6 +214,80 @@ describe("a long list answer's reader", () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(lists.value.New).toBe(newer);
       expect(lists.draws).toBe(draws);
+    });
+  });
+
+  describe("as its body comes in chunks", () => {
+    /** A response whose body comes in chunks of 8 KiB as the reader pulls them, counted. */
+    function chunkedResponse(text: string, headers: Record<string, string> = {}, breakAfter = Infinity) {
+      const bytes = new TextEncoder().encode(text);
+      const stream = {
+        pulled: 0,
+        body: new ReadableStream<Uint8Array>(
+          {
+            pull(controller) {
+              const at = stream.pulled * 8192;
+              stream.pulled += 1;
+              if (stream.pulled > breakAfter) {
+                controller.error(new TypeError("network error"));
+              } else if (at >= bytes.byteLength) {
+                controller.close();
+              } else {
+                controller.enqueue(bytes.slice(at, at + 8192));
+              }
+            },
+          },
+          { highWaterMark: 0 },
+        ),
+      };
+      return { stream, response: new Response(stream.body, { headers }) };
+    }
+
+    async function readChunked(text: string, headers: Record<string, string>, breakAfter = Infinity) {
+      const gateway = await freshGateway();
+      const lists = fakeLists();
+      const answers: unknown[] = [];
+      const pulledAtAnswer: number[] = [];
+      const { stream, response } = chunkedResponse(text, headers, breakAfter);
+      const show = (answer: unknown) => {
+        answers.push(answer);
+        pulledAtAnswer.push(stream.pulled);
+        lists.set({ New: contentOf(answer) });
+      };
+      stubFetch(response);
+      const read = gateway.readFirstRows("AddEnquiry", gateway.containerRows(lists, "New", 16, show));
+      await gateway.directCallReading("AddEnquiry", {}, read, show);
+      return { answers, lists, pulledAtAnswer };
+    }
+
+    it("shows the first rows of a long answer after its first chunks, and reads the rest after them", async () => {
+      vi.stubGlobal("Worker", fakeWorker());
+      const long = JSON.stringify(rows(LONG));
+      const sayings: Record<string, string>[] = [{ "Content-Length": String(long.length) }, {}];
+      for (const headers of sayings) {
+        const { answers, lists, pulledAtAnswer } = await readChunked(long, headers);
+        expect(answers[0]).toHaveLength(16);
+        // Said to be long, the worker has it from the first chunk; of no said length, from the second.
+        expect(pulledAtAnswer[0]).toBeLessThanOrEqual("Content-Length" in headers ? 2 : 3);
+        await vi.waitFor(() => expect(lists.value.New).toEqual({ kind: "cards", rows: rows(LONG) }));
+      }
+    });
+
+    it.each(READER_MODES)("fails a body that breaks off before the first rows, %s", async (_mode, setUp) => {
+      setUp();
+      const { answers, lists } = await readChunked(JSON.stringify(rows(LONG)), {}, 0);
+      expect(answers).toEqual([]);
+      expect(lists.value.New).toEqual({ kind: "notLoaded" });
+      expect(console.error).toHaveBeenCalledWith("AddEnquiry: request failed (HTTP 200)", "network error");
+    });
+
+    it("puts back what was shown when the body breaks off after its first rows were shown", async () => {
+      vi.stubGlobal("Worker", fakeWorker());
+      const long = JSON.stringify(rows(LONG));
+      const { answers, lists } = await readChunked(long, { "Content-Length": String(long.length) }, 10);
+      expect(answers[0]).toHaveLength(16);
+      await vi.waitFor(() => expect(lists.value.New).toEqual({ kind: "notLoaded" }));
+      expect(console.error).toHaveBeenCalledWith("AddEnquiry: request failed (HTTP 200)", "network error");
     });
   });
 

@@ -3,11 +3,16 @@ import { logFailure } from "./calls.ts";
 import type { RowsRequest } from "./first-rows.worker.ts";
 import {
   type AnswerShape,
+  BodyReading,
+  END,
+  MORE,
+  NONE,
+  type PageMessage,
   REST,
   ROWS,
   type RowsMessage,
   type RowsPlan,
-  readRowsBytes,
+  type WorkerMessage,
 } from "./first-rows-text.ts";
 import type { AnswerReader, Reading } from "./transport.ts";
 
@@ -59,12 +64,21 @@ function workerFailed(): void {
 }
 
 /**
- * Reads the answer in the page, in this one task, handing over only what `received` has not had
- * yet. Not scanned for its first rows: nothing is drawn before it has all been read anyway.
+ * Reads the answer's chunks in the page, in this one task, handing over only what `received` has
+ * not had yet. Not scanned for its first rows: nothing is drawn before it has all been read anyway.
  */
-function readInPage(plan: RowsPlan, bytes: ArrayBuffer, receive: Receiver, received: number): void {
+function readInPage(
+  plan: RowsPlan,
+  chunks: readonly Uint8Array[],
+  receive: Receiver,
+  received: number,
+): void {
+  const reading = new BodyReading(plan, false);
+  for (const chunk of chunks) {
+    reading.add(chunk);
+  }
   let skip = received;
-  for (const message of readRowsBytes(plan, bytes, false)) {
+  for (const message of reading.end()) {
     if (message.kind !== "rows" || skip === 0) {
       receive(message);
     } else if (skip >= message.rows.length) {
@@ -92,41 +106,173 @@ function afterPaint(then: () => void): void {
 /** A hidden page draws no frames: the rest of its rows come after this long all the same. */
 const AT_THE_LATEST_MS = 200;
 
-function readOffThread(plan: RowsPlan, bytes: ArrayBuffer, receive: Receiver): void {
-  const reader = bytes.byteLength > IN_PAGE_BYTES ? readerWorker() : null;
-  if (reader === null) {
-    readInPage(plan, bytes, receive, 0);
-    return;
+/**
+ * A reading in the worker, fed the body's chunks as they come. The page keeps them too: should the
+ * worker fail, the page reads them itself once the last one is in, from the rows it has not had.
+ */
+class OffThread {
+  private readonly channel = new MessageChannel();
+  private received = 0;
+  /** Whether the worker is done with this reading (finished, failed, or the body broke off). */
+  private over = false;
+  /** The body's end, once it is in. */
+  private ended = false;
+  /** Whether the worker failed before the end: the page then reads the body there. */
+  private failed = false;
+  /** Whether the first rows are still to be found and painted before the body is read on. */
+  private first = true;
+  /** The body's reading, waiting for the worker's look at what it has. */
+  private waiting: (() => void) | undefined;
+
+  constructor(
+    worker: Worker,
+    private readonly plan: RowsPlan,
+    private readonly chunks: readonly Uint8Array[],
+    private readonly receive: Receiver,
+  ) {
+    unfinished.add(this.workerFailed);
+    this.channel.port1.onmessage = (event: MessageEvent<WorkerMessage>) => {
+      this.take(event.data);
+    };
+    worker.postMessage({ plan } satisfies RowsRequest, [this.channel.port2]);
+    for (const chunk of chunks) {
+      this.post(chunk);
+    }
   }
-  const channel = new MessageChannel();
-  let received = 0;
-  const finish = () => {
-    unfinished.delete(finish);
-    channel.port1.close();
-    readInPage(plan, bytes, receive, received);
-  };
-  unfinished.add(finish);
-  channel.port1.onmessage = (event: MessageEvent<RowsMessage>) => {
-    const message = event.data;
+
+  /** The body's next chunk, kept by the page as well. */
+  add(chunk: Uint8Array): void {
+    // Copied, not handed over: the page keeps its own to read them itself if the worker fails.
+    this.post(chunk);
+  }
+
+  /**
+   * Until the first rows are painted, the body is read no further than the worker needs to find
+   * them: the rest of its chunks (and, with them, the browser's own work on the body) come after
+   * the first screenful instead of before it.
+   */
+  looked(): Promise<void> {
+    return this.first ? new Promise((resolve) => (this.waiting = resolve)) : Promise.resolve();
+  }
+
+  end(): void {
+    this.ended = true;
+    if (this.failed) {
+      readInPage(this.plan, this.chunks, this.receive, this.received);
+    } else {
+      this.post(END);
+    }
+  }
+
+  /** The body broke off: the worker's reading goes no further. */
+  close(): void {
+    this.over = true;
+    unfinished.delete(this.workerFailed);
+    this.channel.port1.close();
+    this.readOn();
+  }
+
+  private take(message: WorkerMessage): void {
+    if (message === MORE || message === NONE) {
+      if (message === NONE) {
+        this.first = false;
+      }
+      this.readOn();
+      return;
+    }
     if (message.kind !== "rows" || message.done) {
-      unfinished.delete(finish);
-      channel.port1.close();
+      this.close();
     }
-    const first = received === 0;
+    const first = this.received === 0;
     if (message.kind === "rows") {
-      received += message.rows.length;
+      this.received += message.rows.length;
     }
-    receive(message);
+    this.receive(message);
     if (message.kind === "rows" && !message.done) {
       if (first) {
-        afterPaint(() => channel.port1.postMessage(REST));
+        afterPaint(() => {
+          this.readOn();
+          this.post(REST);
+        });
       } else {
-        channel.port1.postMessage(REST);
+        this.post(REST);
       }
     }
+  }
+
+  /** Lets the body's reading go on past the chunk it waits at, for good once the first rows are in. */
+  private readOn(): void {
+    if (this.received > 0 || this.over) {
+      this.first = false;
+    }
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    waiting?.();
+  }
+
+  private post(message: PageMessage): void {
+    if (!this.over) {
+      this.channel.port1.postMessage(message);
+    }
+  }
+
+  private readonly workerFailed = () => {
+    this.failed = true;
+    this.close();
+    if (this.ended) {
+      readInPage(this.plan, this.chunks, this.receive, this.received);
+    }
   };
-  // The bytes are copied, not handed over: the page keeps them to read them itself if the worker fails.
-  reader.postMessage({ bytes, plan } satisfies RowsRequest, [channel.port2]);
+}
+
+/**
+ * Whether a body is read in the worker: one said to be longer than is read in the page, or seen
+ * to be; one of no said length, once it comes in more than one chunk (a short answer comes in
+ * one; a long one, compressed on its way, says no length).
+ */
+function offThreadFor(response: Response): (bytes: number, chunks: number) => boolean {
+  const said = response.headers.get("Content-Length");
+  if (said === null) {
+    return (bytes, chunks) => bytes > IN_PAGE_BYTES || chunks > 1;
+  }
+  const long = Number(said) > IN_PAGE_BYTES;
+  return (bytes) => long || bytes > IN_PAGE_BYTES;
+}
+
+/**
+ * Reads the body as its chunks come. Up to `IN_PAGE_BYTES` it is read in the page once it is all
+ * in; a longer one (see `offThreadFor`) in the worker, which has each chunk as it comes and hands
+ * over the first rows as soon as the body's start holds them. A body that breaks off is
+ * unreadable, with the reason.
+ */
+async function readBody(plan: RowsPlan, response: Response, receive: Receiver): Promise<void> {
+  const chunks: Uint8Array[] = [];
+  let bytes = 0;
+  let offThread: OffThread | undefined;
+  const goesOffThread = offThreadFor(response);
+  const body = response.body?.getReader();
+  try {
+    for (let part = await body?.read(); part !== undefined && !part.done; part = await body?.read()) {
+      chunks.push(part.value);
+      bytes += part.value.byteLength;
+      if (offThread !== undefined) {
+        offThread.add(part.value);
+      } else if (goesOffThread(bytes, chunks.length)) {
+        const reader = readerWorker();
+        offThread = reader === null ? undefined : new OffThread(reader, plan, chunks, receive);
+      }
+      await offThread?.looked();
+    }
+  } catch (error) {
+    offThread?.close();
+    receive({ kind: "unreadable", text: error instanceof Error ? error.message : String(error) });
+    return;
+  }
+  if (offThread === undefined) {
+    readInPage(plan, chunks, receive, 0);
+  } else {
+    offThread.end();
+  }
 }
 
 /** How a list makes its answer of the rows, and where it shows it. */
@@ -167,13 +313,12 @@ export function readFirstRows<Item, Answer>(
   readerWorker();
   const plan: RowsPlan = { shape: rows.shape, first: rows.first, slice: ROWS_PER_SLICE };
   return async (response) => {
-    const bytes = await response.arrayBuffer();
     return new Promise<Reading<Answer>>((resolve) => {
       const items: Item[] = [];
       const list = rows.list(items);
       let putBack: () => void = () => undefined;
       let answered = false;
-      readOffThread(plan, bytes, (message) => {
+      void readBody(plan, response, (message) => {
         if (message.kind === "rows") {
           for (const row of message.rows) {
             items.push(rows.item(row));

@@ -1,10 +1,10 @@
 import { vi } from "vitest";
 import type { RowsRequest } from "../gateway/first-rows.worker.ts";
-import { readRowsBytes } from "../gateway/first-rows-text.ts";
+import { type ReadingPort, serveReading } from "../gateway/first-rows-text.ts";
 
 /**
- * A worker as the browser runs the list reader's, in the test's thread: it reads each request with
- * the same code as the real one, a message at a time, and may fail after a given number of them.
+ * A worker as the browser runs the list reader's, in the test's thread: it serves each request
+ * with the same code as the real one, and may fail after sending a given number of messages.
  */
 export function fakeWorker(failAfter = Number.POSITIVE_INFINITY) {
   return class FakeWorker extends EventTarget {
@@ -14,28 +14,27 @@ export function fakeWorker(failAfter = Number.POSITIVE_INFINITY) {
       FakeWorker.made += 1;
     }
     postMessage(request: RowsRequest, [port]: MessagePort[]) {
-      const messages = [...readRowsBytes(request.plan, request.bytes)];
+      if (port === undefined) {
+        return;
+      }
       let sent = 0;
-      let asked = false;
-      const next = () => {
-        if (sent === failAfter) {
-          this.dispatchEvent(new Event("error"));
-          return;
-        }
-        const message = messages[sent++];
-        if (message === undefined) {
-          return;
-        }
-        port?.postMessage(message);
-        // As the real one, it holds each later slice of a list back until the page asks for it.
-        if (sent === 1 && message.kind === "rows" && !message.done && port !== undefined) {
-          asked = true;
-          port.onmessage = () => setTimeout(next, 0);
-        } else if (!asked) {
-          setTimeout(next, 0);
-        }
-      };
-      setTimeout(next, 0);
+      serveReading(request.plan, {
+        postMessage: (message) => {
+          sent += 1;
+          if (sent <= failAfter) {
+            port.postMessage(message);
+          } else if (sent === failAfter + 1) {
+            this.dispatchEvent(new Event("error"));
+          }
+        },
+        close: () => port.close(),
+        set onmessage(listener: ReadingPort["onmessage"]) {
+          port.onmessage = listener;
+        },
+        get onmessage() {
+          return port.onmessage;
+        },
+      });
     }
     terminate() {}
   };

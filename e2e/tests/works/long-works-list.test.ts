@@ -29,7 +29,9 @@ async function answerWithManyProjects(page: Page): Promise<() => number> {
       real.map((group) => ({ ...group, ProjectName: `${group.ProjectName} ${copy + 1}` })),
     ).flat();
     groups = many.length;
-    await route.fulfill({ response, json: [{ Data: JSON.stringify(many) }] });
+    // The service's own length is of its own answer, not of this one.
+    const { "content-length": _, ...headers } = response.headers();
+    await route.fulfill({ response, headers, json: [{ Data: JSON.stringify(many) }] });
   });
   return () => groups;
 }
@@ -87,4 +89,76 @@ test("a works list of many projects still comes whole where the reader's worker 
   await startApp(page, "Dashboard");
   await expectEveryProject(page, groups);
   expect(errors.some((text) => text.includes("the list reader's worker failed"))).toBe(true);
+});
+
+declare global {
+  interface Window {
+    /** The works answer's body held back by `holdWorksBody`, and how to let the rest come. */
+    __heldBody?: { held: boolean; release(): void };
+  }
+}
+
+/**
+ * A connection that stops after the first 192 KiB of the works answer, until the test lets the
+ * rest come: the page's fetch hands its body over in pieces of 16 KiB, holding the rest back.
+ */
+function holdWorksBody(): void {
+  const HELD_AFTER = 192 * 1024;
+  const PIECE = 16 * 1024;
+  const realFetch = window.fetch.bind(window);
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  window.__heldBody = { held: false, release: () => release() };
+  window.fetch = async (input, init) => {
+    const response = await realFetch(input, init);
+    if (!String(init?.body ?? "").includes("GetAssignedWork") || response.body === null) {
+      return response;
+    }
+    const source = response.body.getReader();
+    let sent = 0;
+    let pending = new Uint8Array(0);
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        if (sent >= HELD_AFTER && window.__heldBody !== undefined && !window.__heldBody.held) {
+          window.__heldBody.held = true;
+          await released;
+        }
+        if (pending.byteLength === 0) {
+          const part = await source.read();
+          if (part.done) {
+            controller.close();
+            return;
+          }
+          pending = part.value;
+        }
+        controller.enqueue(pending.slice(0, PIECE));
+        sent += Math.min(PIECE, pending.byteLength);
+        pending = pending.slice(PIECE);
+      },
+    });
+    return new Response(body, { status: response.status, headers: response.headers });
+  };
+}
+
+test("on a slow connection a works list of many projects shows its first groups before the rest of its answer has come", async ({
+  page,
+  context,
+  service,
+}) => {
+  const groups = await answerWithManyProjects(page);
+  await page.addInitScript(holdWorksBody);
+  await signInAs(context, service, "mechanical");
+  await startApp(page, "Dashboard");
+  await dashboardEntry(page, "My Works").click();
+  await expectScreen(page, "WorkLists");
+  const list = byId(page, "WorkLists").locator("details.accordion-group");
+  await expect(list.first()).toBeVisible();
+  // Shown from the answer's first 192 KiB: the rest has not come.
+  expect(await page.evaluate(() => window.__heldBody?.held)).toBe(true);
+  expect(await list.count()).toBeLessThan(groups());
+  await page.evaluate(() => window.__heldBody?.release());
+  await expect.poll(() => list.count(), { timeout: 20_000 }).toBe(groups());
+  await expect(list.last().locator(".accordion-name")).toHaveText(new RegExp(` ${COPIES}$`));
 });
