@@ -1,10 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { CDPSession, Page } from "playwright-core";
 import { appBuild } from "../support/app-build.ts";
+import { BareBrowser, type BarePage } from "../support/bare-browser.ts";
 import { BENCH_PASSWORD, buildBigDatabase } from "../support/big-database.ts";
 import { addBigWorks } from "../support/big-works.ts";
-import { CPU_SLOWDOWN, emulatePhone, initScript, launchChromium, phoneContext } from "../support/browser.ts";
+import { CPU_SLOWDOWN, initScript } from "../support/browser.ts";
 import type { Figures } from "../support/figures.ts";
 import { ServiceProcess, tempDir } from "../support/service-process.ts";
 import { median } from "../support/stats.ts";
@@ -171,19 +171,20 @@ function watchList(): void {
   }).observe(document, { subtree: true, childList: true });
 }
 
-/** When the last byte of the list's answer arrived, by the browser's own resource timing. */
-function answerArrived(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const marks = window.__listMarks ?? {};
-    const since = marks.since ?? 0;
-    const shown = marks.screenful ?? Number.POSITIVE_INFINITY;
-    const ends = performance
-      .getEntriesByType("resource")
-      .filter((e) => e.name.endsWith("/ExecuteProcedure") && e.startTime >= since)
-      .map((e) => (e as PerformanceResourceTiming).responseEnd)
-      .filter((end) => end <= shown);
-    return ends.length === 0 ? Number.NaN : Math.max(...ends);
-  });
+/**
+ * When the first byte of the list's answer arrived, by the browser's own resource timing: a long
+ * answer's first rows are drawn before its last byte is in, so the wait is taken from its first.
+ */
+function answerArrived(): number {
+  const marks = window.__listMarks ?? {};
+  const since = marks.since ?? 0;
+  const shown = marks.screenful ?? Number.POSITIVE_INFINITY;
+  const starts = performance
+    .getEntriesByType("resource")
+    .filter((e) => e.name.endsWith("/ExecuteProcedure") && e.startTime >= since)
+    .map((e) => (e as PerformanceResourceTiming).responseStart)
+    .filter((start) => start <= shown);
+  return starts.length === 0 ? Number.NaN : Math.max(...starts);
 }
 
 interface Timing {
@@ -196,26 +197,84 @@ interface Timing {
   longTasks: string[];
 }
 
-async function openList(page: Page, list: ListCase, expected: number): Promise<Timing> {
-  await page.evaluate(
-    ({ n, container, cardClass }) => {
-      const marks = window.__listMarks;
-      if (marks) {
-        Object.assign(marks, { expected: n, container, cardClass, since: performance.now() });
+/** In the page: resolves once the watcher has marked the paint after the last card. */
+function untilPainted(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (window.__listMarks?.painted === undefined) {
+        setTimeout(check, 100);
+      } else {
+        resolve();
       }
-    },
-    { n: expected, container: list.container, cardClass: list.cardClass },
-  );
-  // The wait below is the harness's first script in the page's own world, and that world's first
-  // one makes the harness evaluate its helper script (30 ms and more at 4× CPU). Made here, before
-  // the tap, it is not counted in the very wait for the answer that is measured.
-  await page.waitForFunction(() => true);
-  await page.locator("#Dashboard").getByRole("button", { name: list.entry }).tap();
-  await page.waitForFunction(() => window.__listMarks?.painted !== undefined, undefined, {
-    timeout: 120_000,
+    };
+    check();
   });
-  const arrived = await answerArrived(page);
-  const marks = await page.evaluate(() => window.__listMarks ?? {});
+}
+
+/** In the page: signs in, and resolves once the dashboard is up with no loader over it. */
+async function signIn(userId: string, password: string): Promise<void> {
+  const until = async (test: () => boolean) => {
+    while (!test()) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+  const field = (id: string, value: string) => {
+    const input = document.getElementById(id) as HTMLInputElement;
+    input.value = value;
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    input.dispatchEvent(new Event("change", { bubbles: true }));
+  };
+  await until(() => document.getElementById("userName") !== null);
+  field("userName", userId);
+  field("userPassword", password);
+  const button = Array.from(document.querySelectorAll("button")).find(
+    (b) => b.textContent?.trim() === "Sign In",
+  );
+  button?.click();
+  await until(
+    () =>
+      document.querySelector("#Dashboard.is-active") !== null &&
+      document.querySelector(".loader-overlay") === null,
+  );
+}
+
+/** In the page: the middle of the dashboard entry whose text matches, scrolled into view. */
+function entryPoint(source: string): { x: number; y: number } | null {
+  const pattern = new RegExp(source);
+  const entry = Array.from(document.querySelectorAll<HTMLElement>("#Dashboard button")).find((button) =>
+    pattern.test(button.textContent?.trim() ?? ""),
+  );
+  if (entry === undefined) {
+    return null;
+  }
+  entry.scrollIntoView({ block: "center" });
+  const box = entry.getBoundingClientRect();
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+}
+
+/**
+ * A call of one of the in-page functions above, as a script for the page (with the harmless
+ * `__name` of `initScript`, which the TypeScript loader's inner functions call).
+ */
+const call = (fn: (...args: never[]) => unknown, ...args: unknown[]) =>
+  `(() => { const __name = (f) => f; return (${fn.toString()})(${args.map((arg) => JSON.stringify(arg)).join(", ")}); })()`;
+
+async function openList(page: BarePage, list: ListCase, expected: number): Promise<Timing> {
+  await page.evaluate(
+    `Object.assign(window.__listMarks ?? {}, ${JSON.stringify({
+      expected,
+      container: list.container,
+      cardClass: list.cardClass,
+    })}, { since: performance.now() })`,
+  );
+  const point = await page.evaluate<{ x: number; y: number } | null>(call(entryPoint, list.entry.source));
+  if (point === null) {
+    throw new Error(`no dashboard entry ${list.entry} for ${list.name}`);
+  }
+  await page.tap(point.x, point.y);
+  await page.evaluate(call(untilPainted));
+  const arrived = await page.evaluate<number>(call(answerArrived));
+  const marks = await page.evaluate<ListMarks>("window.__listMarks ?? {}");
   const since = (at: number | undefined) => (at ?? Number.NaN) - arrived;
   const painted = marks.painted ?? Number.NaN;
   const during = (marks.longTasks ?? []).filter(
@@ -232,18 +291,31 @@ async function openList(page: Page, list: ListCase, expected: number): Promise<T
 
 /**
  * With LONG_LIST_PROFILE set to a folder, each run's CPU profile of the page is written there;
- * LONG_LIST_TRACE does the same with a timeline trace (style, layout and paint beside the script).
+ * LONG_LIST_TRACE does the same with a timeline trace (style, layout and paint beside the script),
+ * of the categories in LONG_LIST_TRACE_CATEGORIES (comma-separated; devtools.timeline by default).
  */
-async function profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>): Promise<T> {
+async function recorded<T>(
+  browser: BareBrowser,
+  page: BarePage,
+  name: string,
+  run: () => Promise<T>,
+): Promise<T> {
+  const trace = process.env.LONG_LIST_TRACE;
+  if (trace !== undefined && trace !== "") {
+    fs.mkdirSync(trace, { recursive: true });
+    const categories = (process.env.LONG_LIST_TRACE_CATEGORIES ?? "devtools.timeline").split(",");
+    const inner = run;
+    run = () => browser.traced(path.join(trace, `${name}.json`), categories, inner);
+  }
   const folder = process.env.LONG_LIST_PROFILE;
   if (folder === undefined || folder === "") {
     return run();
   }
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-  await cdp.send("Profiler.start");
+  await page.send("Profiler.enable");
+  await page.send("Profiler.setSamplingInterval", { interval: 100 });
+  await page.send("Profiler.start");
   const result = await run();
-  const { profile } = await cdp.send("Profiler.stop");
+  const { profile } = await page.send("Profiler.stop");
   fs.mkdirSync(folder, { recursive: true });
   fs.writeFileSync(path.join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
   return result;
@@ -252,13 +324,14 @@ async function profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>)
 /**
  * List screens with 100, 1 000 and 5 000 cards, on a phone with a four times slower CPU: from the
  * arrival of the list's answer to the first screenful of cards painted, to all cards in the page
- * and laid out, and to the paint after that.
+ * and laid out, and to the paint after that. The phone is a Chromium of its own, driven over the
+ * bare DevTools protocol (see `BareBrowser`).
  */
 export async function runLongLists(
   figures: Figures,
   options: LongListOptions = LONG_LIST_DEFAULTS,
 ): Promise<void> {
-  const browser = await launchChromium();
+  const browser = BareBrowser.launch();
   const app = appBuild();
   // LONG_LISTS="works,service visits" and LONG_LIST_SIZES=5000 narrow a run down while profiling.
   const only = options.lists ?? process.env.LONG_LISTS?.split(",");
@@ -273,32 +346,18 @@ export async function runLongLists(
         const timings: Timing[] = [];
         try {
           for (let run = 0; run < options.runs; run++) {
-            const context = await phoneContext(browser, service.url);
+            const page = await browser.newPage();
             try {
-              await context.addInitScript(initScript(watchList));
-              const page = await context.newPage();
-              await page.goto("/");
-              await page.locator("#userName").fill(built.userId);
-              await page.locator("#userPassword").fill(BENCH_PASSWORD);
-              await page.getByRole("button", { name: "Sign In", exact: true }).click();
-              await page.locator("#Dashboard.is-active").waitFor({ timeout: 30_000 });
-              await page.locator(".loader-overlay").waitFor({ state: "detached", timeout: 30_000 });
+              await page.emulatePhone();
+              await page.send("Page.addScriptToEvaluateOnNewDocument", { source: initScript(watchList) });
+              await page.goto(`${service.url}/`);
+              await page.evaluate(call(signIn, built.userId, BENCH_PASSWORD));
               // Only the list's own work runs on the slowed CPU.
-              const cdp = await emulatePhone(page, { network: false });
+              await page.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
               const name = `${list.name.replace(/ /g, "-")}-${size}-${run + 1}`;
-              const trace = process.env.LONG_LIST_TRACE;
-              if (trace) {
-                await browser.startTracing(page, {
-                  path: `${trace}/${name}.json`,
-                  categories: ["devtools.timeline"],
-                });
-              }
-              timings.push(await profiled(cdp, name, () => openList(page, list, size)));
-              if (trace) {
-                await browser.stopTracing();
-              }
+              timings.push(await recorded(browser, page, name, () => openList(page, list, size)));
             } finally {
-              await context.close();
+              await page.close();
             }
           }
         } finally {
