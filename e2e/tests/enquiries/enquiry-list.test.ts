@@ -163,11 +163,17 @@ test("an enquiry saved through the service is found under New, asked for with th
         size: `${mark.width} ${mark.height}`,
         filled: mark.backgroundColor === getComputedStyle(button).color,
         mask: mark.maskImage.slice(0, 27),
+        at: mark.maskPosition,
       };
     }),
   );
+  // One picture of the three icons, each button showing its own 24 px of it.
   const drawn = { size: "24px 24px", filled: true, mask: 'url("data:image/svg+xml,%3C' };
-  expect(icons).toEqual([drawn, drawn, drawn]);
+  expect(icons).toEqual([
+    { ...drawn, at: "0px 0px" },
+    { ...drawn, at: "-24px 0px" },
+    { ...drawn, at: "-48px 0px" },
+  ]);
 });
 
 test("each tab asks for its own status and draws its cards in its own style", async ({
