@@ -148,8 +148,8 @@ class OffThread {
 
   /**
    * Until the first rows are painted, the body is read no further than the worker needs to find
-   * them: the rest of its chunks (and, with them, the browser's own work on the body) come after
-   * the first screenful instead of before it.
+   * them: the page's work on the rest of its chunks (each a copy to the worker) comes after the
+   * first screenful instead of before it.
    */
   looked(): Promise<void> {
     return this.first ? new Promise((resolve) => (this.waiting = resolve)) : Promise.resolve();
@@ -164,7 +164,7 @@ class OffThread {
     }
   }
 
-  /** The body broke off: the worker's reading goes no further. */
+  /** The reading is over (the last rows came, or another answer, or the body broke off). */
   close(): void {
     this.over = true;
     unfinished.delete(this.workerFailed);
