@@ -152,6 +152,28 @@ async function callLogged(service: ServiceProcess, pushService: PushStandIn, com
   };
 }
 
+/**
+ * Counts the notifications the worker has shown from now on, each once its showing has finished.
+ * The browser's store of notifications is read only after that: read while the worker was still
+ * writing a notification to it, it now and then kept none.
+ */
+async function countShown(context: BrowserContext): Promise<() => Promise<number>> {
+  const [worker] = context.serviceWorkers();
+  if (worker === undefined) {
+    throw new Error("the app's worker is not running");
+  }
+  await worker.evaluate(() => {
+    const scope = self as unknown as { registration: ServiceWorkerRegistration; shownForTest?: number };
+    const show = scope.registration.showNotification.bind(scope.registration);
+    scope.shownForTest = 0;
+    scope.registration.showNotification = async (title, options) => {
+      await show(title, options);
+      scope.shownForTest = (scope.shownForTest ?? 0) + 1;
+    };
+  });
+  return () => worker.evaluate(() => (self as unknown as { shownForTest?: number }).shownForTest ?? 0);
+}
+
 /** Taps the notification the worker shows, as the employee would. */
 async function tapNotification(context: BrowserContext): Promise<void> {
   const [worker] = context.serviceWorkers();
@@ -206,17 +228,17 @@ test("a breakdown call logged by the office reaches the engineer's phone, and it
   });
 
   // The phone's push service hands it to the worker, which shows it with the app's icon.
+  const shown = await countShown(context);
   await deliverToWorker(page, push?.text ?? "");
-  await expect
-    .poll(() => shownNotifications(page))
-    .toEqual([
-      {
-        title: message.title,
-        body: message.body,
-        icon: expect.stringMatching(/img\/app-icon-192\.png$/),
-        data: { screen: "BreakDownDetails", id: callId, kind: "FieldService" },
-      },
-    ]);
+  await expect.poll(shown).toBe(1);
+  expect(await shownNotifications(page)).toEqual([
+    {
+      title: message.title,
+      body: message.body,
+      icon: expect.stringMatching(/img\/app-icon-192\.png$/),
+      data: { screen: "BreakDownDetails", id: callId, kind: "FieldService" },
+    },
+  ]);
 
   // The engineer taps it: the app comes to the front on that call, as a tap on its card opens it.
   await tapNotification(context);
@@ -287,8 +309,9 @@ test("a tap on a call handed to a colleague meanwhile leaves the engineer on his
   await engineerPhone(page, context, service, subscription);
   const { callId, text } = await callLogged(service, pushService, "Door will not close");
   await office(service, "breakdown:assign", "--breakdown", callId, "--to", "service2");
+  const shown = await countShown(context);
   await deliverToWorker(page, text);
-  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+  await expect.poll(shown).toBe(1);
   await tapNotification(context);
   await expectScreen(page, "BreakDownLists");
   await expect(toast(page, "dangerBox", "This breakdown call is no longer open to you.")).toBeVisible();
