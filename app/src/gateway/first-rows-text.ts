@@ -315,19 +315,13 @@ export class BodyReading {
 }
 
 /** The reading of an answer's body that came whole. */
-export function readRowsBytes(
-  plan: RowsPlan,
-  bytes: ArrayBuffer | Uint8Array,
-  scan = true,
-): Generator<RowsMessage> {
-  const reading = new BodyReading(plan, scan);
+export function* readRowsBytes(plan: RowsPlan, bytes: ArrayBuffer | Uint8Array): Generator<RowsMessage> {
+  const reading = new BodyReading(plan);
   const head = reading.add(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
-  return (function* () {
-    if (head !== undefined) {
-      yield head;
-    }
-    yield* reading.end();
-  })();
+  if (head !== undefined) {
+    yield head;
+  }
+  yield* reading.end();
 }
 
 /** The reading of an answer's text. */

@@ -13,7 +13,6 @@ export {
   endpointCall,
   executeProc,
   executeProcReading,
-  logFailure,
   type OverlayMode,
 } from "./calls.ts";
 export { envelopeText, type Para, type ParaValue, recordText } from "./envelope.ts";
@@ -25,5 +24,5 @@ export {
   type StatusHandlers,
   TRY_AGAIN_LATER,
 } from "./status.ts";
-export type { AnswerReader, Reading } from "./transport.ts";
+export type { AnswerReader } from "./transport.ts";
 export { sendForm, sendImage, UPLOAD_FILE_EXTENSIONS } from "./uploads.ts";
