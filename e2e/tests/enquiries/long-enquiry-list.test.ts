@@ -3,6 +3,7 @@ import { byId, expectScreen, screenshot, startApp, waitForLoaderToGo } from "../
 import { dashboardEntry } from "../../support/departments.ts";
 import { expect, test } from "../../support/fixtures.ts";
 import { EXECUTE_PROCEDURE, signInAs } from "../../support/identity.ts";
+import { fulfilInstead, refuseReaderWorker, watchReaderWorker } from "../../support/long-answers.ts";
 
 // The worker's script must come from the network here, where the test can refuse it.
 test.use({ serviceWorkers: "block" });
@@ -32,7 +33,7 @@ async function answerWithManyEnquiries(page: Page): Promise<() => { rows: number
       real.map((row) => ({ ...row, SiteName: `${row.SiteName} ${copy + 1}` })),
     ).flat();
     rows = many.length;
-    await route.fulfill({ response, json: many });
+    await fulfilInstead(route, response, many);
   });
   return () => ({ rows, copies });
 }
@@ -63,12 +64,11 @@ test("a long enquiry list shows its first cards, then every one, through the rea
   service,
 }, testInfo) => {
   const rows = await answerWithManyEnquiries(page);
-  const workers: string[] = [];
-  page.on("worker", (worker) => workers.push(worker.url()));
+  const worker = watchReaderWorker(page);
   await signInAs(context, service, "sales");
   await startApp(page, "Dashboard");
   await expectEveryEnquiry(page, rows);
-  expect(workers.some((url) => /first-rows\.worker/.test(url))).toBe(true);
+  expect(worker.made()).toBe(true);
   await page.goBack();
   await expectScreen(page, "AllEnquires");
   await screenshot(page, testInfo, "long-enquiry-list");
@@ -80,15 +80,10 @@ test("a long enquiry list still comes whole where the reader's worker cannot loa
   service,
 }) => {
   const rows = await answerWithManyEnquiries(page);
-  await page.route("**/first-rows.worker*", (route) => route.abort());
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") {
-      errors.push(message.text());
-    }
-  });
+  await refuseReaderWorker(page);
+  const worker = watchReaderWorker(page);
   await signInAs(context, service, "sales");
   await startApp(page, "Dashboard");
   await expectEveryEnquiry(page, rows);
-  expect(errors.some((text) => text.includes("the list reader's worker failed"))).toBe(true);
+  expect(worker.failed()).toBe(true);
 });

@@ -3,6 +3,7 @@ import { byId, expectScreen, screenshot, startApp, waitForLoaderToGo } from "../
 import { dashboardEntry } from "../../support/departments.ts";
 import { expect, test } from "../../support/fixtures.ts";
 import { EXECUTE_PROCEDURE, signInAs } from "../../support/identity.ts";
+import { fulfilInstead, refuseReaderWorker, watchReaderWorker } from "../../support/long-answers.ts";
 import { openGroupOf } from "../../support/visits.ts";
 
 // The worker's script must come from the network here, where the test can refuse it.
@@ -29,9 +30,7 @@ async function answerWithManyProjects(page: Page): Promise<() => number> {
       real.map((group) => ({ ...group, ProjectName: `${group.ProjectName} ${copy + 1}` })),
     ).flat();
     groups = many.length;
-    // The service's own length is of its own answer, not of this one.
-    const { "content-length": _, ...headers } = response.headers();
-    await route.fulfill({ response, headers, json: [{ Data: JSON.stringify(many) }] });
+    await fulfilInstead(route, response, [{ Data: JSON.stringify(many) }]);
   });
   return () => groups;
 }
@@ -61,12 +60,11 @@ test("a works list of many projects shows its first groups, then every one, thro
   service,
 }, testInfo) => {
   const groups = await answerWithManyProjects(page);
-  const workers: string[] = [];
-  page.on("worker", (worker) => workers.push(worker.url()));
+  const worker = watchReaderWorker(page);
   await signInAs(context, service, "mechanical");
   await startApp(page, "Dashboard");
   await expectEveryProject(page, groups);
-  expect(workers.some((url) => /first-rows\.worker/.test(url))).toBe(true);
+  expect(worker.made()).toBe(true);
   await page.goBack();
   await expectScreen(page, "WorkLists");
   await screenshot(page, testInfo, "long-works-list");
@@ -78,17 +76,12 @@ test("a works list of many projects still comes whole where the reader's worker 
   service,
 }) => {
   const groups = await answerWithManyProjects(page);
-  await page.route("**/first-rows.worker*", (route) => route.abort());
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") {
-      errors.push(message.text());
-    }
-  });
+  await refuseReaderWorker(page);
+  const worker = watchReaderWorker(page);
   await signInAs(context, service, "mechanical");
   await startApp(page, "Dashboard");
   await expectEveryProject(page, groups);
-  expect(errors.some((text) => text.includes("the list reader's worker failed"))).toBe(true);
+  expect(worker.failed()).toBe(true);
 });
 
 declare global {
